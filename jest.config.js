@@ -1,0 +1,14 @@
+/** Unit and component tests. Browser flows live in e2e/ and run through Playwright. */
+module.exports = {
+  preset: '@react-native/jest-preset',
+  setupFiles: ['./jest.setup.ts'],
+  testMatch: ['<rootDir>/{app,services,components,screens,platform}/**/*.test.{ts,tsx}'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-navigation|@expo|@noble|@quidone|react-native-.*|eventemitter3)/)',
+  ],
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
+  testEnvironment: 'node',
+};

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Every test of the project: type check, lint, unit and component tests, backend tests, browser flows.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+[ -d node_modules ] || npm ci
+echo "== type check"; npx tsc --noEmit
+echo "== lint"; npx eslint . --max-warnings=0
+echo "== unit and component tests"; npx jest --ci
+if [ -f devserver/run-tests.sh ]; then echo "== backend tests"; bash devserver/run-tests.sh; fi
+if [ -f e2e/run.mjs ]; then echo "== browser flows"; node e2e/run.mjs; fi
