@@ -55,7 +55,10 @@ export type RootStackParamList = {
   SearchFriend: BaseParams | undefined;
   /** Either the post record in hand (with the callback that removes it from the opening list) or its id. */
   PostDetail: BaseParams &
-    ({ post: PostRecordParam; callback?: () => void; postId?: undefined } | { postId: number; post?: undefined }) & {
+    (
+      | { post: PostRecordParam; callback?: () => void; postId?: undefined }
+      | { postId: number; post?: undefined }
+    ) & {
       /** Set by the screen itself once the author is known. */
       user?: object;
     };

@@ -1,0 +1,115 @@
+/**
+ * Alerts with buttons in the browser, where the system alert does nothing: a modal dialog drawn by
+ * `AlertHost` (rendered once by the root). Alerts shown while one is open wait their turn.
+ */
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+interface PendingAlert {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function current(): PendingAlert | undefined {
+  return queue[0];
+}
+
+export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+  // Like the system alert, an alert without buttons gets a plain confirming one.
+  const list = buttons.length > 0 ? buttons : [{ text: '确定' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  emit();
+}
+
+function dismiss(alert: PendingAlert, button?: AlertButton): void {
+  queue = queue.filter((a) => a.id !== alert.id);
+  emit();
+  button?.onPress?.();
+}
+
+export function AlertHost(): React.JSX.Element | null {
+  const alert = useSyncExternalStore(subscribe, current, current);
+  if (!alert) return null;
+  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dismiss(alert, cancel)}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={alert.title || alert.message}
+        >
+          {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, i) => (
+              <Pressable
+                key={`${i}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => dismiss(alert, button)}
+                style={[styles.button, i > 0 && styles.buttonDivider]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  dialog: { width: 280, borderRadius: 10, backgroundColor: 'white', overflow: 'hidden' },
+  title: {
+    paddingTop: 20,
+    paddingHorizontal: 16,
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: '#222',
+    textAlign: 'center',
+  },
+  message: { paddingTop: 10, paddingHorizontal: 16, fontSize: 14, color: '#555', textAlign: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
+  buttonText: { fontSize: 16, color: '#161722' },
+  cancelText: { color: '#999' },
+  destructiveText: { color: '#FF004F' },
+});

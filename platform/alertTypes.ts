@@ -1,0 +1,6 @@
+/** Shared shape of the alert layer (alert.tsx on a device, alert.web.tsx in the browser). */
+export interface AlertButton {
+  text: string;
+  style?: 'cancel' | 'default' | 'destructive';
+  onPress?: () => void;
+}
