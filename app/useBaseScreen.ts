@@ -1,0 +1,85 @@
+/**
+ * The base screen: every routed screen (the tab screens included) calls `useBaseScreen`. It keeps
+ * the current navigation up to date as screens open and close, and applies the screen's changes to
+ * the standard header that the stack gives every screen (`standardHeaderOptions`).
+ */
+import React, { useEffect, useLayoutEffect, type DependencyList } from 'react';
+import { Dimensions } from 'react-native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
+import { Tools } from '../services/host/tools';
+import { os } from '../platform/os';
+import { statusBarHeight } from '../platform/systemBars';
+import { getCurrentNavigation, setCurrentNavigation } from './currentNavigation';
+import { close, isFirstInStack } from './navigation';
+import { HeaderBackButton } from './HeaderBackButton';
+import type { AppNavigation, BaseParams } from './routes';
+
+/** Title bars and the tab bar are drawn in the primary colour. */
+const PRIMARY_COLOR = '#161722';
+
+export type BaseScreenOptions = Partial<StackNavigationOptions>;
+
+/**
+ * Call once at the top of every routed screen. On opening, the screen's navigation becomes the
+ * current one, and on closing the one seen at opening comes back (opening and closing, not coming
+ * into view). `options` change single settings of the standard header (title, a right button,
+ * `headerShown: false`, …); they are applied on opening and again whenever `deps` change.
+ */
+export function useBaseScreen(
+  navigation: AppNavigation | undefined,
+  options?: BaseScreenOptions,
+  deps: DependencyList = [],
+): void {
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const previous = getCurrentNavigation();
+    setCurrentNavigation(navigation);
+    return () => setCurrentNavigation(previous);
+  }, [navigation]);
+
+  useLayoutEffect(() => {
+    if (navigation && options) navigation.setOptions(options);
+    // The options are read when the navigation or the caller's deps change, not on every render:
+    // header buttons are new functions each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, ...deps]);
+}
+
+/** Height of the header bar below the status bar: the toolkit's standard, less 12 on Android. */
+export function getHeaderHeight(): number {
+  const standard = getDefaultHeaderHeight(Dimensions.get('window'), false, 0);
+  return os() === 'android' ? standard - 12 : standard;
+}
+
+/** The standard header and the horizontal card transition of every stack screen. */
+export function standardHeaderOptions({
+  navigation,
+  route,
+}: {
+  navigation: AppNavigation;
+  route: RouteProp<ParamListBase>;
+}): StackNavigationOptions {
+  const params = route.params as BaseParams | undefined;
+  const showBack = params?.showBack === true;
+  const hasBack = showBack || !isFirstInStack(navigation, route.key);
+  const statusBar = statusBarHeight();
+  const height = getHeaderHeight();
+  return {
+    title: params?.title ?? '',
+    headerTitleAlign: 'center',
+    headerTitleStyle: { fontSize: 16, color: 'white' },
+    headerStyle: { backgroundColor: PRIMARY_COLOR, height: height + statusBar },
+    headerShadowVisible: false,
+    headerStatusBarHeight: statusBar,
+    headerLeft: hasBack
+      ? () =>
+          React.createElement(HeaderBackButton, {
+            height,
+            onPress: () => (showBack ? Tools.finish() : close(navigation)),
+          })
+      : () => null,
+    cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  };
+}
