@@ -7,3 +7,13 @@ jest.mock('./services/host/registry', () => require('./services/host/registry.we
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 (globalThis as { __pellowFake?: FakeHost }).__pellowFake = installFakeHost();
+
+// Requests keep cookies as on a device: Node's fetch with a real cookie jar.
+jest.mock('./platform/fetch', () => require('./platform/fetch.fake'));
+// Node's FormData takes Blobs, as the browser's does: file values are read from their address.
+jest.mock('./platform/files', () => require('./platform/files.web'));
+// Jest runs with React Native's iOS platform; the client follows the Android rules as in the browser.
+jest.mock('./platform/os', () => require('./platform/os.web'));
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);

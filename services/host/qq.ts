@@ -1,0 +1,8 @@
+/** The host's QQ module (sharing a web page to a QQ friend or to QQ zone). */
+import { getHostModule } from './registry';
+import type { QqModule } from './types';
+
+export const QQ: QqModule = {
+  shareWebPage: (scene, title, description, url, imageUrl, callback) =>
+    getHostModule('QQ').shareWebPage(scene, title, description, url, imageUrl, callback),
+};

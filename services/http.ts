@@ -1,0 +1,197 @@
+/**
+ * The client of the application server. Every call adds the common parameters, carries the
+ * session cookies (kept by the platform), unwraps the result envelope and reports one of five
+ * codes: 0, -100 (session ended), another server code, -10000 (unreadable reply) and -10001
+ * (transport failure). Failures other than -100 are shown as error top messages here, so callers
+ * show nothing more.
+ */
+import { config } from '../app/config';
+import { appendFile, type FileValue } from '../platform/files';
+import { platformFetch } from '../platform/fetch';
+import * as device from '../platform/device';
+import { os } from '../platform/os';
+import { getAddr } from './addr';
+import { getBuild, getBundleId, getChannel, getPlatformCode, getVersion } from './identity';
+import { showTopErrorMsg } from './topMsg';
+import { ERR_BAD_REPLY, ERR_NO_SESSION, ERR_OK, ERR_TRANSPORT } from './wire';
+
+export { showTopErrorMsg, showTopSuccessMsg } from './topMsg';
+export type { FileValue } from '../platform/files';
+
+export type ScalarValue = string | number | FileValue;
+export type ParamValue = ScalarValue | readonly ScalarValue[];
+/** Name/value pairs in the order they are sent; pairs whose value is undefined are left out. */
+export type Params = Readonly<Record<string, ParamValue | undefined>>;
+
+export type SuccessCallback<T> = (data: T) => void;
+export type CompleteCallback = (code: number, message: string, data?: unknown) => void;
+
+/** Message of the completion callback for a reply that is not a result envelope. */
+export const BAD_REPLY_MESSAGE = '系统返回异常';
+
+let sessionEnded: (() => void) | undefined;
+
+/** What a reply of -100 leads to (the session core opens the sign-in screen). */
+export function setSessionEndedHandler(handler: (() => void) | undefined): void {
+  sessionEnded = handler;
+}
+
+export function get<T = unknown>(
+  path: string,
+  params?: Params,
+  onSuccess?: SuccessCallback<T>,
+  onComplete?: CompleteCallback,
+): void {
+  void request('GET', path, params, onSuccess as SuccessCallback<unknown> | undefined, onComplete);
+}
+
+export function post<T = unknown>(
+  path: string,
+  params?: Params,
+  onSuccess?: SuccessCallback<T>,
+  onComplete?: CompleteCallback,
+): void {
+  void request('POST', path, params, onSuccess as SuccessCallback<unknown> | undefined, onComplete);
+}
+
+function isFileValue(v: unknown): v is FileValue {
+  return typeof v === 'object' && v !== null && typeof (v as FileValue).uri === 'string';
+}
+
+function isList(v: ParamValue): v is readonly ScalarValue[] {
+  return Array.isArray(v);
+}
+
+/** The caller's pairs followed by the common parameters; a caller's pair of a common name keeps its place. */
+export function withCommonParams(params: Params | undefined): Map<string, ParamValue> {
+  const all = new Map<string, ParamValue>();
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value !== undefined) all.set(name, value);
+  }
+  all.set('version', getVersion());
+  all.set('platform', getPlatformCode());
+  all.set('channel', getChannel());
+  all.set('build', getBuild());
+  if (os() === 'ios') all.set('bundleId', getBundleId());
+  return all;
+}
+
+function text(v: string | number): string {
+  return typeof v === 'number' ? String(v) : v;
+}
+
+/**
+ * The query of a GET: percent-encoded UTF-8 leaving only A-Z a-z 0-9 - _ . ! ~ * ' ( ), which is
+ * exactly what encodeURIComponent leaves. A list goes as one `name[]` pair per element.
+ */
+export function buildQuery(pairs: Map<string, ParamValue>): string {
+  const out: string[] = [];
+  const add = (name: string, v: ScalarValue) => {
+    if (isFileValue(v)) return;
+    out.push(`${encodeURIComponent(name)}=${encodeURIComponent(text(v))}`);
+  };
+  for (const [name, value] of pairs) {
+    if (isList(value)) {
+      for (const v of value) add(`${name}[]`, v);
+    } else {
+      add(name, value);
+    }
+  }
+  return out.join('&');
+}
+
+async function buildForm(pairs: Map<string, ParamValue>): Promise<FormData> {
+  const form = new FormData();
+  const add = async (name: string, v: ScalarValue) => {
+    if (isFileValue(v)) await appendFile(form, name, v);
+    else form.append(name, text(v));
+  };
+  for (const [name, value] of pairs) {
+    if (isList(value)) {
+      if (value.length === 0) form.append(name, '');
+      for (const v of value) await add(`${name}[]`, v);
+    } else {
+      await add(name, value);
+    }
+  }
+  return form;
+}
+
+let userAgent: Promise<string | undefined> | undefined;
+
+/** The platform's user-agent text with the app's display name replaced, where a client may set it. */
+function userAgentHeader(): Promise<string | undefined> {
+  if (!device.canSetUserAgent) return Promise.resolve(undefined);
+  if (!userAgent) {
+    userAgent = device.getUserAgent().then(
+      (ua) => ua.replace(config.userAgentDisplayName, 'pellow'),
+      () => undefined,
+    );
+  }
+  return userAgent;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+interface Envelope {
+  errCode: number;
+  errMsg: string;
+  data: unknown;
+}
+
+/** The reply body as a result envelope, or undefined when it is none. */
+function readEnvelope(body: string): Envelope | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const { errCode, errMsg, data } = parsed as Record<string, unknown>;
+  if (typeof errCode !== 'number' || !Number.isInteger(errCode)) return undefined;
+  return { errCode, errMsg: typeof errMsg === 'string' ? errMsg : '', data };
+}
+
+async function request(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params | undefined,
+  onSuccess: SuccessCallback<unknown> | undefined,
+  onComplete: CompleteCallback | undefined,
+): Promise<void> {
+  let body: string;
+  try {
+    const pairs = withCommonParams(params);
+    const headers: Record<string, string> = {};
+    const ua = await userAgentHeader();
+    if (ua !== undefined) headers['User-Agent'] = ua;
+    const init: RequestInit = { method, headers };
+    let url = getAddr() + path;
+    if (method === 'GET') url += '?' + buildQuery(pairs);
+    else init.body = await buildForm(pairs);
+    const res = await platformFetch(url, init);
+    body = await res.text();
+  } catch (error) {
+    const message = describe(error);
+    console.log(`${method} ${path} failed: ${message}`);
+    showTopErrorMsg(message);
+    onComplete?.(ERR_TRANSPORT, message);
+    return;
+  }
+
+  const envelope = readEnvelope(body);
+  if (!envelope) {
+    showTopErrorMsg(body.replace(/\r?\n/, '').trim());
+    onComplete?.(ERR_BAD_REPLY, BAD_REPLY_MESSAGE);
+    return;
+  }
+  const { errCode, errMsg, data } = envelope;
+  if (errCode === ERR_OK) onSuccess?.(data);
+  else if (errCode !== ERR_NO_SESSION) showTopErrorMsg(errMsg);
+  onComplete?.(errCode, errMsg, data);
+  if (errCode === ERR_NO_SESSION) sessionEnded?.();
+}
