@@ -1,0 +1,24 @@
+/**
+ * PBKDF2-SHA256 in the browser: the browser's own key derivation where the page may use it (a
+ * secure origin), the pure JavaScript one otherwise. Both give the same bytes.
+ */
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { pbkdf2 as subtlePbkdf2, sha256 as subtleSha256 } from '@noble/hashes/webcrypto.js';
+
+function hasSubtle(): boolean {
+  return typeof globalThis.crypto?.subtle?.deriveBits === 'function';
+}
+
+/**
+ * Iterations of a new digest: 600,000 through the browser's derivation (about 190 ms measured in
+ * Node's, which is the same native code path); 100,000 for the JavaScript one (about 180 ms with a JIT).
+ */
+export const LOCK_DIGEST_ITERATIONS = hasSubtle() ? 600_000 : 100_000;
+
+export async function derive(code: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  if (hasSubtle()) {
+    return subtlePbkdf2(subtleSha256, code, salt, { c: iterations, dkLen: 32 });
+  }
+  return pbkdf2Async(sha256, code, salt, { c: iterations, dkLen: 32 });
+}
