@@ -1,0 +1,204 @@
+/**
+ * The list of server records delivered page by page: loads the next page at the end of the list,
+ * reloads on the pull-down gesture, drops records it already holds, and follows its screen in and
+ * out of view (a playing video pauses while the screen is hidden).
+ */
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
+import { rowKeys, usePagedList, type PageHook, type PageParams, type PagedListModel } from './usePagedList';
+
+export type { PageHook, PageParams } from './usePagedList';
+
+/** What the owner can do with its list. */
+export interface PagedListHandle<T> {
+  loadMore(): void;
+  reload(): void;
+  setParams(params: PageParams): void;
+  removeItem(index: number): void;
+  /** The records themselves: the owner may change them in place and then call `redraw`. */
+  getItems(): T[];
+  redraw(): void;
+  /** Replaces the records and the number of the next page to request. */
+  setContent(records: T[], nextPage: number): void;
+  isLoading(): boolean;
+  count(): number;
+  getPlaying(): T | undefined;
+  setPlaying(record: T | undefined): void;
+}
+
+export interface ViewableRows<T> {
+  viewableItems: ViewToken<T>[];
+  changed: ViewToken<T>[];
+}
+
+/** The part of a screen's navigation the list listens to. */
+export interface ViewEvents {
+  addListener(type: 'focus' | 'blur', callback: () => void): () => void;
+}
+
+export interface PagedListProps<T> {
+  path: string;
+  params?: PageParams;
+  idField?: string;
+  loadOnOpen?: boolean;
+  renderRow: (item: T, index: number) => ReactElement | null;
+  rowKey?: (item: T, index: number) => string;
+  numColumns?: number;
+  onViewableRows?: (info: ViewableRows<T>, list: PagedListHandle<T>) => void;
+  /** Percentage of a row that must be on screen for it to count as in view. */
+  viewThreshold?: number;
+  onPage?: PageHook<T>;
+  navigation: ViewEvents;
+  ListHeaderComponent?: ComponentType | ReactElement | null;
+  ListEmptyComponent?: ComponentType | ReactElement | null;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<PagedListHandle<T>>;
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => ReactElement | null;
+  /** Changes when the owner asks for every row to be drawn again. */
+  rowVersion: number;
+}
+
+function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
+  return renderRow(item, index);
+}
+
+const Row = memo(RowView) as typeof RowView;
+
+function handleOf<T>(model: PagedListModel<T>): PagedListHandle<T> {
+  return {
+    loadMore: () => model.loadMore(),
+    reload: () => model.reload(),
+    setParams: (params) => model.setParams(params),
+    removeItem: (index) => model.removeItem(index),
+    getItems: () => model.records,
+    redraw: () => model.redraw(),
+    setContent: (records, nextPage) => model.setContent(records, nextPage),
+    isLoading: () => model.loading,
+    count: () => model.records.length,
+    getPlaying: () => model.playing,
+    setPlaying: (record) => {
+      model.playing = record;
+    },
+  };
+}
+
+export function PagedList<T>({
+  path,
+  params,
+  idField = 'id',
+  loadOnOpen = true,
+  renderRow,
+  rowKey,
+  numColumns = 1,
+  onViewableRows,
+  viewThreshold,
+  onPage,
+  navigation,
+  ListHeaderComponent,
+  ListEmptyComponent,
+  contentContainerStyle,
+  style,
+  testID,
+  ref,
+}: PagedListProps<T>): ReactElement {
+  const model = usePagedList<T>({ path, params, idField, onPage });
+  const handle = useMemo(() => handleOf(model), [model]);
+  useImperativeHandle(ref, () => handle, [handle]);
+
+  useEffect(() => {
+    if (loadOnOpen) model.loadMore();
+    // Only the first open loads by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => model.viewIn());
+    const offBlur = navigation.addListener('blur', () => model.viewOut());
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, model]);
+
+  const records = model.records;
+  const { version, rowVersion } = model;
+  // Computed on every draw: the owner may change the records in place before asking for a redraw.
+  const keys = rowKeys(records, (item, index) =>
+    rowKey ? rowKey(item, index) : String((item as Record<string, unknown>)[idField]),
+  );
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+  const keyExtractor = useCallback((_item: T, index: number) => keysRef.current[index] ?? String(index), []);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <Row item={item} index={index} renderRow={renderRow} rowVersion={rowVersion} />
+    ),
+    [renderRow, rowVersion],
+  );
+
+  // FlatList takes its visibility handler and settings once; the latest owner's handler is read through a ref.
+  const onViewableRef = useRef(onViewableRows);
+  onViewableRef.current = onViewableRows;
+  const viewabilityConfig = useMemo(
+    () => (viewThreshold === undefined ? undefined : { itemVisiblePercentThreshold: viewThreshold }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  const onViewableItemsChanged = useMemo(
+    () => (onViewableRows ? (info: ViewableRows<T>) => onViewableRef.current?.(info, handle) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [handle],
+  );
+
+  const onEndReached = useCallback(() => model.loadMore(), [model]);
+  const onRefresh = useCallback(() => model.reload(), [model]);
+
+  return (
+    <FlatList
+      key={`columns-${numColumns}`}
+      testID={testID}
+      accessibilityRole="list"
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      data={records}
+      extraData={version}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      numColumns={numColumns}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={onRefresh} />}
+      scrollsToTop={model.scrollsToTop}
+      viewabilityConfig={viewabilityConfig}
+      onViewableItemsChanged={onViewableItemsChanged}
+      ListHeaderComponent={ListHeaderComponent}
+      ListEmptyComponent={ListEmptyComponent}
+    />
+  );
+}

@@ -1,0 +1,292 @@
+import { waitFor } from '@testing-library/react-native';
+import { MAX_STALE_PAGES, PagedListModel, rowKeys, type PagedListOptions } from './usePagedList';
+import { setBaseAddr } from '../services/addr';
+import * as http from '../services/http';
+import { TopMsg } from '../services/host/topMsg';
+import { envelope, startTestServer, type TestHandler, type TestServer } from '../services/testing/server';
+
+interface Rec {
+  id: number | string;
+  name?: string;
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  setBaseAddr(server.url);
+  jest.spyOn(TopMsg, 'showError').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Serves `pages[n]` for `page=n` (an empty list past the end). */
+function servePages(pages: unknown[]): void {
+  server.setHandler((req) => {
+    const page = Number(new URLSearchParams(req.rawQuery).get('page'));
+    return envelope(0, '', page < pages.length ? pages[page] : []);
+  });
+}
+
+function pageOf(n: number): number {
+  return Number(new URLSearchParams(server.requests[n].rawQuery).get('page'));
+}
+
+function makeList(options: Partial<PagedListOptions<Rec>> = {}): PagedListModel<Rec> {
+  return new PagedListModel<Rec>({ path: '/test/list', ...options });
+}
+
+/** Waits until `requests` page requests have been answered and the list is no longer loading. */
+async function settled(list: PagedListModel<Rec>, requests: number): Promise<void> {
+  await waitFor(() => expect(server.requests).toHaveLength(requests));
+  await waitFor(() => expect(list.loading).toBe(false));
+}
+
+const ids = (list: PagedListModel<Rec>) => list.records.map((r) => r.id);
+
+describe('loadMore', () => {
+  it('sends the page number first and the extra parameters after it, with every page', async () => {
+    servePages([[{ id: 1 }], [{ id: 2 }]]);
+    const list = makeList({ params: { type: 3, near: 1 } });
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 2);
+    expect(server.requests.map((r) => r.query.slice(0, 3))).toEqual([
+      [['page', '0'], ['type', '3'], ['near', '1']],
+      [['page', '1'], ['type', '3'], ['near', '1']],
+    ]);
+    expect(ids(list)).toEqual([1, 2]);
+    expect(list.page).toBe(2);
+  });
+
+  it('asks for the following page at once when a non-empty page brings nothing new', async () => {
+    servePages([[{ id: 1 }, { id: 2 }], [{ id: 2 }, { id: 1 }], [{ id: 3 }]]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 3);
+    expect([pageOf(1), pageOf(2)]).toEqual([1, 2]);
+    expect(ids(list)).toEqual([1, 2, 3]);
+    expect(list.page).toBe(3);
+  });
+
+  it('keeps both copies of a record that a reply repeats, under different row keys', async () => {
+    servePages([[{ id: 1 }, { id: 2, name: 'a' }, { id: 2, name: 'b' }]]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    expect(list.records.map((r) => r.name ?? r.id)).toEqual([1, 'a', 'b']);
+    expect(rowKeys(list.records, (r) => String(r.id))).toEqual(['1', '2', '2#1']);
+  });
+
+  it.each([
+    ['number after text', '7', 7],
+    ['text after number', 7, '7'],
+  ])('counts a record as held by its identifying value, %s', async (_name, first, second) => {
+    servePages([[{ id: first }], [{ id: second }, { id: 8 }]]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 2);
+    expect(ids(list)).toEqual([first, 8]);
+  });
+
+  it('identifies records by the field the owner names', async () => {
+    servePages([[{ id: 1, uid: 5 }], [{ id: 2, uid: 5 }, { id: 3, uid: 6 }]]);
+    const list = makeList({ idField: 'uid' });
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 2);
+    expect(ids(list)).toEqual([1, 3]);
+  });
+
+  it('leaves the list empty after an empty first page and asks for page 1 next', async () => {
+    servePages([[]]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    expect(list.records).toEqual([]);
+    expect(list.page).toBe(1);
+    list.loadMore();
+    await settled(list, 2);
+    expect(pageOf(1)).toBe(1);
+  });
+
+  it.each<[string, TestHandler]>([
+    ['an object', () => envelope(0, '', { privacy: 1 })],
+    ['null', () => envelope(0, '', null)],
+    ['a text', () => envelope(0, '', 'list')],
+    ['a server error', () => envelope(5, '不行')],
+    ['a body that is not JSON', () => ({ body: '<html>502</html>' })],
+  ])('treats a reply whose data is %s as a failed page', async (_name, handler) => {
+    servePages([[{ id: 1 }]]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    server.setHandler(handler);
+    list.loadMore();
+    await settled(list, 2);
+    expect(ids(list)).toEqual([1]);
+    expect(list.page).toBe(1);
+    // The same page is asked for again next time.
+    list.loadMore();
+    await settled(list, 3);
+    expect(pageOf(2)).toBe(1);
+  });
+
+  it('drops entries of a page that are no records', async () => {
+    servePages([[null, { id: 1 }, 7, 'x']]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    expect(ids(list)).toEqual([1]);
+  });
+
+  it(`stops advancing by itself after ${MAX_STALE_PAGES} pages in a row with nothing new`, async () => {
+    // A server that ignores the page number.
+    server.setHandler(() => envelope(0, '', [{ id: 1 }, { id: 2 }]));
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 1 + MAX_STALE_PAGES);
+    expect(list.page).toBe(1 + MAX_STALE_PAGES);
+    // The member reaching the end again starts another round.
+    list.loadMore();
+    await settled(list, 1 + 2 * MAX_STALE_PAGES);
+    expect(ids(list)).toEqual([1, 2]);
+  });
+
+  it('drops a loadMore or reload made while a page request is under way', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      await held;
+      return envelope(0, '', [{ id: 1 }]);
+    });
+    const list = makeList();
+    list.loadMore();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    list.reload();
+    list.loadMore();
+    expect(list.refreshing).toBe(false);
+    release();
+    await settled(list, 1);
+    expect(ids(list)).toEqual([1]);
+    expect(list.page).toBe(1);
+  });
+
+  it('drops a reply that arrives after the list closed', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      await held;
+      return envelope(0, '', [{ id: 1 }]);
+    });
+    // Learn when the client has handed the reply to the list.
+    const completed = jest.fn();
+    const realGet = http.get;
+    jest.spyOn(http, 'get').mockImplementation((path, params, onSuccess, onComplete) =>
+      realGet(path, params, onSuccess, (...reply) => {
+        onComplete?.(...reply);
+        completed();
+      }),
+    );
+    const onPage = jest.fn();
+    const list = makeList({ onPage });
+    const drawn = jest.fn();
+    list.subscribe(drawn);
+    list.loadMore();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    list.close();
+    drawn.mockClear();
+    release();
+    await waitFor(() => expect(completed).toHaveBeenCalled());
+    expect(onPage).not.toHaveBeenCalled();
+    expect(drawn).not.toHaveBeenCalled();
+    expect(list.records).toEqual([]);
+  });
+});
+
+describe('page hook', () => {
+  it('gets the new records and the page number, and may replace them', async () => {
+    servePages([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
+    const onPage = jest.fn((fresh: Rec[], page: number) => (page === 1 ? [{ id: 'ad' }, ...fresh] : undefined));
+    const list = makeList({ onPage });
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 2);
+    expect(onPage.mock.calls).toEqual([
+      [[{ id: 1 }], 0],
+      [[{ id: 2 }], 1],
+    ]);
+    expect(ids(list)).toEqual([1, 'ad', 2]);
+  });
+});
+
+describe('reload, setParams, removeItem, setContent', () => {
+  it('requests page 0 with the new parameters after setParams and reload, dropping the records', async () => {
+    servePages([[{ id: 1 }], [{ id: 2 }]]);
+    const list = makeList({ params: { type: 1 } });
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 2);
+    list.setParams({ type: 2, page: 9 });
+    expect(server.requests).toHaveLength(2);
+    server.setHandler(() => envelope(0, '', [{ id: 3 }]));
+    list.reload();
+    expect(list.records).toEqual([]);
+    expect(list.refreshing).toBe(true);
+    await settled(list, 3);
+    // A pair named `page` replaces the number in place.
+    expect(server.requests[2].query.slice(0, 2)).toEqual([
+      ['page', '9'],
+      ['type', '2'],
+    ]);
+    expect(ids(list)).toEqual([3]);
+    expect(list.refreshing).toBe(false);
+  });
+
+  it('removeItem(2) on five records leaves four in order without a request', () => {
+    const list = makeList();
+    list.setContent([1, 2, 3, 4, 5].map((id) => ({ id })), 1);
+    list.removeItem(2);
+    expect(ids(list)).toEqual([1, 2, 4, 5]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('continues after replaced content with the page number given', async () => {
+    servePages([[], [{ id: 1 }, { id: 2 }]]);
+    const list = makeList();
+    list.setContent([{ id: 1 }], 1);
+    list.loadMore();
+    await settled(list, 1);
+    expect(pageOf(0)).toBe(1);
+    expect(ids(list)).toEqual([1, 2]);
+  });
+});
+
+describe('view in and out', () => {
+  it('pauses and covers the playing video out of view, resumes it with the cover kept in view', () => {
+    const list = makeList();
+    const video = { id: 1, videoPaused: false, showCover: false };
+    list.setContent([video], 1);
+    list.playing = video;
+    list.viewOut();
+    expect(video).toMatchObject({ videoPaused: true, showCover: true });
+    expect(list.scrollsToTop).toBe(false);
+    list.viewIn();
+    expect(video).toMatchObject({ videoPaused: false, showCover: true });
+    expect(list.scrollsToTop).toBe(true);
+  });
+});

@@ -1,0 +1,228 @@
+/**
+ * The state and rules of a paged list, apart from its drawing: which page comes next, which records
+ * of a reply are new, when to ask again at once, and what a reload or a removal does.
+ */
+import { useEffect, useReducer, useRef } from 'react';
+import { get, type Params } from '../services/http';
+
+/** Extra request parameters, sent with every page. */
+export type PageParams = Params;
+
+/** Called with a page's new records and the page number before they are appended. */
+export type PageHook<T> = (newRecords: T[], page: number) => T[] | void;
+
+/** Marks the feeds keep on a record whose video plays in the list. */
+interface VideoMarks {
+  videoPaused?: boolean;
+  showCover?: boolean;
+}
+
+export interface PagedListOptions<T> {
+  path: string;
+  params?: PageParams;
+  idField?: string;
+  onPage?: PageHook<T>;
+}
+
+/**
+ * Pages in a row that bring records but nothing new before the list stops asking for the next one
+ * by itself; a server that ignores `page` would otherwise be asked forever. The next request the
+ * member or the owner makes starts counting again.
+ */
+export const MAX_STALE_PAGES = 5;
+
+/** The identifying value as text, so that the number 7 and the text "7" are the same record. */
+function identity(record: unknown, idField: string): string {
+  return String((record as Record<string, unknown> | null)?.[idField]);
+}
+
+/**
+ * Row keys for the records in order: the row key (or identifying value) as text, with "#" and the
+ * occurrence number added from the second occurrence of the same text on, so that no two rows
+ * ever share a key.
+ */
+export function rowKeys<T>(records: readonly T[], keyOf: (record: T, index: number) => string): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record, index) => {
+    const key = keyOf(record, index);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
+export class PagedListModel<T> {
+  records: T[] = [];
+  /** Number of the next page to request. */
+  page = 0;
+  loading = false;
+  refreshing = false;
+  playing: T | undefined;
+  /** Whether a tap on the status bar may scroll the list to its top (iOS). */
+  scrollsToTop = true;
+  /** Bumped on every change; `rowVersion` only when rows must draw again with unchanged records. */
+  version = 0;
+  rowVersion = 0;
+
+  private readonly path: string;
+  private readonly idField: string;
+  private params: PageParams;
+  private onPage: PageHook<T> | undefined;
+  private stalePages = 0;
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: PagedListOptions<T>) {
+    this.path = options.path;
+    this.params = options.params ?? {};
+    this.idField = options.idField ?? 'id';
+    this.onPage = options.onPage;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setPageHook(onPage: PageHook<T> | undefined): void {
+    this.onPage = onPage;
+  }
+
+  /** Requests the next page; does nothing while a request is under way. */
+  loadMore(): void {
+    this.stalePages = 0;
+    this.request();
+  }
+
+  /** Starts again from page 0; does nothing while a request is under way. */
+  reload(): void {
+    if (this.loading || this.closed) return;
+    this.refreshing = true;
+    this.page = 0;
+    this.records = [];
+    this.changed();
+    this.loadMore();
+  }
+
+  /** Replaces the extra parameters of the following requests. */
+  setParams(params: PageParams): void {
+    this.params = params ?? {};
+  }
+
+  removeItem(index: number): void {
+    if (index < 0 || index >= this.records.length) return;
+    const removed = this.records[index];
+    this.records = this.records.filter((_, i) => i !== index);
+    if (removed === this.playing) this.playing = undefined;
+    this.changed();
+  }
+
+  setContent(records: T[], nextPage: number): void {
+    this.records = Array.isArray(records) ? records.slice() : [];
+    this.page = nextPage;
+    this.redraw();
+  }
+
+  /** Draws every row again, for changes the owner made to the records in place. */
+  redraw(): void {
+    this.rowVersion += 1;
+    this.changed();
+  }
+
+  /** The owning screen went out of view: pause and cover the playing video. */
+  viewOut(): void {
+    this.scrollsToTop = false;
+    const playing = this.playing as VideoMarks | undefined;
+    if (playing) {
+      playing.videoPaused = true;
+      playing.showCover = true;
+    }
+    this.redraw();
+  }
+
+  /** The owning screen came into view again: the playing video resumes (its cover stays until it plays). */
+  viewIn(): void {
+    this.scrollsToTop = true;
+    const playing = this.playing as VideoMarks | undefined;
+    if (playing) playing.videoPaused = false;
+    this.redraw();
+  }
+
+  /** Replies that arrive after this are dropped. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /** Mounted (again): replies are taken. */
+  open(): void {
+    this.closed = false;
+  }
+
+  private request(): void {
+    if (this.loading || this.closed) return;
+    this.loading = true;
+    const page = this.page;
+    const query: PageParams = { page, ...this.params };
+    let advance = false;
+    get(
+      this.path,
+      query,
+      (data: unknown) => {
+        if (this.closed || !Array.isArray(data)) return;
+        advance = this.takePage(data as T[], page);
+      },
+      () => {
+        if (this.closed) return;
+        this.loading = false;
+        this.refreshing = false;
+        this.changed();
+        if (advance) this.request();
+      },
+    );
+    this.changed();
+  }
+
+  /** Appends a page's new records; true when the page should be followed by the next one at once. */
+  private takePage(reply: T[], page: number): boolean {
+    const held = new Set(this.records.map((r) => identity(r, this.idField)));
+    // An entry that is no record at all cannot be drawn as a row.
+    const records = reply.filter((r) => r !== null && typeof r === 'object') as T[];
+    let fresh = records.filter((r) => !held.has(identity(r, this.idField)));
+    const freshCount = fresh.length;
+    if (this.onPage) {
+      const replaced = this.onPage(fresh, page);
+      if (Array.isArray(replaced)) fresh = replaced;
+    }
+    this.records = this.records.concat(fresh);
+    this.page = page + 1;
+    if (records.length > 0 && freshCount === 0) {
+      this.stalePages += 1;
+      return this.stalePages < MAX_STALE_PAGES;
+    }
+    this.stalePages = 0;
+    return false;
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The model of one mounted list: made once, drawn again on every change, closed on unmount. */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedListModel<T> {
+  const ref = useRef<PagedListModel<T> | null>(null);
+  if (ref.current === null) ref.current = new PagedListModel<T>(options);
+  const model = ref.current;
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  model.setPageHook(options.onPage);
+  useEffect(() => {
+    model.open();
+    const unsubscribe = model.subscribe(bump);
+    return () => {
+      unsubscribe();
+      model.close();
+    };
+  }, [model]);
+  return model;
+}
