@@ -6,6 +6,7 @@ import type { CompositeScreenProps, NavigationProp, ParamListBase } from '@react
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { ImMessage } from '../services/wire';
+import type { HomeFilter } from '../services/api/discovery';
 
 /** Read by the shell and the standard header on every screen. */
 export interface BaseParams {
@@ -16,11 +17,7 @@ export interface BaseParams {
 }
 
 /** Home filter handed back by `IndexFilter`. */
-export interface HomeFilter {
-  type: number;
-  attr: number;
-  near: number;
-}
+export type { HomeFilter };
 
 /**
  * A post record as the feeds hold it. The post screens narrow it to their own record type; the
