@@ -17,3 +17,4 @@ jest.mock('./platform/os', () => require('./platform/os.web'));
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
+jest.mock('@d11/react-native-fast-image', () => require('./platform/cachedImage.fake'));

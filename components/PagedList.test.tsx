@@ -1,0 +1,145 @@
+import { createRef } from 'react';
+import { RefreshControl, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PagedList, type PagedListHandle, type ViewEvents } from './PagedList';
+import { setBaseAddr } from '../services/addr';
+import { TopMsg } from '../services/host/topMsg';
+import { envelope, startTestServer, type TestServer } from '../services/testing/server';
+
+interface Rec {
+  id: number;
+  name: string;
+  videoPaused?: boolean;
+  showCover?: boolean;
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  setBaseAddr(server.url);
+  jest.spyOn(TopMsg, 'showError').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function servePages(pages: Rec[][]): void {
+  server.setHandler((req) => {
+    const page = Number(new URLSearchParams(req.rawQuery).get('page'));
+    return envelope(0, '', pages[page] ?? []);
+  });
+}
+
+/** A screen's navigation that the test moves in and out of view. */
+function fakeNavigation() {
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  const navigation: ViewEvents = {
+    addListener: (type, callback) => {
+      listeners[type].add(callback);
+      return () => listeners[type].delete(callback);
+    },
+  };
+  return { navigation, listeners, emit: (type: 'focus' | 'blur') => listeners[type].forEach((l) => l()) };
+}
+
+const row = (item: Rec) => <Text>{item.name}</Text>;
+
+function renderList(props: Partial<Parameters<typeof PagedList<Rec>>[0]> = {}) {
+  const ref = createRef<PagedListHandle<Rec>>();
+  const nav = fakeNavigation();
+  const utils = render(
+    <PagedList<Rec>
+      ref={ref}
+      path="/test/list"
+      renderRow={row}
+      navigation={nav.navigation}
+      testID="list"
+      {...props}
+    />,
+  );
+  return { ref, nav, ...utils };
+}
+
+describe('PagedList', () => {
+  it('loads the first page on open and draws both copies of a record the reply repeats', async () => {
+    servePages([
+      [
+        { id: 1, name: 'A' },
+        { id: 2, name: 'B' },
+        { id: 2, name: 'B' },
+      ],
+    ]);
+    const errors = jest.spyOn(console, 'error');
+    renderList();
+    expect(await screen.findByText('A')).toBeOnTheScreen();
+    expect(screen.getAllByText('B')).toHaveLength(2);
+    // No complaint about two children under one key.
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('stays empty without load on open until the owner loads', async () => {
+    servePages([[{ id: 1, name: 'A' }]]);
+    const { ref } = renderList({ loadOnOpen: false, ListEmptyComponent: <Text>空</Text> });
+    expect(screen.getByText('空')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+    act(() => ref.current?.reload());
+    expect(await screen.findByText('A')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('loads the next page at the end of the list and reloads from page 0 on the pull-down gesture', async () => {
+    servePages([[{ id: 1, name: 'A' }], [{ id: 2, name: 'B' }]]);
+    const { ref } = renderList();
+    await screen.findByText('A');
+    fireEvent(screen.getByTestId('list'), 'onEndReached');
+    expect(await screen.findByText('B')).toBeOnTheScreen();
+    await waitFor(() => expect(ref.current?.isLoading()).toBe(false));
+    servePages([[{ id: 3, name: 'C' }]]);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('C')).toBeOnTheScreen();
+    expect(screen.queryByText('A')).toBeNull();
+    expect(ref.current?.count()).toBe(1);
+  });
+
+  it('redraws after removeItem and after a change in place', async () => {
+    servePages([[1, 2, 3, 4, 5].map((id) => ({ id, name: `R${id}` }))]);
+    const { ref } = renderList();
+    await screen.findByText('R5');
+    act(() => ref.current?.removeItem(2));
+    expect(screen.queryByText('R3')).toBeNull();
+    expect(ref.current?.getItems().map((r) => r.name)).toEqual(['R1', 'R2', 'R4', 'R5']);
+    act(() => {
+      const items = ref.current!.getItems();
+      items[0].name = '横幅';
+      ref.current!.redraw();
+    });
+    expect(screen.getByText('横幅')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('pauses the playing video when its screen goes out of view and resumes it when it comes back', async () => {
+    servePages([[{ id: 1, name: 'V', videoPaused: false, showCover: false }]]);
+    const { ref, nav } = renderList({
+      renderRow: (item: Rec) => <Text>{`${item.name} ${item.videoPaused ? '暂停' : '播放'}`}</Text>,
+    });
+    await screen.findByText('V 播放');
+    act(() => ref.current?.setPlaying(ref.current.getItems()[0]));
+    act(() => nav.emit('blur'));
+    expect(screen.getByText('V 暂停')).toBeOnTheScreen();
+    expect(ref.current?.getPlaying()?.showCover).toBe(true);
+    act(() => nav.emit('focus'));
+    expect(screen.getByText('V 播放')).toBeOnTheScreen();
+    expect(ref.current?.getPlaying()?.showCover).toBe(true);
+  });
+
+  it('ends its view subscriptions when it closes', () => {
+    const { nav, unmount } = renderList({ loadOnOpen: false });
+    expect(nav.listeners.focus.size + nav.listeners.blur.size).toBe(2);
+    unmount();
+    expect(nav.listeners.focus.size + nav.listeners.blur.size).toBe(0);
+  });
+});

@@ -1,0 +1,151 @@
+/**
+ * The bottom picker's panel: a title bar with "取消" and "确定" over one wheel per column. Choosing
+ * in a column refills the columns after it.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
+import { chosenLabels, resolveColumns, type PickerColumns, type PickerData } from './pickerData';
+import { primaryColor, separateLineColor, text1Color } from '../colors';
+
+const ITEM_HEIGHT = 40;
+const VISIBLE_ITEMS = 5;
+const BAR_HEIGHT = 44;
+const PANEL_HEIGHT = BAR_HEIGHT + ITEM_HEIGHT * VISIBLE_ITEMS;
+
+export interface PickerPanelProps {
+  data: PickerData;
+  selected: readonly unknown[];
+  title: string;
+  onConfirm: (values: string[]) => void;
+  onCancel: () => void;
+}
+
+const ACCESSIBILITY_ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }];
+
+export function PickerPanel({ data, selected, title, onConfirm, onCancel }: PickerPanelProps): ReactElement {
+  const [state, setState] = useState<PickerColumns>(() => resolveColumns(data, selected));
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  const rise = useRef(new Animated.Value(PANEL_HEIGHT)).current;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  }, [rise]);
+
+  const choose = useCallback(
+    (column: number, index: number) => {
+      const current = stateRef.current;
+      const labels = current.columns[column];
+      if (!labels || index < 0 || index >= labels.length || index === current.indices[column]) return;
+      const wanted = chosenLabels(current).slice(0, column);
+      wanted.push(labels[index]);
+      // Later columns keep their label where the new column has it, else their position.
+      const later = chosenLabels(current).slice(column + 1);
+      const next = resolveColumns(data, [...wanted, ...later], current.indices);
+      stateRef.current = next;
+      setState(next);
+    },
+    [data],
+  );
+
+  const confirm = useCallback(() => onConfirm(chosenLabels(stateRef.current)), [onConfirm]);
+
+  return (
+    <Animated.View style={[styles.panel, { transform: [{ translateY: rise }] }]}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          onPress={onCancel}
+          style={styles.button}
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+          onPress={confirm}
+          style={styles.button}
+        >
+          <Text style={styles.confirmText}>确定</Text>
+        </Pressable>
+      </View>
+      <View style={styles.columns}>
+        {state.columns.map((labels, column) => (
+          <Column
+            key={column}
+            column={column}
+            title={title}
+            labels={labels}
+            index={state.indices[column]}
+            onChoose={choose}
+          />
+        ))}
+      </View>
+    </Animated.View>
+  );
+}
+
+interface ColumnProps {
+  column: number;
+  title: string;
+  labels: string[];
+  index: number;
+  onChoose: (column: number, index: number) => void;
+}
+
+function Column({ column, title, labels, index, onChoose }: ColumnProps): ReactElement {
+  const items: PickerItem<string>[] = labels.map((label) => ({ value: label, label }));
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') onChoose(column, index + 1);
+    if (event.nativeEvent.actionName === 'decrement') onChoose(column, index - 1);
+  };
+  return (
+    <View
+      style={styles.column}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={`${title} ${column + 1}`}
+      accessibilityValue={{ text: labels[index] }}
+      accessibilityActions={ACCESSIBILITY_ACTIONS}
+      onAccessibilityAction={onAction}
+    >
+      <WheelPicker
+        data={items}
+        value={labels[index]}
+        itemHeight={ITEM_HEIGHT}
+        visibleItemCount={VISIBLE_ITEMS}
+        enableScrollByTapOnItem
+        onValueChanged={({ index: chosen }) => onChoose(column, chosen)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PANEL_HEIGHT,
+    backgroundColor: '#fff',
+  },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: separateLineColor,
+  },
+  button: { height: BAR_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
+  cancelText: { fontSize: 15, color: text1Color },
+  confirmText: { fontSize: 15, color: primaryColor, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', fontSize: 15, color: primaryColor },
+  columns: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+});

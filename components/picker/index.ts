@@ -1,0 +1,3 @@
+export { showPicker, hidePicker } from './pickerStore';
+export { getPickerDate, type PickerData, type PickerOption } from './pickerData';
+export { PickerHost } from './PickerHost';
