@@ -19,3 +19,8 @@ export function mobileLogin(
 ): void {
   post(MOBILE_LOGIN_PATH, { ...params }, () => onSuccess(), onComplete);
 }
+
+/** Signs out at the application server. */
+export function logout(onSuccess?: () => void, onComplete?: CompleteCallback): void {
+  post('/login/logout', undefined, () => onSuccess?.(), onComplete);
+}

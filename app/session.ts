@@ -1,0 +1,255 @@
+/**
+ * The session core: the client's app-wide state and its start-up work. It resolves the server's
+ * base address, holds the my-info and app config records, signs in to the messaging service,
+ * reports the device position, answers the messaging service's session events and keeps the
+ * current navigation through which code outside screens opens screens.
+ */
+import { config } from './config';
+import { getCurrentNavigation } from './currentNavigation';
+import {
+  GET_USERINFO_SUCCESS_EVENT,
+  IM_LOGIN_SUCCESS_EVENT,
+  LOCATION_GET_SUCCESS_EVENT,
+  LOGIN_SUCCESS_EVENT,
+  emit,
+  on,
+} from './events';
+import { open } from './navigation';
+import { getAddr, getMobileAddr, isAcceptableBaseAddr, setBaseAddr } from '../services/addr';
+import { getConfig as fetchConfig, isAppConfig, type AppConfig } from '../services/api/app';
+import { logout as postLogout } from '../services/api/login';
+import { getInfo, isMyInfo, updateLocation as postLocation, type MyInfo } from '../services/api/me';
+import { goToRoom } from '../services/host/goToRoom';
+import { Tools } from '../services/host/tools';
+import { setSessionEndedHandler, type CompleteCallback } from '../services/http';
+import * as im from '../services/im';
+import { ERR_BAD_REPLY } from '../services/wire';
+import { getCurrentPosition, initLocation, requestLocationPermission } from '../platform/location';
+import { os } from '../platform/os';
+import { getItem, setItem } from '../platform/storage';
+import { showToast } from '../platform/toast';
+
+export type { AppConfig } from '../services/api/app';
+export type { MyInfo } from '../services/api/me';
+export { getAddr, getMobileAddr } from '../services/addr';
+export { getBuild, getChannel, getVersion } from '../services/identity';
+export { getCurrentNavigation, setCurrentNavigation } from './currentNavigation';
+
+/** Delay before `/me/getInfo` or `/app/getConfig` is asked again after an unreadable reply or a transport failure. */
+export const RETRY_DELAY_MS = 5000;
+
+export const KICKED_OFFLINE_TOAST = '您已被踢下线';
+export const SIG_EXPIRED_TOAST = '您的登录凭据已过期';
+
+let myInfo: MyInfo | undefined;
+let appConfig: AppConfig = {};
+let status = 1;
+let inviteTips = '';
+let locationText = '';
+let subscriptions: (() => void)[] = [];
+
+// A reply of -100 opens the sign-in screen (returning to it when it is open already).
+setSessionEndedHandler(() => open(getCurrentNavigation(), 'Login'));
+
+/* ---------------------------------------------------------------------------------------------- */
+/* Start and stop                                                                                 */
+
+/**
+ * Start-up work: the base address (awaited), the session subscriptions (awaited), then the session
+ * refresh, the position task and the config request, which complete later.
+ */
+export async function appInit(): Promise<void> {
+  const stored = await getItem('addr');
+  if (stored && isAcceptableBaseAddr(stored)) setBaseAddr(stored);
+  Tools.setAddr(getAddr(), getMobileAddr());
+  void fetchAddressFile();
+
+  appDestroy();
+  const events = im.getEventEmitter();
+  const listen = (event: im.ImEventName, listener: (payload: unknown) => void) => {
+    const sub = events.addListener(event, listener);
+    return () => sub.remove();
+  };
+  subscriptions = [
+    on(LOGIN_SUCCESS_EVENT, sessionRefresh),
+    listen('onKickedOffline', () => endSession(KICKED_OFFLINE_TOAST)),
+    listen('onUserSigExpired', () => endSession(SIG_EXPIRED_TOAST)),
+    listen('onClickNotification', openNotification),
+  ];
+
+  sessionRefresh();
+  void positionTask();
+  requestConfig();
+}
+
+/** Ends the subscriptions of `appInit`. Address fetch, retries and the position task run on. */
+export function appDestroy(): void {
+  for (const end of subscriptions) end();
+  subscriptions = [];
+}
+
+/** Asks the mirrors in order; the first one whose `addr` may be used sets the base address. */
+async function fetchAddressFile(): Promise<void> {
+  for (const mirror of config.addrMirrors) {
+    try {
+      const res = await fetch(`${mirror}?t=${Date.now()}`);
+      const file: unknown = JSON.parse(await res.text());
+      const addr = typeof file === 'object' && file !== null ? (file as { addr?: unknown }).addr : undefined;
+      if (isAcceptableBaseAddr(addr)) {
+        setBaseAddr(addr);
+        void setItem('addr', addr);
+        Tools.setAddr(getAddr(), getMobileAddr());
+        return;
+      }
+      console.log(`address file ${mirror}: no usable addr`);
+    } catch (error) {
+      console.log(`address file ${mirror}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+function endSession(toast: string): void {
+  showToast(toast);
+  logout();
+  open(getCurrentNavigation(), 'Login');
+}
+
+function openNotification(payload: unknown): void {
+  if (typeof payload !== 'object' || payload === null) return;
+  const tap = payload as { type?: unknown; userId?: unknown; uid?: unknown };
+  if (tap.type === 1) {
+    const uid = im.getUidFromUserId(tap.userId);
+    if (uid !== undefined) open(getCurrentNavigation(), 'Conversation', { uid });
+  } else if (tap.type === 2 && typeof tap.uid === 'number' && Number.isFinite(tap.uid)) {
+    goToRoom(tap.uid);
+  }
+}
+
+/* ---------------------------------------------------------------------------------------------- */
+/* Session                                                                                        */
+
+/** New my-info record, messaging sign-in, position report and server connection. */
+function sessionRefresh(): void {
+  requestMyInfo(
+    (info) => {
+      im.login(im.getUserId(info.uid), typeof info.txUserSign === 'string' ? info.txUserSign : '').then(
+        () => {
+          emit(IM_LOGIN_SUCCESS_EVENT);
+          im.checkNotification();
+        },
+        () => undefined,
+      );
+      updateLocation();
+      if (appConfig.server) Tools.serverConnect(appConfig.server);
+    },
+    (code) => {
+      if (code <= ERR_BAD_REPLY) setTimeout(sessionRefresh, RETRY_DELAY_MS);
+    },
+  );
+}
+
+/** GET `/me/getInfo`; on success the reply becomes the held my-info record. */
+export function requestMyInfo(onSuccess?: (info: MyInfo) => void, onComplete?: CompleteCallback): void {
+  getInfo((data) => {
+    if (!isMyInfo(data)) return;
+    myInfo = data;
+    onSuccess?.(data);
+    emit(GET_USERINFO_SUCCESS_EVENT);
+    Tools.setMyInfo({ ...data });
+  }, onComplete);
+}
+
+/** The held my-info record: one shared object that screens read and update in place. */
+export function getMyInfo(): MyInfo | undefined {
+  return myInfo;
+}
+
+/** POST `/login/logout`; on success the host's server connection ends, then `callback`. */
+export function logout(callback?: () => void): void {
+  postLogout(() => {
+    Tools.serverDisconnect();
+    callback?.();
+  });
+}
+
+/* ---------------------------------------------------------------------------------------------- */
+/* Configuration                                                                                  */
+
+/** GET `/app/getConfig`; retried after 5 s on an unreadable reply or a transport failure. */
+export function requestConfig(onSuccess?: (config: AppConfig) => void): void {
+  fetchConfig(
+    (data) => {
+      if (!isAppConfig(data)) return;
+      appConfig = data;
+      if (typeof data.status === 'number') status = data.status;
+      if (typeof data.inviteTips === 'string') inviteTips = data.inviteTips;
+      if (myInfo && appConfig.server) Tools.serverConnect(appConfig.server);
+      onSuccess?.(data);
+    },
+    (code) => {
+      if (code <= ERR_BAD_REPLY) setTimeout(() => requestConfig(onSuccess), RETRY_DELAY_MS);
+    },
+  );
+}
+
+export function getConfig(): AppConfig {
+  return appConfig;
+}
+
+/** 0 for a verified member (`verify`), else the config's status (1 until the config arrives). */
+export function getStatus(): number {
+  return myInfo?.verify === true ? 0 : status;
+}
+
+export function getInviteTips(): string {
+  return inviteTips;
+}
+
+/* ---------------------------------------------------------------------------------------------- */
+/* Position                                                                                       */
+
+/** Reads the stored position text and makes it the held one. */
+export async function getLocationFromStorage(): Promise<string> {
+  locationText = (await getItem('location')) ?? '';
+  return locationText;
+}
+
+/** The position text: longitude, a comma, latitude; empty while unknown. */
+export function getLocation(): string {
+  return locationText;
+}
+
+export function setLocation(text: string): void {
+  locationText = text;
+  void setItem('location', text);
+}
+
+/** Reports the position text to the server when there is one. */
+export function updateLocation(): void {
+  if (locationText) postLocation(locationText);
+}
+
+async function positionTask(): Promise<void> {
+  try {
+    await requestLocationPermission();
+    await initLocation(os() === 'ios' ? config.amapKeyIos : config.amapKeyAndroid);
+    const position = await getCurrentPosition();
+    if (!position || !Number.isFinite(position.longitude) || !Number.isFinite(position.latitude)) return;
+    const text = `${position.longitude},${position.latitude}`;
+    if (text === locationText) return;
+    setLocation(text);
+    emit(LOCATION_GET_SUCCESS_EVENT);
+    if (myInfo) updateLocation();
+  } catch {
+    // no position: nothing changes, nothing is shown
+  }
+}
+
+/* ---------------------------------------------------------------------------------------------- */
+/* Colours                                                                                        */
+
+export const getPrimaryColor = (): string => '#161722';
+export const getDisabledColor = (): string => '#aaa';
+export const getText1Color = (): string => '#666';
+export const getHighlightColor = (): string => '#FF0040';
+export const getBackgroundColor = (): string => '#F2F2F2';
