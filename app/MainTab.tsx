@@ -1,0 +1,73 @@
+/**
+ * The tab shell: the bottom entry of the stack on a normal start. Each tab draws its own label as
+ * its icon; the "消息" tab carries the message badge.
+ */
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BadgeNumber } from '../components/BadgeNumber';
+import { primaryColor } from '../components/colors';
+import { useBadgeNum } from './messageBadge';
+import type { MainTabParamList, TabRoute } from './routes';
+import { tabScreens } from './screens';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const TABS: { route: TabRoute; label: string }[] = [
+  { route: 'Index', label: '首页' },
+  { route: 'PostList', label: '动态' },
+  { route: 'Message', label: '消息' },
+  { route: 'Me', label: '我的' },
+];
+
+export const TAB_BAR_HEIGHT = 48;
+
+function TabLabel({ label, focused, badge }: { label: string; focused: boolean; badge?: boolean }) {
+  const num = useBadgeNum();
+  return (
+    <View>
+      <Text style={[styles.label, { color: focused ? 'white' : '#999' }]}>{label}</Text>
+      {badge ? <BadgeNumber num={num} /> : null}
+    </View>
+  );
+}
+
+export function MainTab(): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const screenOptions: BottomTabNavigationOptions = {
+    headerShown: false,
+    tabBarShowLabel: false,
+    tabBarActiveTintColor: 'white',
+    tabBarInactiveTintColor: '#999',
+    tabBarStyle: {
+      backgroundColor: primaryColor,
+      borderTopWidth: 0,
+      elevation: 0,
+      height: TAB_BAR_HEIGHT + insets.bottom,
+    },
+    tabBarIconStyle: styles.iconArea,
+  };
+  return (
+    <Tab.Navigator backBehavior="none" screenOptions={screenOptions}>
+      {TABS.map(({ route, label }) => (
+        <Tab.Screen
+          key={route}
+          name={route}
+          component={tabScreens[route] as React.ComponentType<object>}
+          options={{
+            tabBarAccessibilityLabel: label,
+            tabBarIcon: ({ focused }) => (
+              <TabLabel label={label} focused={focused} badge={route === 'Message'} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconArea: { width: 64, height: 24 },
+  label: { fontSize: 15 },
+});

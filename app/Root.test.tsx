@@ -1,0 +1,71 @@
+import React, { act } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fakeHost } from '../services/host/fakes';
+import { Root } from './Root';
+import { navigationRef, open } from './navigation';
+import { getCurrentNavigation } from './currentNavigation';
+import { setBadgeNum } from './messageBadge';
+
+const rootState = () => navigationRef.getRootState()!;
+
+describe('the root', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fakeHost().reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the card transitions run to their end. */
+  const settle = () => act(() => jest.runAllTimers());
+
+  it('starts with the tab shell showing the Index tab', async () => {
+    render(<Root />);
+    for (const label of ['首页', '动态', '消息', '我的']) {
+      expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: '首页', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '消息', selected: false })).toBeTruthy();
+    const state = rootState();
+    expect(state.routes.map((r) => r.name)).toEqual(['MainTab']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Index');
+    // The tab screen is the current navigation once it has opened.
+    expect(getCurrentNavigation()).toBeDefined();
+  });
+
+  it('draws the message badge on the "消息" tab and nothing for 0', async () => {
+    render(<Root />);
+    await screen.findByRole('button', { name: '消息' });
+    act(() => setBadgeNum(7));
+    expect(screen.getAllByLabelText('7').length).toBeGreaterThan(0);
+    act(() => setBadgeNum(0));
+    expect(screen.queryAllByLabelText('7')).toHaveLength(0);
+  });
+
+  it('starts a hosted entry at the named screen, whose back button returns to the host', async () => {
+    render(<Root component="UserReport" />);
+    const back = await screen.findByRole('button', { name: '返回' });
+    expect(rootState().routes.map((r) => r.name)).toEqual(['UserReport']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ showBack: true });
+    expect(screen.queryByRole('button', { name: '首页' })).toBeNull();
+
+    fireEvent.press(back);
+    expect(fakeHost().callsOf('Tools.finish')).toHaveLength(1);
+    expect(rootState().routes).toHaveLength(1);
+  });
+
+  it('gives a screen opened from a hosted entry an ordinary back button', async () => {
+    render(<Root component="UserInfo" params={{ uid: 9 }} />);
+    await screen.findByRole('button', { name: '返回' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ uid: 9, showBack: true });
+
+    act(() => open(getCurrentNavigation(), 'FollowList', { uid: 9 }));
+    settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('FollowList');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ uid: 9 });
+    const backs = screen.getAllByRole('button', { name: '返回' });
+    fireEvent.press(backs[backs.length - 1]);
+    settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('UserInfo');
+    expect(fakeHost().callsOf('Tools.finish')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * The client's root: the screen stack (with the tab shell at its bottom on a normal start, or the
+ * one screen that the host asked for), inside the providers that every screen relies on.
+ */
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { AlertHost } from '../platform/alert';
+import { ToastHost } from '../platform/toast';
+import { makeStatusBarTranslucent } from '../platform/statusBar';
+import { MainTab } from './MainTab';
+import { navigationRef } from './navigation';
+import type { RootStackParamList } from './routes';
+import { stackScreens, type StackScreens } from './screens';
+import { standardHeaderOptions } from './useBaseScreen';
+
+/** Start values of the host: a route to show alone, with its parameters. */
+export interface RootProps {
+  component?: string;
+  params?: object;
+}
+
+type StackRoute = keyof StackScreens;
+
+const Stack = createStackNavigator<RootStackParamList>();
+const STACK_ROUTES = Object.keys(stackScreens) as StackRoute[];
+
+function isStackRoute(name: string): name is StackRoute {
+  return Object.prototype.hasOwnProperty.call(stackScreens, name);
+}
+
+/** The hosted entry's first screen gets `showBack`; screens opened from it do not. */
+function hostedState(component: StackRoute, params: object | undefined): InitialState {
+  return { routes: [{ name: component, params: { ...params, showBack: true } }] };
+}
+
+export function Root({ component, params }: RootProps): React.JSX.Element {
+  const hosted = component !== undefined && isStackRoute(component) ? component : undefined;
+  if (component !== undefined && !hosted) console.log('unknown start component', component);
+  const [initialState] = useState(() => (hosted ? hostedState(hosted, params) : undefined));
+
+  useEffect(() => {
+    makeStatusBarTranslucent();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <>
+            <NavigationContainer ref={navigationRef} initialState={initialState}>
+              <Stack.Navigator screenOptions={standardHeaderOptions}>
+                {hosted ? null : (
+                  <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
+                )}
+                {STACK_ROUTES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={stackScreens[name] as React.ComponentType<object>}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+            <ToastHost />
+          </>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

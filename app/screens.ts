@@ -1,0 +1,70 @@
+/**
+ * Which component draws each route. One line per route: a screen replaces its placeholder here.
+ */
+import type { ComponentType } from 'react';
+import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
+import { Placeholder } from '../screens/Placeholder';
+
+export type StackScreens = {
+  [R in Exclude<keyof RootStackParamList, 'MainTab'>]: ComponentType<ScreenProps<R>>;
+};
+export type TabScreens = { [R in keyof MainTabParamList]: ComponentType<TabScreenProps<R>> };
+
+export const stackScreens: StackScreens = {
+  Login: Placeholder,
+  MobileRegister: Placeholder,
+  ForgetPassword: Placeholder,
+  SetPassword: Placeholder,
+  RegisterSetInfo: Placeholder,
+  EditInfo: Placeholder,
+  TextEdit: Placeholder,
+  Setting: Placeholder,
+  AccountSafe: Placeholder,
+  DeleteAccount: Placeholder,
+  Privacy: Placeholder,
+  NotificationSetting: Placeholder,
+  Feedback: Placeholder,
+  Test: Placeholder,
+  Lock: Placeholder,
+  LockSet: Placeholder,
+  LockCheck: Placeholder,
+  Verify: Placeholder,
+  TruthVerify: Placeholder,
+  IndexFilter: Placeholder,
+  Search: Placeholder,
+  SearchFriend: Placeholder,
+  PostDetail: Placeholder,
+  AddPost: Placeholder,
+  MyPost: Placeholder,
+  PicViewer: Placeholder,
+  PostVideo: Placeholder,
+  Conversation: Placeholder,
+  MessagePicViewer: Placeholder,
+  ApplyMessage: Placeholder,
+  FollowMessage: Placeholder,
+  LoveMessage: Placeholder,
+  CommentMessage: Placeholder,
+  SystemMessage: Placeholder,
+  UserInfo: Placeholder,
+  FollowList: Placeholder,
+  FansList: Placeholder,
+  MyFriend: Placeholder,
+  MyBlock: Placeholder,
+  UserReport: Placeholder,
+  Diamond: Placeholder,
+  DiamondLog: Placeholder,
+  Income: Placeholder,
+  IncomeLog: Placeholder,
+  IncomeCheckout: Placeholder,
+  IncomeCheckoutLog: Placeholder,
+  Invite: Placeholder,
+  LiveList: Placeholder,
+  MyWebView: Placeholder,
+};
+
+export const tabScreens: TabScreens = {
+  Index: Placeholder,
+  PostList: Placeholder,
+  Message: Placeholder,
+  Me: Placeholder,
+};

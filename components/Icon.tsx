@@ -1,0 +1,55 @@
+/**
+ * The app's own line icons, drawn with react-native-svg on a 24 × 24 grid (the browser has no icon
+ * font). Adding an icon is one line in ICON_PATHS: path data drawn as a stroke.
+ */
+import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+export const ICON_PATHS = {
+  back: 'M15.5 4.5 8 12l7.5 7.5',
+  search: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13ZM15.5 15.5 20 20',
+  // Three dots: zero-length strokes with round caps.
+  more: 'M5 12h.01M12 12h.01M19 12h.01',
+  arrowRight: 'M9 5l7 7-7 7',
+  location:
+    'M12 21s-6.5-5.8-6.5-11a6.5 6.5 0 0 1 13 0c0 5.2-6.5 11-6.5 11ZM12 7.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5Z',
+  close: 'M6 6l12 12M18 6 6 18',
+  check: 'M5 12.5l4.5 4.5L19 7.5',
+  plus: 'M12 5v14M5 12h14',
+} as const;
+
+export type IconName = keyof typeof ICON_PATHS;
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /** Line width on the 24-unit grid. */
+  strokeWidth?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Decorative: the control around an icon carries its role and label. */
+export function Icon({ name, size = 24, color = 'white', strokeWidth, style }: IconProps): React.JSX.Element {
+  const width = strokeWidth ?? (name === 'more' ? 3.5 : 2);
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={style}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Path
+        d={ICON_PATHS[name]}
+        stroke={color}
+        strokeWidth={width}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}

@@ -1,0 +1,2 @@
+/** The web host's frame has no system status bar. */
+export function makeStatusBarTranslucent(): void {}
