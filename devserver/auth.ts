@@ -1,0 +1,127 @@
+/**
+ * Secrets, passwords, sessions and messaging signatures.
+ *
+ * - Passwords: scrypt with a per-member random salt, compared with timingSafeEqual.
+ * - Sessions: a random 256-bit token in the cookie; only its SHA-256 digest is stored.
+ * - Messaging signature: "<expiry>.<HMAC-SHA256(key, uid + ':' + expiry)>" with a key that is
+ *   generated into the data folder at first start.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db';
+
+export interface Secrets {
+  imKey: Buffer;
+}
+
+export function loadSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  if (!fs.existsSync(file)) {
+    const fresh = { imKey: crypto.randomBytes(32).toString('base64') };
+    fs.writeFileSync(file, JSON.stringify(fresh), { mode: 0o600, flag: 'wx' });
+  }
+  const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as { imKey?: string };
+  if (typeof raw.imKey !== 'string' || raw.imKey.length < 40) throw new Error(`bad secrets file ${file}`);
+  return { imKey: Buffer.from(raw.imKey, 'base64') };
+}
+
+const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LEN = 32;
+
+export function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
+  const salt = crypto.randomBytes(16);
+  return { salt, hash: crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT_PARAMS) };
+}
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, KEY_LEN, SCRYPT_PARAMS, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+const DUMMY_SALT = crypto.randomBytes(16);
+
+/**
+ * Checks a password against a stored salt and digest. Without a stored digest it still spends
+ * the same work, so that an unknown number cannot be told from a wrong password by timing.
+ */
+export async function verifyPassword(password: string, salt: Buffer | null, hash: Buffer | null): Promise<boolean> {
+  const key = await scryptAsync(password, salt ?? DUMMY_SALT);
+  if (!salt || !hash || hash.length !== key.length) return false;
+  return crypto.timingSafeEqual(key, hash);
+}
+
+export const SESSION_COOKIE = 'pellow_sid';
+export const SESSION_LIFETIME_SEC = 30 * 24 * 3600;
+
+function digest(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function createSession(db: Db, uid: number, deviceId: string): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  db.prepare('INSERT INTO sessions (token_hash, uid, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    digest(token),
+    uid,
+    deviceId,
+    now,
+    now + SESSION_LIFETIME_SEC,
+  );
+  return token;
+}
+
+/** The member of a session token, or undefined when it is unknown, expired or the member is gone. */
+export function sessionUid(db: Db, token: string | undefined): number | undefined {
+  if (!token || token.length > 100) return undefined;
+  const row = db
+    .prepare(
+      `SELECT s.uid AS uid FROM sessions s JOIN members m ON m.uid = s.uid
+       WHERE s.token_hash = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
+    )
+    .get(digest(token), Math.floor(Date.now() / 1000)) as { uid: number } | undefined;
+  return row?.uid;
+}
+
+export function endSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+}
+
+export function sessionKey(token: string): string {
+  return digest(token);
+}
+
+/* Messaging signature ------------------------------------------------------------------------ */
+
+function sigMac(key: Buffer, uid: number, expiry: number): string {
+  return crypto.createHmac('sha256', key).update(`${uid}:${expiry}`).digest('base64url');
+}
+
+export function makeImSig(key: Buffer, uid: number, lifetimeSec: number, nowMs = Date.now()): string {
+  const expiry = Math.floor(nowMs / 1000) + lifetimeSec;
+  return `${expiry}.${sigMac(key, uid, expiry)}`;
+}
+
+export type SigCheck = { ok: true; expiresAtMs: number } | { ok: false; expired: boolean };
+
+export function checkImSig(key: Buffer, uid: number, sig: string, nowMs = Date.now()): SigCheck {
+  const m = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(sig);
+  if (!m) return { ok: false, expired: false };
+  const expiry = Number(m[1]);
+  const want = Buffer.from(sigMac(key, uid, expiry));
+  const got = Buffer.from(m[2]);
+  if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return { ok: false, expired: false };
+  if (expiry * 1000 <= nowMs) return { ok: false, expired: true };
+  return { ok: true, expiresAtMs: expiry * 1000 };
+}
+
+/** "dev_25" and "25" both name member 25; anything else names nobody. */
+export function parseImUserId(userId: unknown): { uid: number; prefix: string } | undefined {
+  if (typeof userId !== 'string') return undefined;
+  const m = /^(dev_)?([1-9]\d{0,11})$/.exec(userId);
+  if (!m) return undefined;
+  return { uid: Number(m[2]), prefix: m[1] ?? '' };
+}

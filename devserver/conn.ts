@@ -1,0 +1,52 @@
+/**
+ * The persistent server connection (`server` of the app config): a WebSocket that a signed-in
+ * member's host keeps open. It greets with {kind: 'hello', uid}, pings every 25 s and closes with
+ * 4401 when there is no session or the session ends.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { CONN_CLOSE_NO_SESSION, type ConnHelloFrame } from '../services/wire';
+import { SESSION_COOKIE, sessionKey, sessionUid } from './auth';
+import type { Db } from './db';
+
+const PING_MS = 25_000;
+
+export class ConnService {
+  private readonly bySession = new Map<string, Set<WebSocket>>();
+
+  constructor(private readonly db: Db) {}
+
+  attach(socket: WebSocket, req: FastifyRequest): void {
+    const token = req.cookies[SESSION_COOKIE];
+    const uid = sessionUid(this.db, token);
+    if (uid === undefined || !token) {
+      socket.close(CONN_CLOSE_NO_SESSION, 'no session');
+      return;
+    }
+    const key = sessionKey(token);
+    let set = this.bySession.get(key);
+    if (!set) this.bySession.set(key, (set = new Set()));
+    set.add(socket);
+    const hello: ConnHelloFrame = { kind: 'hello', uid };
+    socket.send(JSON.stringify(hello));
+    const ping = setInterval(() => socket.ping(), PING_MS);
+    socket.on('message', () => {
+      /* nothing is carried yet */
+    });
+    socket.on('close', () => {
+      clearInterval(ping);
+      set.delete(socket);
+      if (set.size === 0) this.bySession.delete(key);
+    });
+  }
+
+  sessionEnded(key: string): void {
+    for (const s of this.bySession.get(key) ?? []) s.close(CONN_CLOSE_NO_SESSION, 'signed out');
+    this.bySession.delete(key);
+  }
+
+  closeAll(): void {
+    for (const set of this.bySession.values()) for (const s of set) s.close(1001, 'server shutting down');
+    this.bySession.clear();
+  }
+}

@@ -1,0 +1,25 @@
+/** What the routes and the messaging service share for the life of one server. */
+import type { Secrets } from './auth';
+import type { Db } from './db';
+import type { MediaStore } from './media';
+
+export interface TestSwitches {
+  /** Mirror number → how it answers. */
+  mirrors: Map<number, MirrorMode>;
+  /** API path → the broken answer its next request gets. */
+  failOnce: Map<string, { mode: 'error' | 'nonjson'; code: number; message: string }>;
+}
+
+export type MirrorMode = 'ok' | 'fail' | 'noaddr' | 'garbage';
+
+export interface Ctx {
+  db: Db;
+  media: MediaStore;
+  secrets: Secrets;
+  publicUrl: string;
+  imSigLifetimeSec: number;
+  switches?: TestSwitches;
+  log: (line: string) => void;
+  /** Ends the persistent connections and messaging sessions that belong to a session or member. */
+  onSessionEnded: (sessionKey: string) => void;
+}

@@ -1,0 +1,91 @@
+/**
+ * Media files under the data folder. Names are generated here (never taken from the client);
+ * the content type comes from the file's own first bytes, and unknown kinds are refused.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from './db';
+
+export const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|jpg|gif|webp|aac|m4a|mp4)$/;
+
+const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])) },
+  { ext: 'jpg', type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { ext: 'aac', type: 'audio/aac', test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
+  {
+    ext: 'mp4',
+    type: 'video/mp4',
+    test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && !/^M4A/.test(b.subarray(8, 12).toString('latin1')),
+  },
+  { ext: 'm4a', type: 'audio/mp4', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
+];
+
+export function sniff(bytes: Buffer): { ext: string; type: string } | undefined {
+  if (bytes.length < 12) return undefined;
+  const k = KINDS.find((kind) => kind.test(bytes));
+  return k && { ext: k.ext, type: k.type };
+}
+
+export class MediaStore {
+  readonly dir: string;
+
+  constructor(
+    dataDir: string,
+    private readonly db: Db,
+    private readonly publicUrl: () => string,
+  ) {
+    this.dir = path.join(dataDir, 'media');
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  /** The stored form of a media address: relative, so that a new public address needs no migration. */
+  url(name: string): string {
+    return `/media/${name}`;
+  }
+
+  /** The address a client can open, from the stored form. */
+  abs(stored: string): string {
+    return stored.startsWith('/') ? this.publicUrl() + stored : stored;
+  }
+
+  /** Stores bytes under a fresh random name; undefined when the kind is not one we serve. */
+  save(bytes: Buffer, owner: number | null, purpose: string, allowed?: string[]): { name: string; url: string; type: string } | undefined {
+    const kind = sniff(bytes);
+    if (!kind || (allowed && !allowed.includes(kind.ext))) return undefined;
+    const name = `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`;
+    return this.put(name, bytes, owner, purpose, kind.type);
+  }
+
+  /** Stores bytes under a name chosen by the server itself (seeded pictures). */
+  put(name: string, bytes: Buffer, owner: number | null, purpose: string, type?: string): { name: string; url: string; type: string } {
+    if (!MEDIA_NAME.test(name)) throw new Error(`bad media name ${name}`);
+    const t = type ?? sniff(bytes)?.type ?? 'application/octet-stream';
+    fs.writeFileSync(path.join(this.dir, name), bytes);
+    this.db
+      .prepare(
+        `INSERT INTO media (name, owner, content_type, size, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(name) DO UPDATE SET size = excluded.size, content_type = excluded.content_type`,
+      )
+      .run(name, owner, t, bytes.length, purpose, Math.floor(Date.now() / 1000));
+    return { name, url: this.url(name), type: t };
+  }
+
+  /** The stored file of a name, or undefined. */
+  lookup(name: string): { file: string; type: string; size: number } | undefined {
+    if (!MEDIA_NAME.test(name)) return undefined;
+    const row = this.db.prepare('SELECT content_type, size FROM media WHERE name = ?').get(name) as
+      | { content_type: string; size: number }
+      | undefined;
+    if (!row) return undefined;
+    const file = path.join(this.dir, name);
+    if (!fs.existsSync(file)) return undefined;
+    return { file, type: row.content_type, size: row.size };
+  }
+}

@@ -1,0 +1,205 @@
+/**
+ * The development backend: the application server's HTTP API, the mobile pages, the address-file
+ * mirrors, media, the messaging service (/im) and the persistent connection (/conn), on Fastify
+ * with SQLite underneath.
+ */
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { envelope, normaliseLists } from './api';
+import { loadSecrets } from './auth';
+import { ConnService } from './conn';
+import type { Ctx, TestSwitches } from './context';
+import { openDb } from './db';
+import { ERR_NOT_FOUND, ERR_PARAM, ERR_SERVER, ERR_TOO_LARGE, MSG_NO_PATH, MSG_PARAM, MSG_SERVER, MSG_TOO_LARGE } from './errors';
+import { IM_MAX_FRAME, ImService } from './im';
+import { MediaStore } from './media';
+import { accountRoutes } from './routes/account';
+import { discoveryRoutes } from './routes/discovery';
+import { mediaRoutes } from './routes/media';
+import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { pageRoutes } from './pages';
+import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** Absolute base under which browsers reach this server (default http://127.0.0.1:<port>). */
+  publicUrl?: string;
+  /** Lifetime of messaging signatures (default three days). */
+  imSigLifetimeSec?: number;
+  quiet?: boolean;
+  /** Serve the switches under /_test/. */
+  testSwitches?: boolean;
+  /** Empty the data folder first. */
+  reset?: boolean;
+  /** Build number of the newest version record (default 1, the client's own build). */
+  latestBuild?: number;
+}
+
+export interface DevServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+  demoAccounts: DemoAccount[];
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const FILE_LIMIT = 10 * 1024 * 1024;
+export const DEFAULT_IM_SIG_LIFETIME_SEC = 3 * 24 * 3600;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export async function startDevServer(opts: DevServerOptions): Promise<DevServer> {
+  const dataDir = path.resolve(opts.dataDir);
+  if (opts.reset) fs.rmSync(dataDir, { recursive: true, force: true });
+  const db = openDb(dataDir);
+  const quiet = opts.quiet ?? false;
+  const log = quiet ? () => {} : (line: string) => console.log(line);
+  const switches: TestSwitches | undefined = opts.testSwitches ? { mirrors: new Map(), failOnce: new Map() } : undefined;
+
+  const ctx: Ctx = {
+    db,
+    media: undefined as unknown as MediaStore,
+    secrets: loadSecrets(dataDir),
+    publicUrl: '',
+    imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
+    switches,
+    log,
+    onSessionEnded: (key) => conn.sessionEnded(key),
+  };
+  ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl);
+  if (!isSeeded(db)) seed(db, ctx.media, { latestBuild: opts.latestBuild ?? 1, assetsDir: path.join(here, 'assets') });
+  else if (opts.latestBuild !== undefined) {
+    db.prepare('UPDATE versions SET build = ?, version = ?').run(opts.latestBuild, `1.0.${opts.latestBuild - 1}`);
+  }
+
+  const im = new ImService(ctx);
+  const conn = new ConnService(db);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
+  });
+
+  await app.register(cookie);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: FILE_LIMIT, files: 9, fields: 60, fieldSize: 64 * 1024, parts: 80, headerPairs: 100 },
+  });
+  await app.register(websocket, { options: { maxPayload: IM_MAX_FRAME } });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    const out: Record<string, string | string[]> = {};
+    for (const [k, v] of new URLSearchParams(body as string)) {
+      const prev = out[k];
+      out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+    }
+    done(null, out);
+  });
+
+  app.decorateRequest('uid', 0);
+  app.decorateRequest('errCode', undefined);
+  const started = new WeakMap<object, bigint>();
+  app.addHook('onRequest', async (req) => {
+    started.set(req, process.hrtime.bigint());
+  });
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
+    req.body = normaliseLists(req.body);
+    req.query = normaliseLists(req.query) as typeof req.query;
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const t0 = started.get(req);
+    const ms = t0 === undefined ? 0 : Number(process.hrtime.bigint() - t0) / 1e6;
+    const p = req.url.split('?')[0];
+    log(
+      `${new Date().toISOString()} ${req.method} ${p} ${reply.statusCode} ${req.errCode ?? '-'} ${ms.toFixed(1)}ms uid=${req.uid || '-'}`,
+    );
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const v = err.validation[0];
+      const field =
+        (v?.params as { missingProperty?: string } | undefined)?.missingProperty ?? v?.instancePath?.replace(/^\//, '') ?? '';
+      req.errCode = ERR_PARAM;
+      return reply.code(200).send(envelope(ERR_PARAM, field ? `${MSG_PARAM}：${field}` : MSG_PARAM, null));
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413 || /TOO_LARGE|LIMIT/.test(err.code ?? '')) {
+      req.errCode = ERR_TOO_LARGE;
+      return reply.code(200).send(envelope(ERR_TOO_LARGE, MSG_TOO_LARGE, null));
+    }
+    if (status >= 400 && status < 500) {
+      req.errCode = ERR_PARAM;
+      return reply.code(200).send(envelope(ERR_PARAM, '请求格式错误', null));
+    }
+    console.error(`${new Date().toISOString()} error ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    req.errCode = ERR_SERVER;
+    return reply.code(200).send(envelope(ERR_SERVER, MSG_SERVER, null));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/m/') || req.url.startsWith('/media/')) {
+      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>页面不存在</title><p>页面不存在</p>');
+    }
+    req.errCode = ERR_NOT_FOUND;
+    return reply.code(200).send(envelope(ERR_NOT_FOUND, MSG_NO_PATH, null));
+  });
+
+  if (switches) testSwitchRoutes(app, ctx, switches);
+  accountRoutes(app, ctx);
+  discoveryRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  mirrorRoutes(app, ctx);
+  pageRoutes(app);
+  app.get('/im', { websocket: true }, (socket) => im.attach(socket));
+  app.get('/conn', { websocket: true }, (socket, req) => conn.attach(socket, req));
+
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : (opts.port ?? 0);
+  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ctx.publicUrl = (opts.publicUrl ?? url).replace(/\/+$/, '');
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      im.closeAll();
+      conn.closeAll();
+      await app.close();
+      db.close();
+    })());
+
+  if (!quiet) printBanner(ctx.publicUrl, url, dataDir, !!switches);
+  return { port, url, close, demoAccounts: DEMO_ACCOUNTS.map((a) => ({ ...a })) };
+}
+
+function printBanner(pub: string, local: string, dataDir: string, tests: boolean): void {
+  const ws = pub.replace(/^http/, 'ws');
+  const lines = [
+    'Pellow development backend',
+    `  listening        ${local}`,
+    `  API              ${pub}/app/getConfig, /me/getInfo, …`,
+    `  mobile pages     ${pub}/m/agreement, /m/privacy, /m/idcardVerify, /m/me/level`,
+    `  address mirrors  ${pub}/mirror/1/addr.json, /mirror/2/addr.json, /mirror/3/addr.json`,
+    `  messaging (IM)   ${ws}/im`,
+    `  connection       ${ws}/conn`,
+    `  media            ${pub}/media/<name>`,
+    `  data folder      ${dataDir}`,
+    ...(tests ? [`  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset`] : []),
+    'Demo accounts:',
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile} / ${a.password}  uid ${a.uid}  ${a.role}`),
+  ];
+  console.log(lines.join('\n'));
+}
