@@ -4,14 +4,19 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import WheelPicker, { type PickerItem } from '@quidone/react-native-wheel-picker';
+import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-native-wheel-picker';
 import { chosenLabels, resolveColumns, type PickerColumns, type PickerData } from './pickerData';
 import { primaryColor, separateLineColor, text1Color } from '../colors';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
 const BAR_HEIGHT = 44;
-const PANEL_HEIGHT = BAR_HEIGHT + ITEM_HEIGHT * VISIBLE_ITEMS;
+/** Start of the rise: below the screen's bottom edge. */
+const HIDDEN_OFFSET = BAR_HEIGHT + ITEM_HEIGHT * VISIBLE_ITEMS;
+
+// A list that opens at the chosen option on every platform (the plain wheel relies on an initial
+// scroll offset, which the browser's scroll view does not take) and draws only the rows near it.
+const Wheel = withVirtualized(WheelPicker);
 
 export interface PickerPanelProps {
   data: PickerData;
@@ -28,7 +33,7 @@ export function PickerPanel({ data, selected, title, onConfirm, onCancel }: Pick
   const stateRef = useRef(state);
   stateRef.current = state;
 
-  const rise = useRef(new Animated.Value(PANEL_HEIGHT)).current;
+  const rise = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
   useEffect(() => {
     Animated.timing(rise, { toValue: 0, duration: 200, useNativeDriver: false }).start();
   }, [rise]);
@@ -114,7 +119,7 @@ function Column({ column, title, labels, index, onChoose }: ColumnProps): ReactE
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAction}
     >
-      <WheelPicker
+      <Wheel
         data={items}
         value={labels[index]}
         itemHeight={ITEM_HEIGHT}
@@ -132,7 +137,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: PANEL_HEIGHT,
     backgroundColor: '#fff',
   },
   bar: {
@@ -146,6 +150,6 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: 15, color: text1Color },
   confirmText: { fontSize: 15, color: primaryColor, fontWeight: 'bold' },
   title: { flex: 1, textAlign: 'center', fontSize: 15, color: primaryColor },
-  columns: { flex: 1, flexDirection: 'row' },
+  columns: { flexDirection: 'row' },
   column: { flex: 1 },
 });
