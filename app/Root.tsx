@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
+import { PickerHost } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
 import { MainTab } from './MainTab';
 import { navigationRef } from './navigation';
@@ -66,6 +67,7 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <PickerHost />
             <AlertHost />
             <ToastHost />
           </>
