@@ -4,6 +4,9 @@
 import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
 import { Placeholder } from '../screens/Placeholder';
+import { Lock } from '../screens/account/Lock';
+import { LockSet } from '../screens/account/LockSet';
+import { LockCheck } from '../screens/account/LockCheck';
 
 export type StackScreens = {
   [R in Exclude<keyof RootStackParamList, 'MainTab'>]: ComponentType<ScreenProps<R>>;
@@ -25,9 +28,9 @@ export const stackScreens: StackScreens = {
   NotificationSetting: Placeholder,
   Feedback: Placeholder,
   Test: Placeholder,
-  Lock: Placeholder,
-  LockSet: Placeholder,
-  LockCheck: Placeholder,
+  Lock,
+  LockSet,
+  LockCheck,
   Verify: Placeholder,
   TruthVerify: Placeholder,
   IndexFilter: Placeholder,
