@@ -80,6 +80,9 @@ export function standardHeaderOptions({
             onPress: () => (showBack ? Tools.finish() : close(navigation)),
           })
       : () => null,
+    // The slide from the right edge everywhere, the browser included (where the toolkit's default
+    // is no transition).
+    animation: 'slide_from_right',
     cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   };
 }
