@@ -31,7 +31,9 @@ export interface FormPart {
 }
 
 async function parseParts(body: Buffer, contentType: string): Promise<FormPart[]> {
-  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'content-type': contentType },
+  }).formData();
   const parts: FormPart[] = [];
   for (const [name, value] of form as unknown as Iterable<[string, string | File]>) {
     if (typeof value === 'string') parts.push({ name, value });
@@ -45,6 +47,8 @@ export interface TestReply {
   headers?: Record<string, string | string[]>;
   /** An object is sent as JSON; a text as it is. */
   body?: unknown;
+  /** Drops the connection without a reply. */
+  drop?: boolean;
 }
 
 export type TestHandler = (req: RecordedRequest) => TestReply | Promise<TestReply>;
@@ -79,6 +83,10 @@ export async function startTestServer(handler: TestHandler = () => ({ body: '' }
       requests.push(recorded);
       Promise.resolve(current(recorded)).then(
         (reply) => {
+          if (reply.drop) {
+            req.socket.destroy();
+            return;
+          }
           const isText = typeof reply.body === 'string';
           res.writeHead(reply.status ?? 200, {
             'content-type': isText ? 'text/html; charset=utf-8' : 'application/json',
