@@ -57,8 +57,16 @@ describe('loadMore', () => {
     list.loadMore();
     await settled(list, 2);
     expect(server.requests.map((r) => r.query.slice(0, 3))).toEqual([
-      [['page', '0'], ['type', '3'], ['near', '1']],
-      [['page', '1'], ['type', '3'], ['near', '1']],
+      [
+        ['page', '0'],
+        ['type', '3'],
+        ['near', '1'],
+      ],
+      [
+        ['page', '1'],
+        ['type', '3'],
+        ['near', '1'],
+      ],
     ]);
     expect(ids(list)).toEqual([1, 2]);
     expect(list.page).toBe(2);
@@ -99,7 +107,13 @@ describe('loadMore', () => {
   });
 
   it('identifies records by the field the owner names', async () => {
-    servePages([[{ id: 1, uid: 5 }], [{ id: 2, uid: 5 }, { id: 3, uid: 6 }]]);
+    servePages([
+      [{ id: 1, uid: 5 }],
+      [
+        { id: 2, uid: 5 },
+        { id: 3, uid: 6 },
+      ],
+    ]);
     const list = makeList({ idField: 'uid' });
     list.loadMore();
     await settled(list, 1);
@@ -219,7 +233,9 @@ describe('loadMore', () => {
 describe('page hook', () => {
   it('gets the new records and the page number, and may replace them', async () => {
     servePages([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
-    const onPage = jest.fn((fresh: Rec[], page: number) => (page === 1 ? [{ id: 'ad' }, ...fresh] : undefined));
+    const onPage = jest.fn((fresh: Rec[], page: number) =>
+      page === 1 ? [{ id: 'ad' }, ...fresh] : undefined,
+    );
     const list = makeList({ onPage });
     list.loadMore();
     await settled(list, 1);
@@ -259,7 +275,10 @@ describe('reload, setParams, removeItem, setContent', () => {
 
   it('removeItem(2) on five records leaves four in order without a request', () => {
     const list = makeList();
-    list.setContent([1, 2, 3, 4, 5].map((id) => ({ id })), 1);
+    list.setContent(
+      [1, 2, 3, 4, 5].map((id) => ({ id })),
+      1,
+    );
     list.removeItem(2);
     expect(ids(list)).toEqual([1, 2, 4, 5]);
     expect(server.requests).toHaveLength(0);
