@@ -15,6 +15,8 @@ import { PickerHost } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
 import { MainTab } from './MainTab';
 import { navigationRef } from './navigation';
+// Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
+import './session';
 import type { RootStackParamList } from './routes';
 import { stackScreens, type StackScreens } from './screens';
 import { standardHeaderOptions } from './useBaseScreen';
@@ -53,7 +55,11 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
       <SafeAreaProvider>
         <ActionSheetProvider>
           <>
-            <NavigationContainer ref={navigationRef} initialState={initialState}>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={initialState}
+              documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
+            >
               <Stack.Navigator screenOptions={standardHeaderOptions}>
                 {hosted ? null : (
                   <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
