@@ -39,12 +39,30 @@ function canvas(w: number, h: number, paint: (x: number, y: number) => Rgb): Buf
   return PNG.sync.write(png, { colorType: 2 });
 }
 
+const drawn = new Map<string, Buffer>();
+
+/** Drawing is deterministic, so one process draws each picture once (tests start many servers). */
+function memo(key: string, draw: () => Buffer): Buffer {
+  let b = drawn.get(key);
+  if (!b) drawn.set(key, (b = draw()));
+  return b;
+}
+
 /** A soft two-tone portrait silhouette on a diagonal gradient; hue spread by the golden angle. */
 export function drawAvatar(seed: number, size: number): Buffer {
+  return memo(`a${seed}:${size}`, () => paintAvatar(seed, size));
+}
+
+export function drawPicture(seed: number, w: number, h: number): Buffer {
+  return memo(`p${seed}:${w}x${h}`, () => paintPicture(seed, w, h));
+}
+
+function paintAvatar(seed: number, size: number): Buffer {
   const hue = (seed * 137.508) % 360;
   const top = hsl(hue, 0.65, 0.72);
   const bottom = hsl((hue + 40) % 360, 0.6, 0.5);
   const figure = hsl((hue + 180) % 360, 0.35, 0.93);
+  const accent = hsl((hue + 90) % 360, 0.7, 0.8);
   const s = size;
   const headR = s * 0.19;
   const headX = s * 0.5;
@@ -54,6 +72,11 @@ export function drawAvatar(seed: number, size: number): Buffer {
   return canvas(s, s, (x, y) => {
     const t = (x + y) / (2 * s);
     let c = mix(top, bottom, t);
+    // A few soft rings in the background whose place depends on the seed.
+    const rx = s * (0.15 + ((seed * 29) % 70) / 100);
+    const ry = s * (0.1 + ((seed * 17) % 30) / 100);
+    const ring = Math.abs(Math.hypot(x - rx, y - ry) - s * (0.22 + (seed % 5) * 0.04)) - s * 0.025;
+    c = mix(c, accent, 0.35 * cover(ring));
     const dHead = Math.hypot(x - headX, y - headY) - headR;
     const dBody = Math.hypot((x - headX) * 0.9, y - bodyY) - bodyR;
     const a = Math.max(cover(dHead), cover(dBody));
@@ -63,13 +86,14 @@ export function drawAvatar(seed: number, size: number): Buffer {
 }
 
 /** A landscape: sky gradient, a sun and two layers of hills, tinted by the seed. */
-export function drawPicture(seed: number, w: number, h: number): Buffer {
-  const hue = (seed * 97.3 + 200) % 360;
-  const skyTop = hsl(hue, 0.55, 0.55);
-  const skyLow = hsl((hue + 30) % 360, 0.7, 0.82);
-  const sun = hsl((hue + 180) % 360, 0.9, 0.75);
-  const hillFar = hsl((hue + 120) % 360, 0.3, 0.45);
-  const hillNear = hsl((hue + 140) % 360, 0.35, 0.3);
+function paintPicture(seed: number, w: number, h: number): Buffer {
+  const hue = 185 + ((seed * 37) % 80);
+  const dusk = seed % 3 === 0;
+  const skyTop = dusk ? hsl(265, 0.45, 0.45) : hsl(hue, 0.6, 0.6);
+  const skyLow = dusk ? hsl(20, 0.85, 0.75) : hsl(hue - 10, 0.55, 0.88);
+  const sun = dusk ? hsl(30, 0.95, 0.65) : hsl(45, 0.95, 0.72);
+  const hillFar = hsl(100 + ((seed * 23) % 60), 0.3, 0.5);
+  const hillNear = hsl(110 + ((seed * 23) % 60), 0.4, 0.32);
   const sunX = w * (0.25 + ((seed * 37) % 50) / 100);
   const sunY = h * 0.35;
   const sunR = Math.min(w, h) * 0.1;

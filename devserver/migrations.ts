@@ -395,4 +395,19 @@ CREATE TABLE live_rooms (
 CREATE INDEX live_rooms_live ON live_rooms (is_live, started_at DESC);
 `,
   },
+  {
+    version: 7,
+    name: 'spatial index triggers without conflict clauses',
+    sql: `
+DROP TRIGGER positions_ai;
+DROP TRIGGER positions_au;
+CREATE TRIGGER positions_ai AFTER INSERT ON positions BEGIN
+  DELETE FROM position_index WHERE id = new.uid;
+  INSERT INTO position_index (id, min_lng, max_lng, min_lat, max_lat) VALUES (new.uid, new.lng, new.lng, new.lat, new.lat);
+END;
+CREATE TRIGGER positions_au AFTER UPDATE ON positions BEGIN
+  UPDATE position_index SET min_lng = new.lng, max_lng = new.lng, min_lat = new.lat, max_lat = new.lat WHERE id = new.uid;
+END;
+`,
+  },
 ];

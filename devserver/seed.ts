@@ -163,7 +163,7 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
   const nowMs = Date.now();
 
   const avatarOf = (uid: number) => {
-    const big = media.put(`avatar-${uid}.png`, drawAvatar(uid, 320), null, 'avatar');
+    const big = media.put(`avatar-${uid}.png`, drawAvatar(uid, 240), null, 'avatar');
     const small = media.put(`avatar-${uid}-s.png`, drawAvatar(uid, 96), null, 'avatar');
     return { avatar: big.url, smallAvatar: small.url };
   };

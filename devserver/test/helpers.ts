@@ -1,0 +1,189 @@
+/** Test helpers: fresh servers in temporary data folders, an HTTP client with a cookie jar, an IM client. */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { Envelope, ImServerFrame } from '../../services/wire';
+import { type DevServer, type DevServerOptions, startDevServer } from '../server';
+
+export interface TestServer extends DevServer {
+  dataDir: string;
+  stop(): Promise<void>;
+  /** A read-only view of the database, for checking what a request changed. */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+}
+
+export async function freshServer(opts: Partial<DevServerOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-devserver-'));
+  const s = await startDevServer({ port: 0, dataDir, quiet: true, testSwitches: true, ...opts });
+  let ro: Database.Database | undefined;
+  return {
+    ...s,
+    dataDir,
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      ro ??= new Database(path.join(dataDir, 'pellow.sqlite'), { readonly: true });
+      return ro.prepare(sql).all(...params) as T[];
+    },
+    async stop() {
+      ro?.close();
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const COMMON = { version: '1.0.0', platform: '2', channel: 'self', build: '1' };
+
+export type Param = string | number | Blob | (string | Blob)[];
+
+export class Client {
+  readonly jar = new Map<string, string>();
+
+  constructor(readonly base: string) {}
+
+  get cookieHeader(): string {
+    return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  async raw(pathname: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.jar.size > 0) headers.set('cookie', this.cookieHeader);
+    const res = await fetch(this.base + pathname, { ...init, headers });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = c.split(';');
+      const i = pair.indexOf('=');
+      const name = pair.slice(0, i).trim();
+      const value = pair.slice(i + 1).trim();
+      const gone = attrs.some((a) => /^\s*max-age=0\s*$/i.test(a)) || value === '';
+      if (gone) this.jar.delete(name);
+      else this.jar.set(name, value);
+    }
+    return res;
+  }
+
+  async get<T = unknown>(pathname: string, params: Record<string, string | number> = {}): Promise<Envelope<T>> {
+    const q = new URLSearchParams({ ...stringify(params), ...COMMON });
+    const res = await this.raw(`${pathname}?${q}`);
+    return envelopeOf<T>(res);
+  }
+
+  async post<T = unknown>(pathname: string, params: Record<string, Param> = {}): Promise<Envelope<T>> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ ...params, ...COMMON })) {
+      if (Array.isArray(v)) for (const e of v) appendPart(form, `${k}[]`, e);
+      else appendPart(form, k, v);
+    }
+    return envelopeOf<T>(await this.raw(pathname, { method: 'POST', body: form }));
+  }
+
+  async login(mobile: string, password = 'pellow123'): Promise<Envelope> {
+    return this.post('/login/mobileLogin', { mobile, password, deviceId: 'test-device' });
+  }
+}
+
+function appendPart(form: FormData, name: string, v: string | number | Blob): void {
+  if (v instanceof Blob) form.append(name, v, (v as File).name ?? 'image.jpg');
+  else form.append(name, String(v));
+}
+
+function stringify(p: Record<string, string | number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(p).map(([k, v]) => [k, String(v)]));
+}
+
+export async function envelopeOf<T>(res: Response): Promise<Envelope<T>> {
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${text.slice(0, 200)}`);
+  return JSON.parse(text) as Envelope<T>;
+}
+
+export async function signedIn(base: string, mobile: string): Promise<Client> {
+  const c = new Client(base);
+  const r = await c.login(mobile);
+  if (r.errCode !== 0) throw new Error(`sign-in failed: ${r.errMsg}`);
+  return c;
+}
+
+/* Messaging client --------------------------------------------------------------------------- */
+
+type Res = Extract<ImServerFrame, { kind: 'res' }>;
+type Evt = Extract<ImServerFrame, { kind: 'evt' }>;
+
+export class ImClient {
+  private seq = 0;
+  private readonly pending = new Map<number, (f: Res) => void>();
+  readonly events: Evt[] = [];
+  private readonly eventWaiters: { name: string; resolve: (e: Evt) => void }[] = [];
+  readonly closed: Promise<{ code: number }>;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const f = JSON.parse(data.toString()) as ImServerFrame;
+      if (f.kind === 'res') {
+        this.pending.get(f.seq)?.(f);
+        this.pending.delete(f.seq);
+      } else {
+        const w = this.eventWaiters.findIndex((x) => x.name === f.event);
+        if (w >= 0) this.eventWaiters.splice(w, 1)[0].resolve(f);
+        else this.events.push(f);
+      }
+    });
+    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve({ code })));
+  }
+
+  static async open(base: string): Promise<ImClient> {
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/im`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    return new ImClient(ws);
+  }
+
+  static async signIn(base: string, userId: string, sig: string): Promise<ImClient> {
+    const c = await ImClient.open(base);
+    const r = await c.call('login', userId, sig);
+    if (r.code !== 0) throw new Error(`IM login failed: ${r.code} ${r.message}`);
+    return c;
+  }
+
+  call(op: string, ...args: unknown[]): Promise<Res> {
+    const seq = ++this.seq;
+    return new Promise((resolve) => {
+      this.pending.set(seq, resolve);
+      this.ws.send(JSON.stringify({ kind: 'req', seq, op, args }));
+    });
+  }
+
+  /** The next event of that name (one that already arrived counts). */
+  event(name: string, timeoutMs = 5000): Promise<Evt> {
+    const i = this.events.findIndex((e) => e.event === name);
+    if (i >= 0) return Promise.resolve(this.events.splice(i, 1)[0]);
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`no ${name} within ${timeoutMs} ms`)), timeoutMs);
+      this.eventWaiters.push({
+        name,
+        resolve: (e) => {
+          clearTimeout(t);
+          resolve(e);
+        },
+      });
+    });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/** The messaging signature of a signed-in client, from its own record. */
+export async function imSig(c: Client): Promise<string> {
+  const r = await c.get<{ txUserSign: string }>('/me/getInfo');
+  if (r.errCode !== 0) throw new Error(r.errMsg);
+  return r.data.txUserSign;
+}
+
+export const PNG_1x1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);

@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import { CONN_CLOSE_NO_SESSION } from '../../services/wire';
+import { ERR_BAD_FILE, ERR_LOGIN, ERR_NOT_FOUND, ERR_PARAM, ERR_TOO_LARGE, ERR_TOO_MANY } from '../errors';
+import { Client, COMMON, freshServer, PNG_1x1, signedIn, type TestServer } from './helpers';
+
+let srv: TestServer;
+before(async () => {
+  srv = await freshServer();
+});
+after(async () => {
+  await srv.stop();
+});
+
+describe('sessions', () => {
+  test('sign-in sets a session cookie that the member paths accept', async () => {
+    const c = new Client(srv.url);
+    const res = await c.raw('/login/mobileLogin', {
+      method: 'POST',
+      body: new URLSearchParams({ mobile: '13800000001', password: 'pellow123', deviceId: 'd1', ...COMMON }),
+    });
+    const body = (await res.json()) as { errCode: number };
+    assert.equal(body.errCode, 0);
+    const cookie = res.headers.getSetCookie().find((x) => x.startsWith('pellow_sid='));
+    assert.ok(cookie, 'session cookie set');
+    assert.match(cookie, /HttpOnly/i);
+    assert.match(cookie, /SameSite=Lax/i);
+    assert.match(cookie, /Path=\//);
+    assert.doesNotMatch(cookie, /Domain=/i);
+    // The token is 256 bits and only its digest is stored.
+    const token = c.jar.get('pellow_sid') as string;
+    assert.equal(Buffer.from(token, 'base64url').length, 32);
+    assert.equal(srv.query('SELECT 1 FROM sessions WHERE token_hash = ?', token).length, 0);
+    const me = await c.get<{ uid: number }>('/me/getInfo');
+    assert.equal(me.errCode, 0);
+    assert.equal(me.data.uid, 1);
+  });
+
+  test('paths that need a session answer -100 without one', async () => {
+    const anon = new Client(srv.url);
+    for (const p of ['/me/getInfo', '/me/updateLocation?location=104,30', '/index/getUsers', '/search/getUsers', '/friend/search', '/message/getUnreadCount']) {
+      const r = await anon.get(p);
+      assert.deepEqual([p, r.errCode, typeof r.errMsg], [p, -100, 'string']);
+    }
+    assert.equal((await anon.post('/im/uploadMedia', { file: new Blob([PNG_1x1]) })).errCode, -100);
+    // A forged cookie is no session either.
+    anon.jar.set('pellow_sid', 'A'.repeat(43));
+    assert.equal((await anon.get('/me/getInfo')).errCode, -100);
+    // App-wide paths need none.
+    for (const p of ['/app/getConfig', '/app/getLastVersion']) assert.equal((await anon.get(p)).errCode, 0, p);
+  });
+
+  test('a wrong password and an unknown number get the same answer', async () => {
+    const c = new Client(srv.url);
+    const wrong = await c.login('13800000002', 'nope-nope');
+    const unknown = await c.login('13912345678', 'pellow123');
+    assert.equal(wrong.errCode, ERR_LOGIN);
+    assert.deepEqual(unknown, wrong);
+    assert.equal(c.jar.size, 0);
+  });
+
+  test('repeated failures lock the number for a while', async () => {
+    const c = new Client(srv.url);
+    const codes = [];
+    for (let i = 0; i < 9; i++) codes.push((await c.login('13800000003', `bad${i}`)).errCode);
+    assert.deepEqual(codes, [...Array(8).fill(ERR_LOGIN), ERR_TOO_MANY]);
+    assert.equal((await c.login('13800000003')).errCode, ERR_TOO_MANY);
+  });
+
+  test('logout ends the session and its persistent connection', async () => {
+    const c = await signedIn(srv.url, '13800000002');
+    const old = c.cookieHeader;
+    const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/conn`, { headers: { cookie: old } });
+    const hello = await new Promise<string>((resolve) => ws.once('message', (d) => resolve(d.toString())));
+    assert.deepEqual(JSON.parse(hello), { kind: 'hello', uid: 2 });
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+
+    assert.equal((await c.post('/login/logout')).errCode, 0);
+    assert.equal(c.jar.size, 0, 'cookie cleared');
+    assert.equal(await closed, CONN_CLOSE_NO_SESSION);
+    // Replaying the old cookie does not bring the session back.
+    const replay = new Client(srv.url);
+    const res = await replay.raw(`/me/getInfo?version=1`, { headers: { cookie: old } });
+    assert.equal(((await res.json()) as { errCode: number }).errCode, -100);
+  });
+
+  test('the persistent connection refuses a visitor without a session', async () => {
+    const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/conn`);
+    const code = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)));
+    assert.equal(code, CONN_CLOSE_NO_SESSION);
+  });
+});
+
+describe('app records, pages, mirrors and switches', () => {
+  test('config, version and my record carry the fields the client reads', async () => {
+    const c = await signedIn(srv.url, '13800000001');
+    const cfg = await c.get<Record<string, unknown>>('/app/getConfig');
+    assert.deepEqual(cfg.data, { server: `${srv.url.replace('http', 'ws')}/conn`, status: 1, inviteTips: cfg.data.inviteTips });
+    const v = await c.get<{ build: number; features: unknown; url: string }>('/app/getLastVersion');
+    assert.equal(v.data.build, 1);
+    assert.ok(Array.isArray(v.data.features));
+    assert.match(v.data.url, /^http:\/\//);
+    const me = await c.get<Record<string, unknown>>('/me/getInfo');
+    const fields = ['uid', 'txUserSign', 'verify', 'nickname', 'avatar', 'smallAvatar', 'type', 'typeEdit', 'attr', 'birthday', 'age', 'height', 'weight', 'province', 'city', 'circleAge', 'sign', 'truthVerify', 'truthVerifyStatus', 'idcardVerifyStatus', 'level', 'isVip', 'vipType', 'followNum', 'fansNum', 'diamond', 'income', 'hide'];
+    assert.deepEqual(fields.filter((f) => !(f in me.data)), []);
+    assert.equal(me.data.followNum, 6);
+    // Media addresses open with the right content type.
+    const pic = await fetch(me.data.smallAvatar as string);
+    assert.equal(pic.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await pic.arrayBuffer()).subarray(1, 4).toString(), 'PNG');
+  });
+
+  test('mobile pages are real pages with titles', async () => {
+    for (const [p, title] of [
+      ['/m/agreement', '用户协议'],
+      ['/m/privacy', '隐私政策'],
+      ['/m/idcardVerify', '实名认证'],
+      ['/m/me/level', '我的等级'],
+    ]) {
+      const res = await fetch(srv.url + p);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await res.text(), new RegExp(`<title>${title}</title>`));
+    }
+  });
+
+  test('mirrors answer the public address and fail on demand', async () => {
+    const mirror = async (n: number) => {
+      const res = await fetch(`${srv.url}/mirror/${n}/addr.json?t=${Date.now()}`);
+      const text = await res.text();
+      try {
+        return { status: res.status, body: JSON.parse(text) as unknown };
+      } catch {
+        return { status: res.status, body: 'not json' };
+      }
+    };
+    for (const n of [1, 2, 3]) assert.deepEqual(await mirror(n), { status: 200, body: { addr: srv.url } });
+    const c = new Client(srv.url);
+    const cases: [number, string, unknown][] = [
+      [1, 'fail', { status: 500, body: 'not json' }],
+      [2, 'noaddr', { status: 200, body: { version: 1 } }],
+      [3, 'garbage', { status: 200, body: 'not json' }],
+    ];
+    for (const [n, mode, want] of cases) {
+      assert.equal((await c.post('/_test/mirror', { n, mode })).errCode, 0);
+      assert.deepEqual(await mirror(n), want, mode);
+    }
+    await c.post('/_test/reset');
+    assert.deepEqual(await mirror(1), { status: 200, body: { addr: srv.url } });
+  });
+
+  test('failOnce breaks exactly one request of a path', async () => {
+    const c = new Client(srv.url);
+    await c.get('/_test/failOnce', { path: '/app/getConfig', mode: 'error', code: 4321, msg: '出错了' });
+    assert.deepEqual(await c.get('/app/getConfig'), { errCode: 4321, errMsg: '出错了', data: null });
+    assert.equal((await c.get('/app/getConfig')).errCode, 0);
+    await c.get('/_test/failOnce', { path: '/app/getConfig', mode: 'nonjson' });
+    const res = await fetch(`${srv.url}/app/getConfig`);
+    const text = await res.text();
+    assert.throws(() => JSON.parse(text));
+    assert.match(text, /502/);
+    assert.equal((await c.get('/app/getConfig')).errCode, 0);
+  });
+
+  test('switches do not exist on a normal start', async () => {
+    const plain = await freshServer({ testSwitches: false });
+    try {
+      const r = await new Client(plain.url).get('/_test/mirror', { n: 1, mode: 'fail' });
+      assert.equal(r.errCode, ERR_NOT_FOUND);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
+
+describe('bad input', () => {
+  const snapshot = () =>
+    ['members', 'positions', 'sessions', 'media', 'im_messages']
+      .map((t) => JSON.stringify(srv.query(`SELECT * FROM ${t} ORDER BY rowid`)))
+      .join('\n');
+
+  test('is answered with an envelope error and changes nothing', async () => {
+    const a = await signedIn(srv.url, '13800000001');
+    const before = snapshot();
+    const long = (n: number) => 'x'.repeat(n);
+    type Case = [string, () => Promise<{ errCode: number }>, number];
+    const cases: Case[] = [
+      ['login without password', () => a.post('/login/mobileLogin', { mobile: '13800000001' }), ERR_PARAM],
+      ['login with letters as number', () => a.post('/login/mobileLogin', { mobile: 'abc', password: 'x' }), ERR_PARAM],
+      ['login with SQL in number', () => a.post('/login/mobileLogin', { mobile: "1' OR '1'='1", password: 'x' }), ERR_PARAM],
+      ['login with SQL in password', () => a.post('/login/mobileLogin', { mobile: '13800000002', password: "' OR 1=1 --" }), ERR_LOGIN],
+      ['login with overlong password', () => a.post('/login/mobileLogin', { mobile: '13800000002', password: long(65) }), ERR_PARAM],
+      ['login with overlong device id', () => a.post('/login/mobileLogin', { mobile: '13800000002', password: 'x', deviceId: long(129) }), ERR_PARAM],
+      ['position missing', () => a.get('/me/updateLocation'), ERR_PARAM],
+      ['position not a position', () => a.get('/me/updateLocation', { location: 'here' }), ERR_PARAM],
+      ['position out of range', () => a.get('/me/updateLocation', { location: '200,100' }), ERR_PARAM],
+      ['position with SQL', () => a.get('/me/updateLocation', { location: '104.1,30.5); DROP TABLE positions; --' }), ERR_PARAM],
+      ['position overlong', () => a.get('/me/updateLocation', { location: `104.${'1'.repeat(70)},30` }), ERR_PARAM],
+      ['list page negative', () => a.get('/index/getUsers', { page: -1 }), ERR_PARAM],
+      ['list page not a number', () => a.get('/index/getUsers', { page: 'one' }), ERR_PARAM],
+      ['list type out of range', () => a.get('/index/getUsers', { type: 9 }), ERR_PARAM],
+      ['list near not 0 or 1', () => a.get('/index/getUsers', { near: 2 }), ERR_PARAM],
+      ['search keyword overlong', () => a.get('/search/getUsers', { keyword: long(33) }), ERR_PARAM],
+      ['friend search page huge', () => a.get('/friend/search', { page: 1e9 }), ERR_PARAM],
+      ['upload without a file', () => a.post('/im/uploadMedia', { file: 'text' }), ERR_PARAM],
+      ['upload of something that is no picture or clip', () => a.post('/im/uploadMedia', { file: new File([Buffer.from('#!/bin/sh\nrm -rf /\n'.repeat(3))], '../../run.sh') }), ERR_BAD_FILE],
+      ['oversized form body', () => a.raw('/login/mobileLogin', { method: 'POST', body: new URLSearchParams({ mobile: '13800000001', password: long(2 * 1024 * 1024) }) }).then((r) => r.json()), ERR_TOO_LARGE],
+      ['oversized upload', () => a.post('/im/uploadMedia', { file: new File([Buffer.concat([PNG_1x1, Buffer.alloc(11 * 1024 * 1024)])], 'image.jpg') }), ERR_TOO_LARGE],
+      ['broken JSON body', () => a.raw('/login/mobileLogin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":' }).then((r) => r.json()), ERR_PARAM],
+      ['unknown content type', () => a.raw('/login/logout', { method: 'POST', headers: { 'content-type': 'text/x-weird' }, body: 'hi' }).then((r) => r.json()), ERR_PARAM],
+      ['unknown path', () => a.get('/me/nothingHere'), ERR_NOT_FOUND],
+    ];
+    const got: [string, number, string][] = [];
+    for (const [name, run, want] of cases) {
+      const r = (await run()) as { errCode: number; errMsg: string };
+      assert.equal(r.errCode, want, name);
+      got.push([name, r.errCode, r.errMsg]);
+      assert.match(r.errMsg, /[\u4e00-\u9fff]/, `${name}: a Chinese message`);
+      assert.doesNotMatch(r.errMsg, /at .*\.ts|Error:|SELECT/i, `${name}: no internals`);
+    }
+    assert.equal(snapshot(), before);
+    assert.equal((await a.get('/me/getInfo')).errCode, 0, 'the session still works');
+  });
+
+  test('LIKE wildcards and SQL in keywords match literally', async () => {
+    const a = await signedIn(srv.url, '13800000001');
+    for (const keyword of ['%', '_', "' OR 1=1 --", '\\']) {
+      const r = await a.get<unknown[]>('/search/getUsers', { keyword });
+      assert.deepEqual([keyword, r.errCode, r.data], [keyword, 0, []]);
+      const f = await a.get<unknown[]>('/friend/search', { keyword });
+      assert.deepEqual([keyword, f.errCode, f.data], [keyword, 0, []]);
+    }
+  });
+
+  test('an upload is stored under a generated name, never the one it came with', async () => {
+    const a = await signedIn(srv.url, '13800000001');
+    const r = await a.post<{ token: string; url: string }>('/im/uploadMedia', { file: new File([PNG_1x1], '../../../escape.png') });
+    assert.equal(r.errCode, 0);
+    assert.match(r.data.token, /^[0-9a-f]{24}\.png$/);
+    assert.ok(fs.existsSync(path.join(srv.dataDir, 'media', r.data.token)));
+    assert.ok(!fs.existsSync(path.join(srv.dataDir, '..', 'escape.png')));
+    const res = await fetch(r.data.url);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    assert.equal((await fetch(`${srv.url}/media/..%2Fpellow.sqlite`)).status, 404);
+  });
+});
+
+describe('authorization', () => {
+  test('member A can neither read nor change what is B’s', async () => {
+    const a = await signedIn(srv.url, '13800000001');
+    const posB = () => srv.query<{ lng: number; lat: number }>('SELECT lng, lat FROM positions WHERE uid = 2')[0];
+    const before = posB();
+    type Case = [string, () => Promise<void>];
+    const cases: Case[] = [
+      ['my record ignores a uid', async () => assert.equal((await a.get<{ uid: number }>('/me/getInfo', { uid: 2 })).data.uid, 1)],
+      ['position update ignores a uid', async () => {
+        assert.equal((await a.get('/me/updateLocation', { location: '104.5,30.9', uid: 2 })).errCode, 0);
+        assert.deepEqual(posB(), before);
+      }],
+      ['friend search looks only among my friends', async () => {
+        assert.deepEqual((await a.get<unknown[]>('/friend/search', { keyword: '9' })).data, []);
+      }],
+      ['member records carry no position or account data', async () => {
+        const list = (await a.get<Record<string, unknown>[]>('/index/getUsers', { near: 1, location: '104.0665,30.5728' })).data;
+        assert.ok(list.length > 0);
+        const leaked = list.flatMap((m) => Object.keys(m)).filter((k) => /lng|lat|mobile|pw_|location|position|sign$/i.test(k) && k !== 'sign');
+        assert.deepEqual([...new Set(leaked)], []);
+      }],
+    ];
+    for (const [name, run] of cases) await test(name, run);
+  });
+});
