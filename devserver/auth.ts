@@ -48,7 +48,11 @@ const DUMMY_SALT = crypto.randomBytes(16);
  * Checks a password against a stored salt and digest. Without a stored digest it still spends
  * the same work, so that an unknown number cannot be told from a wrong password by timing.
  */
-export async function verifyPassword(password: string, salt: Buffer | null, hash: Buffer | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  salt: Buffer | null,
+  hash: Buffer | null,
+): Promise<boolean> {
   const key = await scryptAsync(password, salt ?? DUMMY_SALT);
   if (!salt || !hash || hash.length !== key.length) return false;
   return crypto.timingSafeEqual(key, hash);
@@ -64,13 +68,9 @@ function digest(token: string): string {
 export function createSession(db: Db, uid: number, deviceId: string): string {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  db.prepare('INSERT INTO sessions (token_hash, uid, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    digest(token),
-    uid,
-    deviceId,
-    now,
-    now + SESSION_LIFETIME_SEC,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, uid, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(digest(token), uid, deviceId, now, now + SESSION_LIFETIME_SEC);
   return token;
 }
 

@@ -18,7 +18,8 @@ export function parseLocation(text: unknown): LngLat | undefined {
   if (!m) return undefined;
   const lng = Number(m[1]);
   const lat = Number(m[2]);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 85) return undefined;
+  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 85)
+    return undefined;
   return { lng, lat };
 }
 
@@ -49,7 +50,10 @@ export function shownDistance(a: LngLat | undefined, b: LngLat | undefined): num
 }
 
 /** A box around `c` that contains every point within `radius` metres. */
-export function boxAround(c: LngLat, radius: number): { minLng: number; maxLng: number; minLat: number; maxLat: number } {
+export function boxAround(
+  c: LngLat,
+  radius: number,
+): { minLng: number; maxLng: number; minLat: number; maxLat: number } {
   const dLat = (radius / EARTH_R) * (180 / Math.PI);
   const cos = Math.max(Math.cos((Math.min(89, Math.abs(c.lat) + dLat) * Math.PI) / 180), 0.01);
   const dLng = Math.min(180, dLat / cos);

@@ -131,7 +131,12 @@ export class ImService {
   }
 
   private answer(c: Conn, seq: number, code: number, message: string, result?: unknown): void {
-    this.send(c, result === undefined ? { kind: 'res', seq, code, message } : { kind: 'res', seq, code, message, result });
+    this.send(
+      c,
+      result === undefined
+        ? { kind: 'res', seq, code, message }
+        : { kind: 'res', seq, code, message, result },
+    );
   }
 
   private event<K extends ImEventName>(c: Conn, event: K, payload: ImEvents[K]): void {
@@ -187,7 +192,9 @@ export class ImService {
         const peer = this.peerArg(args[0]);
         const m = this.mediaArg(me, args[1], ['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
         const r = { url: this.ctx.media.abs(`/media/${m.name}`), width: m.width, height: m.height };
-        return this.deliver(c, seq, peer, ELEM_TYPE_IMAGE, '[图片]', { imageList: { thumb: r, large: r, origin: r } });
+        return this.deliver(c, seq, peer, ELEM_TYPE_IMAGE, '[图片]', {
+          imageList: { thumb: r, large: r, origin: r },
+        });
       }
       case 'sendSoundMessage': {
         const peer = this.peerArg(args[0]);
@@ -196,7 +203,10 @@ export class ImService {
         if (!Number.isInteger(duration) || (duration as number) < 1 || (duration as number) > 300) {
           throw new ImFailure(IM_CODE_BAD_REQUEST, '语音时长无效');
         }
-        return this.deliver(c, seq, peer, ELEM_TYPE_SOUND, '[语音]', { duration, soundUrl: `/media/${m.name}` });
+        return this.deliver(c, seq, peer, ELEM_TYPE_SOUND, '[语音]', {
+          duration,
+          soundUrl: `/media/${m.name}`,
+        });
       }
       case 'sendGiftMessage': {
         const peer = this.peerArg(args[0]);
@@ -222,7 +232,9 @@ export class ImService {
         return this.revoke(c, seq, str(args[0], 64));
       case 'deleteMessage': {
         const row = this.ownMessage(me, str(args[0], 64));
-        this.ctx.db.prepare('INSERT OR IGNORE INTO im_message_hidden (uid, message_id) VALUES (?, ?)').run(me, row.id);
+        this.ctx.db
+          .prepare('INSERT OR IGNORE INTO im_message_hidden (uid, message_id) VALUES (?, ?)')
+          .run(me, row.id);
         return ok();
       }
       case 'downloadSound': {
@@ -235,22 +247,26 @@ export class ImService {
         const rows = this.ctx.db
           .prepare('SELECT * FROM im_conversations WHERE owner = ? AND visible = 1 ORDER BY updated_ms DESC')
           .all(me) as ConvRow[];
-        return ok(rows.map((r) => this.conversation(c, r)).filter((x): x is ImConversation => x !== undefined));
+        return ok(
+          rows.map((r) => this.conversation(c, r)).filter((x): x is ImConversation => x !== undefined),
+        );
       }
       case 'deleteConversation': {
         const peer = this.peerArg(args[1]);
         const db = this.ctx.db;
-        const top = db.prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM im_messages WHERE ${PAIR}`).get({ me, peer }) as { m: number };
-        db.prepare('UPDATE im_conversations SET visible = 0, unread = 0, cleared_before = ? WHERE owner = ? AND peer = ?').run(
-          top.m,
-          me,
-          peer,
-        );
+        const top = db
+          .prepare(`SELECT COALESCE(MAX(id), 0) AS m FROM im_messages WHERE ${PAIR}`)
+          .get({ me, peer }) as { m: number };
+        db.prepare(
+          'UPDATE im_conversations SET visible = 0, unread = 0, cleared_before = ? WHERE owner = ? AND peer = ?',
+        ).run(top.m, me, peer);
         return ok();
       }
       case 'getAllUnreadCount': {
         const r = this.ctx.db
-          .prepare('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ? AND visible = 1')
+          .prepare(
+            'SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ? AND visible = 1',
+          )
           .get(me) as { n: number };
         return ok(r.n);
       }
@@ -268,14 +284,17 @@ export class ImService {
 
   private login(c: Conn, seq: number, args: unknown[]): void {
     const id = parseImUserId(args[0]);
-    if (!id || typeof args[1] !== 'string') return this.answer(c, seq, IM_CODE_SIG_INVALID, '用户名或签名无效');
+    if (!id || typeof args[1] !== 'string')
+      return this.answer(c, seq, IM_CODE_SIG_INVALID, '用户名或签名无效');
     const check = checkImSig(this.ctx.secrets.imKey, id.uid, args[1]);
     if (!check.ok) {
       return check.expired
         ? this.answer(c, seq, IM_CODE_SIG_EXPIRED, '签名已过期')
         : this.answer(c, seq, IM_CODE_SIG_INVALID, '签名无效');
     }
-    const exists = this.ctx.db.prepare('SELECT 1 FROM members WHERE uid = ? AND deleted_at IS NULL').get(id.uid);
+    const exists = this.ctx.db
+      .prepare('SELECT 1 FROM members WHERE uid = ? AND deleted_at IS NULL')
+      .get(id.uid);
     if (!exists) return this.answer(c, seq, IM_CODE_SIG_INVALID, '账号不存在');
 
     const other = this.online.get(id.uid);
@@ -307,7 +326,9 @@ export class ImService {
   private flushPending(c: Conn): void {
     const me = c.uid as number;
     const db = this.ctx.db;
-    const rows = db.prepare('SELECT * FROM im_messages WHERE receiver = ? AND delivered = 0 ORDER BY id').all(me) as MessageRow[];
+    const rows = db
+      .prepare('SELECT * FROM im_messages WHERE receiver = ? AND delivered = 0 ORDER BY id')
+      .all(me) as MessageRow[];
     if (rows.length === 0) return;
     db.prepare('UPDATE im_messages SET delivered = 1 WHERE receiver = ? AND delivered = 0 AND id <= ?').run(
       me,
@@ -316,7 +337,11 @@ export class ImService {
     for (const r of rows) this.event(c, 'onRecvNewMessage', this.message(c, r));
     const peers = [...new Set(rows.map((r) => r.sender))];
     const convs = peers
-      .map((p) => db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(me, p) as ConvRow | undefined)
+      .map(
+        (p) =>
+          db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(me, p) as
+            ConvRow | undefined,
+      )
       .filter((r): r is ConvRow => r !== undefined && r.visible === 1)
       .map((r) => this.conversation(c, r))
       .filter((x): x is ImConversation => x !== undefined);
@@ -329,10 +354,16 @@ export class ImService {
     return id.uid;
   }
 
-  private mediaArg(me: number, token: unknown, types: string[]): { name: string; width: number; height: number } {
+  private mediaArg(
+    me: number,
+    token: unknown,
+    types: string[],
+  ): { name: string; width: number; height: number } {
     const name = str(token, 80);
     const row = this.ctx.db
-      .prepare("SELECT name, content_type, width, height FROM media WHERE name = ? AND owner = ? AND purpose = 'im'")
+      .prepare(
+        "SELECT name, content_type, width, height FROM media WHERE name = ? AND owner = ? AND purpose = 'im'",
+      )
       .get(name, me) as { name: string; content_type: string; width: number; height: number } | undefined;
     if (!row || !types.includes(row.content_type)) throw new ImFailure(IM_CODE_BAD_REQUEST, '文件无效');
     return row;
@@ -340,11 +371,20 @@ export class ImService {
 
   private peerRow(uid: number): PeerRow | undefined {
     return this.ctx.db
-      .prepare('SELECT uid, nickname, small_avatar, type, truth_verify FROM members WHERE uid = ? AND deleted_at IS NULL')
+      .prepare(
+        'SELECT uid, nickname, small_avatar, type, truth_verify FROM members WHERE uid = ? AND deleted_at IS NULL',
+      )
       .get(uid) as PeerRow | undefined;
   }
 
-  private deliver(c: Conn, seq: number, peer: number, elemType: number, text: string, payload: Record<string, unknown>): void {
+  private deliver(
+    c: Conn,
+    seq: number,
+    peer: number,
+    elemType: number,
+    text: string,
+    payload: Record<string, unknown>,
+  ): void {
     const me = c.uid as number;
     const db = this.ctx.db;
     if (peer === me) throw new ImFailure(IM_CODE_BAD_REQUEST, '不能给自己发消息');
@@ -365,8 +405,17 @@ export class ImService {
             `INSERT INTO im_messages (msg_key, sender, receiver, elem_type, status, text, payload, created_ms, delivered)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(key, me, peer, elemType, MSG_STATUS_SEND_SUCC, text, JSON.stringify(payload), now, receiver ? 1 : 0)
-          .lastInsertRowid,
+          .run(
+            key,
+            me,
+            peer,
+            elemType,
+            MSG_STATUS_SEND_SUCC,
+            text,
+            JSON.stringify(payload),
+            now,
+            receiver ? 1 : 0,
+          ).lastInsertRowid,
       );
       row = db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow;
       newForMe = this.touchConversation(me, peer, id, now, 0);
@@ -381,11 +430,17 @@ export class ImService {
   }
 
   /** Records a new last message; true when the conversation is new (or was deleted) for its owner. */
-  private touchConversation(owner: number, peer: number, msgId: number, ms: number, unreadAdd: number): boolean {
+  private touchConversation(
+    owner: number,
+    peer: number,
+    msgId: number,
+    ms: number,
+    unreadAdd: number,
+  ): boolean {
     const db = this.ctx.db;
-    const cur = db.prepare('SELECT visible FROM im_conversations WHERE owner = ? AND peer = ?').get(owner, peer) as
-      | { visible: number }
-      | undefined;
+    const cur = db
+      .prepare('SELECT visible FROM im_conversations WHERE owner = ? AND peer = ?')
+      .get(owner, peer) as { visible: number } | undefined;
     db.prepare(
       `INSERT INTO im_conversations (owner, peer, unread, last_message_id, visible, updated_ms) VALUES (?, ?, ?, ?, 1, ?)
        ON CONFLICT(owner, peer) DO UPDATE SET unread = im_conversations.unread + excluded.unread,
@@ -397,9 +452,9 @@ export class ImService {
   private notifyConversation(owner: number, peer: number, isNew: boolean): void {
     const c = this.online.get(owner);
     if (!c) return;
-    const row = this.ctx.db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(owner, peer) as
-      | ConvRow
-      | undefined;
+    const row = this.ctx.db
+      .prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?')
+      .get(owner, peer) as ConvRow | undefined;
     const conv = row && this.conversation(c, row);
     if (!conv) return;
     this.event(c, isNew ? 'onNewConversation' : 'onConversationChanged', [conv]);
@@ -410,15 +465,15 @@ export class ImService {
     const db = this.ctx.db;
     let before = Number.MAX_SAFE_INTEGER;
     if (lastMsgId) {
-      const r = db.prepare(`SELECT id FROM im_messages WHERE msg_key = @key AND ${PAIR}`).get({ key: lastMsgId, me, peer }) as
-        | { id: number }
-        | undefined;
+      const r = db
+        .prepare(`SELECT id FROM im_messages WHERE msg_key = @key AND ${PAIR}`)
+        .get({ key: lastMsgId, me, peer }) as { id: number } | undefined;
       if (!r) throw new ImFailure(IM_CODE_NOT_FOUND, '消息不存在');
       before = r.id;
     }
-    const conv = db.prepare('SELECT cleared_before FROM im_conversations WHERE owner = ? AND peer = ?').get(me, peer) as
-      | { cleared_before: number }
-      | undefined;
+    const conv = db
+      .prepare('SELECT cleared_before FROM im_conversations WHERE owner = ? AND peer = ?')
+      .get(me, peer) as { cleared_before: number } | undefined;
     const rows = db
       .prepare(
         `SELECT * FROM im_messages WHERE ${PAIR} AND id < @before AND id > @cleared
@@ -443,8 +498,11 @@ export class ImService {
     const row = this.ownMessage(me, key);
     if (row.sender !== me) throw new ImFailure(IM_CODE_NO_PERMISSION, '只能撤回自己的消息');
     if (row.status === MSG_STATUS_LOCAL_REVOKED) throw new ImFailure(IM_CODE_BAD_REQUEST, '消息已撤回');
-    if (Date.now() - row.created_ms > REVOKE_WINDOW_MS) throw new ImFailure(IM_CODE_NO_PERMISSION, '超过2分钟的消息无法撤回');
-    this.ctx.db.prepare('UPDATE im_messages SET status = ? WHERE id = ?').run(MSG_STATUS_LOCAL_REVOKED, row.id);
+    if (Date.now() - row.created_ms > REVOKE_WINDOW_MS)
+      throw new ImFailure(IM_CODE_NO_PERMISSION, '超过2分钟的消息无法撤回');
+    this.ctx.db
+      .prepare('UPDATE im_messages SET status = ? WHERE id = ?')
+      .run(MSG_STATUS_LOCAL_REVOKED, row.id);
     const now = { ...row, status: MSG_STATUS_LOCAL_REVOKED };
     this.answer(c, seq, IM_CODE_OK, '');
     const peer = this.online.get(row.receiver);
@@ -494,7 +552,8 @@ export class ImService {
       gender: peer.type === 2 ? 1 : 2,
     };
     if (r.last_message_id !== null && r.last_message_id > r.cleared_before) {
-      const last = this.ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(r.last_message_id) as MessageRow | undefined;
+      const last = this.ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(r.last_message_id) as
+        MessageRow | undefined;
       if (last) conv.lastMessage = this.message(c, last);
     }
     return conv;

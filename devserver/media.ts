@@ -10,19 +10,25 @@ import type { Db } from './db';
 export const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|jpg|gif|webp|aac|m4a|mp4)$/;
 
 const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])) },
+  {
+    ext: 'png',
+    type: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
+  },
   { ext: 'jpg', type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'gif', type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
   {
     ext: 'webp',
     type: 'image/webp',
-    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
   { ext: 'aac', type: 'audio/aac', test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
   {
     ext: 'mp4',
     type: 'video/mp4',
-    test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && !/^M4A/.test(b.subarray(8, 12).toString('latin1')),
+    test: (b) =>
+      b.subarray(4, 8).toString('latin1') === 'ftyp' && !/^M4A/.test(b.subarray(8, 12).toString('latin1')),
   },
   { ext: 'm4a', type: 'audio/mp4', test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' },
 ];
@@ -56,7 +62,12 @@ export class MediaStore {
   }
 
   /** Stores bytes under a fresh random name; undefined when the kind is not one we serve. */
-  save(bytes: Buffer, owner: number | null, purpose: string, allowed?: string[]): { name: string; url: string; type: string } | undefined {
+  save(
+    bytes: Buffer,
+    owner: number | null,
+    purpose: string,
+    allowed?: string[],
+  ): { name: string; url: string; type: string } | undefined {
     const kind = sniff(bytes);
     if (!kind || (allowed && !allowed.includes(kind.ext))) return undefined;
     const name = `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`;
@@ -64,7 +75,13 @@ export class MediaStore {
   }
 
   /** Stores bytes under a name chosen by the server itself (seeded pictures). */
-  put(name: string, bytes: Buffer, owner: number | null, purpose: string, type?: string): { name: string; url: string; type: string } {
+  put(
+    name: string,
+    bytes: Buffer,
+    owner: number | null,
+    purpose: string,
+    type?: string,
+  ): { name: string; url: string; type: string } {
     if (!MEDIA_NAME.test(name)) throw new Error(`bad media name ${name}`);
     const t = type ?? sniff(bytes)?.type ?? 'application/octet-stream';
     fs.writeFileSync(path.join(this.dir, name), bytes);
@@ -81,8 +98,7 @@ export class MediaStore {
   lookup(name: string): { file: string; type: string; size: number } | undefined {
     if (!MEDIA_NAME.test(name)) return undefined;
     const row = this.db.prepare('SELECT content_type, size FROM media WHERE name = ?').get(name) as
-      | { content_type: string; size: number }
-      | undefined;
+      { content_type: string; size: number } | undefined;
     if (!row) return undefined;
     const file = path.join(this.dir, name);
     if (!fs.existsSync(file)) return undefined;

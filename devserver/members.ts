@@ -43,8 +43,14 @@ export function ageOf(birthday: string, now = new Date()): number {
   return Math.max(0, age);
 }
 
-export function myInfo(db: Db, media: MediaStore, uid: number, txUserSign: string): Record<string, unknown> | undefined {
-  const m = db.prepare('SELECT * FROM members WHERE uid = ? AND deleted_at IS NULL').get(uid) as MemberRow | undefined;
+export function myInfo(
+  db: Db,
+  media: MediaStore,
+  uid: number,
+  txUserSign: string,
+): Record<string, unknown> | undefined {
+  const m = db.prepare('SELECT * FROM members WHERE uid = ? AND deleted_at IS NULL').get(uid) as
+    MemberRow | undefined;
   if (!m) return undefined;
   const count = (sql: string) => (db.prepare(sql).get(uid) as { n: number }).n;
   return {
@@ -79,10 +85,19 @@ export function myInfo(db: Db, media: MediaStore, uid: number, txUserSign: strin
   };
 }
 
-type CardRow = MemberRow & { lng: number | null; lat: number | null; is_live: number | null; pull_url: string | null };
+type CardRow = MemberRow & {
+  lng: number | null;
+  lat: number | null;
+  is_live: number | null;
+  pull_url: string | null;
+};
 
 /** The home list's and the search's member record. */
-export function memberCard(media: MediaStore, r: CardRow, origin: LngLat | undefined): Record<string, unknown> {
+export function memberCard(
+  media: MediaStore,
+  r: CardRow,
+  origin: LngLat | undefined,
+): Record<string, unknown> {
   const pos = r.lng === null || r.lat === null ? undefined : { lng: r.lng, lat: r.lat };
   const live = r.is_live === 1;
   return {
@@ -157,7 +172,9 @@ export function listNearby(db: Db, media: MediaStore, q: ListQuery, origin: LngL
   let found: { row: CardRow; d: number }[] = [];
   for (;;) {
     const world = radius >= WORLD;
-    const rows = (world ? everyone.all(pick(q)) : inBox.all({ ...pick(q), ...boxAround(origin, radius) })) as CardRow[];
+    const rows = (
+      world ? everyone.all(pick(q)) : inBox.all({ ...pick(q), ...boxAround(origin, radius) })
+    ) as CardRow[];
     found = rows
       .map((row) => ({ row, d: haversine(origin, { lng: row.lng as number, lat: row.lat as number }) }))
       .filter((x) => world || x.d <= radius);
@@ -187,7 +204,13 @@ function likePattern(keyword: string): string {
 }
 
 /** Member search: an exact user id first, then nicknames that contain the keyword. */
-export function searchMembers(db: Db, media: MediaStore, me: number, keyword: string, page: number): unknown[] {
+export function searchMembers(
+  db: Db,
+  media: MediaStore,
+  me: number,
+  keyword: string,
+  page: number,
+): unknown[] {
   if (keyword.length === 0) return [];
   const byId = /^\d{1,12}$/.test(keyword) ? Number(keyword) : -1;
   const rows = db
@@ -217,7 +240,13 @@ export function searchMembers(db: Db, media: MediaStore, me: number, keyword: st
 }
 
 /** Friend search: among the member's own friends; the empty keyword lists them all. */
-export function searchFriends(db: Db, media: MediaStore, me: number, keyword: string, page: number): unknown[] {
+export function searchFriends(
+  db: Db,
+  media: MediaStore,
+  me: number,
+  keyword: string,
+  page: number,
+): unknown[] {
   const byId = /^\d{1,12}$/.test(keyword) ? Number(keyword) : -1;
   const rows = db
     .prepare(
@@ -225,7 +254,14 @@ export function searchFriends(db: Db, media: MediaStore, me: number, keyword: st
        WHERE f.uid = @me AND m.deleted_at IS NULL AND (@kw = '' OR m.uid = @byId OR m.nickname LIKE @like ESCAPE '\\')
        ORDER BY f.created_at DESC, m.uid ASC LIMIT @limit OFFSET @offset`,
     )
-    .all({ me, kw: keyword, byId, like: likePattern(keyword), limit: PAGE_SIZE, offset: page * PAGE_SIZE }) as {
+    .all({
+      me,
+      kw: keyword,
+      byId,
+      like: likePattern(keyword),
+      limit: PAGE_SIZE,
+      offset: page * PAGE_SIZE,
+    }) as {
     uid: number;
     small_avatar: string;
     nickname: string;

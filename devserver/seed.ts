@@ -26,9 +26,24 @@ export interface DemoAccount {
 
 /** A and B are friends who chat with each other; C is a fresh member; uid 3 is support. */
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { mobile: '13800000001', password: DEMO_PASSWORD, uid: 1, role: 'A: signed-in member with friends, chats and notices' },
-  { mobile: '13800000002', password: DEMO_PASSWORD, uid: 2, role: 'B: friend of A, the other side of the chat' },
-  { mobile: '13800000003', password: DEMO_PASSWORD, uid: 4, role: 'C: fresh member, no relations, no position' },
+  {
+    mobile: '13800000001',
+    password: DEMO_PASSWORD,
+    uid: 1,
+    role: 'A: signed-in member with friends, chats and notices',
+  },
+  {
+    mobile: '13800000002',
+    password: DEMO_PASSWORD,
+    uid: 2,
+    role: 'B: friend of A, the other side of the chat',
+  },
+  {
+    mobile: '13800000003',
+    password: DEMO_PASSWORD,
+    uid: 4,
+    role: 'C: fresh member, no relations, no position',
+  },
   { mobile: '13800000000', password: DEMO_PASSWORD, uid: SUPPORT_UID, role: 'support account (uid 3)' },
 ];
 
@@ -43,7 +58,18 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
-const ADJ = ['安静的', '快乐的', '慵懒的', '温柔的', '酷酷的', '迷糊的', '认真的', '爱笑的', '勇敢的', '自由的'];
+const ADJ = [
+  '安静的',
+  '快乐的',
+  '慵懒的',
+  '温柔的',
+  '酷酷的',
+  '迷糊的',
+  '认真的',
+  '爱笑的',
+  '勇敢的',
+  '自由的',
+];
 const NOUN = ['猫', '鲸鱼', '月亮', '晚风', '橘子', '云朵', '星星', '柠檬', '小鹿', '海盐'];
 const SIGNS = [
   '周末一起去看展吗',
@@ -170,7 +196,8 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
 
   let liveUrl = '';
   const video = path.join(opts.assetsDir, 'live-sample.mp4');
-  if (fs.existsSync(video)) liveUrl = media.put('live-sample.mp4', fs.readFileSync(video), null, 'live', 'video/mp4').url;
+  if (fs.existsSync(video))
+    liveUrl = media.put('live-sample.mp4', fs.readFileSync(video), null, 'live', 'video/mp4').url;
 
   db.transaction(() => {
     const base = {
@@ -323,13 +350,27 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
       if (i % 12 === 3) {
         db.prepare(
           'INSERT INTO live_rooms (uid, title, cover_url, pull_url, is_live, viewers, started_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
-        ).run(uid, `${SIGNS[i % SIGNS.length] || '来聊天'}`, media.url(`avatar-${uid}.png`), liveUrl, 10 + i, now - i * 60);
+        ).run(
+          uid,
+          `${SIGNS[i % SIGNS.length] || '来聊天'}`,
+          media.url(`avatar-${uid}.png`),
+          liveUrl,
+          10 + i,
+          now - i * 60,
+        );
       }
     }
 
     // Relations of the demo accounts.
     const friend = (a: number, b: number) => {
-      db.prepare('INSERT INTO friends (uid, friend_uid, created_at) VALUES (?, ?, ?), (?, ?, ?)').run(a, b, now, b, a, now);
+      db.prepare('INSERT INTO friends (uid, friend_uid, created_at) VALUES (?, ?, ?), (?, ?, ?)').run(
+        a,
+        b,
+        now,
+        b,
+        a,
+        now,
+      );
     };
     friend(1, 2);
     friend(1, 7);
@@ -397,11 +438,19 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
     ];
     gifts.forEach(([name, price], k) => {
       const img = media.put(`gift-${k + 1}.png`, drawGift(k + 1, 120), null, 'gift');
-      db.prepare('INSERT INTO gifts (id, name, image_url, price, position) VALUES (?, ?, ?, ?, ?)').run(k + 1, name, img.url, price, k);
+      db.prepare('INSERT INTO gifts (id, name, image_url, price, position) VALUES (?, ?, ?, ?, ?)').run(
+        k + 1,
+        name,
+        img.url,
+        price,
+        k,
+      );
     });
 
     // Posts with pictures.
-    const pictures = Array.from({ length: 12 }, (_, k) => media.put(`picture-${k + 1}.png`, drawPicture(k + 1, 480, 360), null, 'post'));
+    const pictures = Array.from({ length: 12 }, (_, k) =>
+      media.put(`picture-${k + 1}.png`, drawPicture(k + 1, 480, 360), null, 'post'),
+    );
     for (let k = 0; k < 30; k++) {
       const uid = k < 3 ? [1, 2, 1][k] : FIRST_SEEDED_UID + Math.floor(rng() * SEEDED_MEMBERS);
       const post = db
@@ -410,17 +459,19 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
       const n = Math.floor(rng() * 4);
       for (let p = 0; p < n; p++) {
         const pic = pictures[(k * 3 + p) % pictures.length];
-        db.prepare('INSERT INTO post_pictures (post_id, position, url, thumb_url, width, height) VALUES (?, ?, ?, ?, 480, 360)').run(
-          post.lastInsertRowid,
-          p,
-          pic.url,
-          pic.url,
-        );
+        db.prepare(
+          'INSERT INTO post_pictures (post_id, position, url, thumb_url, width, height) VALUES (?, ?, ?, ?, 480, 360)',
+        ).run(post.lastInsertRowid, p, pic.url, pic.url);
       }
     }
-    db.prepare('INSERT INTO banners (image_url, link, position) VALUES (?, ?, 0)').run(pictures[0].url, '/m/agreement');
+    db.prepare('INSERT INTO banners (image_url, link, position) VALUES (?, ?, 0)').run(
+      pictures[0].url,
+      '/m/agreement',
+    );
 
-    db.prepare('INSERT INTO versions (platform, version, build, features, url, created_at) VALUES (0, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO versions (platform, version, build, features, url, created_at) VALUES (0, ?, ?, ?, ?, ?)',
+    ).run(
       `1.0.${opts.latestBuild - 1}`,
       opts.latestBuild,
       JSON.stringify(['附近的人列表更流畅', '修复了已知问题']),
@@ -446,7 +497,19 @@ export function addBulkMembers(db: Db, count: number, seedNo = 7): void {
     for (let i = 0; i < count; i++) {
       const uid = first + i;
       const pic = `/media/avatar-${FIRST_SEEDED_UID + (i % SEEDED_MEMBERS)}-s.png`;
-      ins.run(uid, `${ADJ[i % 10]}${NOUN[(i >> 3) % 10]}${uid}`, pic, pic, i % 4, (i >> 2) % 3, SIGNS[i % SIGNS.length], i % 9 === 0 ? 1 : 0, i % 50 === 0 ? 1 : 0, now, now - i);
+      ins.run(
+        uid,
+        `${ADJ[i % 10]}${NOUN[(i >> 3) % 10]}${uid}`,
+        pic,
+        pic,
+        i % 4,
+        (i >> 2) % 3,
+        SIGNS[i % SIGNS.length],
+        i % 9 === 0 ? 1 : 0,
+        i % 50 === 0 ? 1 : 0,
+        now,
+        now - i,
+      );
       const p = scatter(rng, 15000);
       pos.run(uid, p.lng, p.lat, now);
     }

@@ -15,7 +15,16 @@ import { loadSecrets } from './auth';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
-import { ERR_NOT_FOUND, ERR_PARAM, ERR_SERVER, ERR_TOO_LARGE, MSG_NO_PATH, MSG_PARAM, MSG_SERVER, MSG_TOO_LARGE } from './errors';
+import {
+  ERR_NOT_FOUND,
+  ERR_PARAM,
+  ERR_SERVER,
+  ERR_TOO_LARGE,
+  MSG_NO_PATH,
+  MSG_PARAM,
+  MSG_SERVER,
+  MSG_TOO_LARGE,
+} from './errors';
 import { IM_MAX_FRAME, ImService } from './im';
 import { MediaStore } from './media';
 import { accountRoutes } from './routes/account';
@@ -62,7 +71,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   const db = openDb(dataDir);
   const quiet = opts.quiet ?? false;
   const log = quiet ? () => {} : (line: string) => console.log(line);
-  const switches: TestSwitches | undefined = opts.testSwitches ? { mirrors: new Map(), failOnce: new Map() } : undefined;
+  const switches: TestSwitches | undefined = opts.testSwitches
+    ? { mirrors: new Map(), failOnce: new Map() }
+    : undefined;
 
   const ctx: Ctx = {
     db,
@@ -75,9 +86,13 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     onSessionEnded: (key) => conn.sessionEnded(key),
   };
   ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl);
-  if (!isSeeded(db)) seed(db, ctx.media, { latestBuild: opts.latestBuild ?? 1, assetsDir: path.join(here, 'assets') });
+  if (!isSeeded(db))
+    seed(db, ctx.media, { latestBuild: opts.latestBuild ?? 1, assetsDir: path.join(here, 'assets') });
   else if (opts.latestBuild !== undefined) {
-    db.prepare('UPDATE versions SET build = ?, version = ?').run(opts.latestBuild, `1.0.${opts.latestBuild - 1}`);
+    db.prepare('UPDATE versions SET build = ?, version = ?').run(
+      opts.latestBuild,
+      `1.0.${opts.latestBuild - 1}`,
+    );
   }
 
   const im = new ImService(ctx);
@@ -87,7 +102,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
+    },
   });
 
   await app.register(cookie);
@@ -97,14 +114,18 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   });
   await app.register(websocket, { options: { maxPayload: IM_MAX_FRAME } });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
-    const out: Record<string, string | string[]> = {};
-    for (const [k, v] of new URLSearchParams(body as string)) {
-      const prev = out[k];
-      out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
-    }
-    done(null, out);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      const out: Record<string, string | string[]> = {};
+      for (const [k, v] of new URLSearchParams(body as string)) {
+        const prev = out[k];
+        out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+      }
+      done(null, out);
+    },
+  );
 
   app.decorateRequest('uid', 0);
   app.decorateRequest('errCode', undefined);
@@ -130,7 +151,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     if (err.validation) {
       const v = err.validation[0];
       const field =
-        (v?.params as { missingProperty?: string } | undefined)?.missingProperty ?? v?.instancePath?.replace(/^\//, '') ?? '';
+        (v?.params as { missingProperty?: string } | undefined)?.missingProperty ??
+        v?.instancePath?.replace(/^\//, '') ??
+        '';
       req.errCode = ERR_PARAM;
       return reply.code(200).send(envelope(ERR_PARAM, field ? `${MSG_PARAM}：${field}` : MSG_PARAM, null));
     }
@@ -143,14 +166,19 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       req.errCode = ERR_PARAM;
       return reply.code(200).send(envelope(ERR_PARAM, '请求格式错误', null));
     }
-    console.error(`${new Date().toISOString()} error ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    console.error(
+      `${new Date().toISOString()} error ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`,
+    );
     req.errCode = ERR_SERVER;
     return reply.code(200).send(envelope(ERR_SERVER, MSG_SERVER, null));
   });
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/m/') || req.url.startsWith('/media/')) {
-      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>页面不存在</title><p>页面不存在</p>');
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>页面不存在</title><p>页面不存在</p>');
     }
     req.errCode = ERR_NOT_FOUND;
     return reply.code(200).send(envelope(ERR_NOT_FOUND, MSG_NO_PATH, null));
@@ -197,7 +225,11 @@ function printBanner(pub: string, local: string, dataDir: string, tests: boolean
     `  connection       ${ws}/conn`,
     `  media            ${pub}/media/<name>`,
     `  data folder      ${dataDir}`,
-    ...(tests ? [`  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset`] : []),
+    ...(tests
+      ? [
+          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset`,
+        ]
+      : []),
     'Demo accounts:',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile} / ${a.password}  uid ${a.uid}  ${a.role}`),
   ];

@@ -1,10 +1,26 @@
 /** App configuration, version record, the member's own record and position, sign-in and sign-out. */
 import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
-import { createSession, endSession, makeImSig, SESSION_COOKIE, SESSION_LIFETIME_SEC, sessionKey, verifyPassword } from '../auth';
+import {
+  createSession,
+  endSession,
+  makeImSig,
+  SESSION_COOKIE,
+  SESSION_LIFETIME_SEC,
+  sessionKey,
+  verifyPassword,
+} from '../auth';
 import type { Ctx } from '../context';
 import { getSetting } from '../db';
-import { ApiError, ERR_LOGIN, ERR_NOT_FOUND, ERR_PARAM, ERR_TOO_MANY, MSG_LOGIN, MSG_TOO_MANY } from '../errors';
+import {
+  ApiError,
+  ERR_LOGIN,
+  ERR_NOT_FOUND,
+  ERR_PARAM,
+  ERR_TOO_MANY,
+  MSG_LOGIN,
+  MSG_TOO_MANY,
+} from '../errors';
 import { parseLocation, snap } from '../geo';
 import { myInfo } from '../members';
 
@@ -24,11 +40,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   api(app, ctx, { method: 'GET', url: '/app/getLastVersion', auth: false }, () => {
-    const v = db.prepare('SELECT version, build, features, url FROM versions ORDER BY build DESC, id DESC LIMIT 1').get() as
-      | { version: string; build: number; features: string; url: string }
-      | undefined;
+    const v = db
+      .prepare('SELECT version, build, features, url FROM versions ORDER BY build DESC, id DESC LIMIT 1')
+      .get() as { version: string; build: number; features: string; url: string } | undefined;
     if (!v) throw new ApiError(ERR_NOT_FOUND, '暂无版本信息');
-    return { version: v.version, build: v.build, features: JSON.parse(v.features) as string[], url: ctx.media.abs(v.url) };
+    return {
+      version: v.version,
+      build: v.build,
+      features: JSON.parse(v.features) as string[],
+      url: ctx.media.abs(v.url),
+    };
   });
 
   api(app, ctx, { method: 'GET', url: '/me/getInfo' }, (_p, req) => {
@@ -75,7 +96,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (p, _req, reply) => {
       const now = Date.now();
       const f = failures.get(p.mobile);
-      if (f && now - f.since < FAILURE_WINDOW_MS && f.n >= MAX_FAILURES) throw new ApiError(ERR_TOO_MANY, MSG_TOO_MANY);
+      if (f && now - f.since < FAILURE_WINDOW_MS && f.n >= MAX_FAILURES)
+        throw new ApiError(ERR_TOO_MANY, MSG_TOO_MANY);
       const row = db
         .prepare('SELECT uid, pw_salt, pw_hash FROM members WHERE mobile = ? AND deleted_at IS NULL')
         .get(p.mobile) as { uid: number; pw_salt: Buffer | null; pw_hash: Buffer | null } | undefined;

@@ -14,7 +14,13 @@ export function discoveryRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       method: 'GET',
       url: '/index/getUsers',
-      params: { page: S.page, type: S.int(-1, 3, -1), attr: S.int(-1, 2, -1), near: S.int(0, 1, 0), location: S.location },
+      params: {
+        page: S.page,
+        type: S.int(-1, 3, -1),
+        attr: S.int(-1, 2, -1),
+        near: S.int(0, 1, 0),
+        location: S.location,
+      },
     },
     (p, req) => {
       const given = parseLocation(p.location);

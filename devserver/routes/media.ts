@@ -8,7 +8,8 @@ import { sniff } from '../media';
 
 /** Pixel size of a PNG or JPEG, or zeros. */
 export function imageSize(b: Buffer): { width: number; height: number } {
-  if (b.length > 24 && b.readUInt32BE(0) === 0x89504e47) return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+  if (b.length > 24 && b.readUInt32BE(0) === 0x89504e47)
+    return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
   if (b[0] === 0xff && b[1] === 0xd8) {
     let i = 2;
     while (i + 9 < b.length) {
@@ -43,11 +44,14 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     (p, req) => {
       if (!Buffer.isBuffer(p.file)) throw new ApiError(ERR_PARAM, '请选择文件');
       const kind = sniff(p.file);
-      if (!kind || !['png', 'jpg', 'gif', 'webp', 'aac', 'm4a'].includes(kind.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      if (!kind || !['png', 'jpg', 'gif', 'webp', 'aac', 'm4a'].includes(kind.ext))
+        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
       const saved = ctx.media.save(p.file, req.uid, 'im');
       if (!saved) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
       const size = imageSize(p.file);
-      ctx.db.prepare('UPDATE media SET width = ?, height = ? WHERE name = ?').run(size.width, size.height, saved.name);
+      ctx.db
+        .prepare('UPDATE media SET width = ?, height = ? WHERE name = ?')
+        .run(size.width, size.height, saved.name);
       return { token: saved.name, url: ctx.media.abs(saved.url) };
     },
   );

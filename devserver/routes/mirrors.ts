@@ -16,7 +16,10 @@ export function mirrorRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mode = ctx.switches?.mirrors.get(n) ?? 'ok';
     switch (mode) {
       case 'fail':
-        return reply.code(500).type('text/html').send('<html><body><h1>500 Internal Server Error</h1></body></html>');
+        return reply
+          .code(500)
+          .type('text/html')
+          .send('<html><body><h1>500 Internal Server Error</h1></body></html>');
       case 'garbage':
         return reply.type('text/plain').send('addr = nowhere');
       case 'noaddr':
@@ -94,8 +97,16 @@ export function testSwitchRoutes(app: FastifyInstance, ctx: Ctx, sw: TestSwitche
       (p) => {
         ctx.db.prepare('DELETE FROM versions').run();
         ctx.db
-          .prepare('INSERT INTO versions (platform, version, build, features, url, created_at) VALUES (0, ?, ?, ?, ?, ?)')
-          .run(p.version ?? `1.0.${p.build - 1}`, p.build, JSON.stringify(['新版本体验更好']), '/m/download', Math.floor(Date.now() / 1000));
+          .prepare(
+            'INSERT INTO versions (platform, version, build, features, url, created_at) VALUES (0, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            p.version ?? `1.0.${p.build - 1}`,
+            p.build,
+            JSON.stringify(['新版本体验更好']),
+            '/m/download',
+            Math.floor(Date.now() / 1000),
+          );
         return { build: p.build };
       },
     );

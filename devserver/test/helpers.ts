@@ -62,7 +62,10 @@ export class Client {
     return res;
   }
 
-  async get<T = unknown>(pathname: string, params: Record<string, string | number> = {}): Promise<Envelope<T>> {
+  async get<T = unknown>(
+    pathname: string,
+    params: Record<string, string | number> = {},
+  ): Promise<Envelope<T>> {
     const q = new URLSearchParams({ ...stringify(params), ...COMMON });
     const res = await this.raw(`${pathname}?${q}`);
     return envelopeOf<T>(res);

@@ -41,7 +41,14 @@ describe('sessions', () => {
 
   test('paths that need a session answer -100 without one', async () => {
     const anon = new Client(srv.url);
-    for (const p of ['/me/getInfo', '/me/updateLocation?location=104,30', '/index/getUsers', '/search/getUsers', '/friend/search', '/message/getUnreadCount']) {
+    for (const p of [
+      '/me/getInfo',
+      '/me/updateLocation?location=104,30',
+      '/index/getUsers',
+      '/search/getUsers',
+      '/friend/search',
+      '/message/getUnreadCount',
+    ]) {
       const r = await anon.get(p);
       assert.deepEqual([p, r.errCode, typeof r.errMsg], [p, -100, 'string']);
     }
@@ -50,7 +57,8 @@ describe('sessions', () => {
     anon.jar.set('pellow_sid', 'A'.repeat(43));
     assert.equal((await anon.get('/me/getInfo')).errCode, -100);
     // App-wide paths need none.
-    for (const p of ['/app/getConfig', '/app/getLastVersion']) assert.equal((await anon.get(p)).errCode, 0, p);
+    for (const p of ['/app/getConfig', '/app/getLastVersion'])
+      assert.equal((await anon.get(p)).errCode, 0, p);
   });
 
   test('a wrong password and an unknown number get the same answer', async () => {
@@ -98,19 +106,60 @@ describe('app records, pages, mirrors and switches', () => {
   test('config, version and my record carry the fields the client reads', async () => {
     const c = await signedIn(srv.url, '13800000001');
     const cfg = await c.get<Record<string, unknown>>('/app/getConfig');
-    assert.deepEqual(cfg.data, { server: `${srv.url.replace('http', 'ws')}/conn`, status: 1, inviteTips: cfg.data.inviteTips });
+    assert.deepEqual(cfg.data, {
+      server: `${srv.url.replace('http', 'ws')}/conn`,
+      status: 1,
+      inviteTips: cfg.data.inviteTips,
+    });
     const v = await c.get<{ build: number; features: unknown; url: string }>('/app/getLastVersion');
     assert.equal(v.data.build, 1);
     assert.ok(Array.isArray(v.data.features));
     assert.match(v.data.url, /^http:\/\//);
     const me = await c.get<Record<string, unknown>>('/me/getInfo');
-    const fields = ['uid', 'txUserSign', 'verify', 'nickname', 'avatar', 'smallAvatar', 'type', 'typeEdit', 'attr', 'birthday', 'age', 'height', 'weight', 'province', 'city', 'circleAge', 'sign', 'truthVerify', 'truthVerifyStatus', 'idcardVerifyStatus', 'level', 'isVip', 'vipType', 'followNum', 'fansNum', 'diamond', 'income', 'hide'];
-    assert.deepEqual(fields.filter((f) => !(f in me.data)), []);
+    const fields = [
+      'uid',
+      'txUserSign',
+      'verify',
+      'nickname',
+      'avatar',
+      'smallAvatar',
+      'type',
+      'typeEdit',
+      'attr',
+      'birthday',
+      'age',
+      'height',
+      'weight',
+      'province',
+      'city',
+      'circleAge',
+      'sign',
+      'truthVerify',
+      'truthVerifyStatus',
+      'idcardVerifyStatus',
+      'level',
+      'isVip',
+      'vipType',
+      'followNum',
+      'fansNum',
+      'diamond',
+      'income',
+      'hide',
+    ];
+    assert.deepEqual(
+      fields.filter((f) => !(f in me.data)),
+      [],
+    );
     assert.equal(me.data.followNum, 6);
     // Media addresses open with the right content type.
     const pic = await fetch(me.data.smallAvatar as string);
     assert.equal(pic.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await pic.arrayBuffer()).subarray(1, 4).toString(), 'PNG');
+    assert.deepEqual(
+      Buffer.from(await pic.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+      'PNG',
+    );
   });
 
   test('mobile pages are real pages with titles', async () => {
@@ -188,16 +237,44 @@ describe('bad input', () => {
     type Case = [string, () => Promise<{ errCode: number }>, number];
     const cases: Case[] = [
       ['login without password', () => a.post('/login/mobileLogin', { mobile: '13800000001' }), ERR_PARAM],
-      ['login with letters as number', () => a.post('/login/mobileLogin', { mobile: 'abc', password: 'x' }), ERR_PARAM],
-      ['login with SQL in number', () => a.post('/login/mobileLogin', { mobile: "1' OR '1'='1", password: 'x' }), ERR_PARAM],
-      ['login with SQL in password', () => a.post('/login/mobileLogin', { mobile: '13800000002', password: "' OR 1=1 --" }), ERR_LOGIN],
-      ['login with overlong password', () => a.post('/login/mobileLogin', { mobile: '13800000002', password: long(65) }), ERR_PARAM],
-      ['login with overlong device id', () => a.post('/login/mobileLogin', { mobile: '13800000002', password: 'x', deviceId: long(129) }), ERR_PARAM],
+      [
+        'login with letters as number',
+        () => a.post('/login/mobileLogin', { mobile: 'abc', password: 'x' }),
+        ERR_PARAM,
+      ],
+      [
+        'login with SQL in number',
+        () => a.post('/login/mobileLogin', { mobile: "1' OR '1'='1", password: 'x' }),
+        ERR_PARAM,
+      ],
+      [
+        'login with SQL in password',
+        () => a.post('/login/mobileLogin', { mobile: '13800000002', password: "' OR 1=1 --" }),
+        ERR_LOGIN,
+      ],
+      [
+        'login with overlong password',
+        () => a.post('/login/mobileLogin', { mobile: '13800000002', password: long(65) }),
+        ERR_PARAM,
+      ],
+      [
+        'login with overlong device id',
+        () => a.post('/login/mobileLogin', { mobile: '13800000002', password: 'x', deviceId: long(129) }),
+        ERR_PARAM,
+      ],
       ['position missing', () => a.get('/me/updateLocation'), ERR_PARAM],
       ['position not a position', () => a.get('/me/updateLocation', { location: 'here' }), ERR_PARAM],
       ['position out of range', () => a.get('/me/updateLocation', { location: '200,100' }), ERR_PARAM],
-      ['position with SQL', () => a.get('/me/updateLocation', { location: '104.1,30.5); DROP TABLE positions; --' }), ERR_PARAM],
-      ['position overlong', () => a.get('/me/updateLocation', { location: `104.${'1'.repeat(70)},30` }), ERR_PARAM],
+      [
+        'position with SQL',
+        () => a.get('/me/updateLocation', { location: '104.1,30.5); DROP TABLE positions; --' }),
+        ERR_PARAM,
+      ],
+      [
+        'position overlong',
+        () => a.get('/me/updateLocation', { location: `104.${'1'.repeat(70)},30` }),
+        ERR_PARAM,
+      ],
       ['list page negative', () => a.get('/index/getUsers', { page: -1 }), ERR_PARAM],
       ['list page not a number', () => a.get('/index/getUsers', { page: 'one' }), ERR_PARAM],
       ['list type out of range', () => a.get('/index/getUsers', { type: 9 }), ERR_PARAM],
@@ -205,11 +282,53 @@ describe('bad input', () => {
       ['search keyword overlong', () => a.get('/search/getUsers', { keyword: long(33) }), ERR_PARAM],
       ['friend search page huge', () => a.get('/friend/search', { page: 1e9 }), ERR_PARAM],
       ['upload without a file', () => a.post('/im/uploadMedia', { file: 'text' }), ERR_PARAM],
-      ['upload of something that is no picture or clip', () => a.post('/im/uploadMedia', { file: new File([Buffer.from('#!/bin/sh\nrm -rf /\n'.repeat(3))], '../../run.sh') }), ERR_BAD_FILE],
-      ['oversized form body', () => a.raw('/login/mobileLogin', { method: 'POST', body: new URLSearchParams({ mobile: '13800000001', password: long(2 * 1024 * 1024) }) }).then((r) => r.json()), ERR_TOO_LARGE],
-      ['oversized upload', () => a.post('/im/uploadMedia', { file: new File([Buffer.concat([PNG_1x1, Buffer.alloc(11 * 1024 * 1024)])], 'image.jpg') }), ERR_TOO_LARGE],
-      ['broken JSON body', () => a.raw('/login/mobileLogin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":' }).then((r) => r.json()), ERR_PARAM],
-      ['unknown content type', () => a.raw('/login/logout', { method: 'POST', headers: { 'content-type': 'text/x-weird' }, body: 'hi' }).then((r) => r.json()), ERR_PARAM],
+      [
+        'upload of something that is no picture or clip',
+        () =>
+          a.post('/im/uploadMedia', {
+            file: new File([Buffer.from('#!/bin/sh\nrm -rf /\n'.repeat(3))], '../../run.sh'),
+          }),
+        ERR_BAD_FILE,
+      ],
+      [
+        'oversized form body',
+        () =>
+          a
+            .raw('/login/mobileLogin', {
+              method: 'POST',
+              body: new URLSearchParams({ mobile: '13800000001', password: long(2 * 1024 * 1024) }),
+            })
+            .then((r) => r.json()),
+        ERR_TOO_LARGE,
+      ],
+      [
+        'oversized upload',
+        () =>
+          a.post('/im/uploadMedia', {
+            file: new File([Buffer.concat([PNG_1x1, Buffer.alloc(11 * 1024 * 1024)])], 'image.jpg'),
+          }),
+        ERR_TOO_LARGE,
+      ],
+      [
+        'broken JSON body',
+        () =>
+          a
+            .raw('/login/mobileLogin', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: '{"mobile":',
+            })
+            .then((r) => r.json()),
+        ERR_PARAM,
+      ],
+      [
+        'unknown content type',
+        () =>
+          a
+            .raw('/login/logout', { method: 'POST', headers: { 'content-type': 'text/x-weird' }, body: 'hi' })
+            .then((r) => r.json()),
+        ERR_PARAM,
+      ],
       ['unknown path', () => a.get('/me/nothingHere'), ERR_NOT_FOUND],
     ];
     const got: [string, number, string][] = [];
@@ -236,7 +355,9 @@ describe('bad input', () => {
 
   test('an upload is stored under a generated name, never the one it came with', async () => {
     const a = await signedIn(srv.url, '13800000001');
-    const r = await a.post<{ token: string; url: string }>('/im/uploadMedia', { file: new File([PNG_1x1], '../../../escape.png') });
+    const r = await a.post<{ token: string; url: string }>('/im/uploadMedia', {
+      file: new File([PNG_1x1], '../../../escape.png'),
+    });
     assert.equal(r.errCode, 0);
     assert.match(r.data.token, /^[0-9a-f]{24}\.png$/);
     assert.ok(fs.existsSync(path.join(srv.dataDir, 'media', r.data.token)));
@@ -250,24 +371,44 @@ describe('bad input', () => {
 describe('authorization', () => {
   test('member A can neither read nor change what is B’s', async () => {
     const a = await signedIn(srv.url, '13800000001');
-    const posB = () => srv.query<{ lng: number; lat: number }>('SELECT lng, lat FROM positions WHERE uid = 2')[0];
+    const posB = () =>
+      srv.query<{ lng: number; lat: number }>('SELECT lng, lat FROM positions WHERE uid = 2')[0];
     const before = posB();
     type Case = [string, () => Promise<void>];
     const cases: Case[] = [
-      ['my record ignores a uid', async () => assert.equal((await a.get<{ uid: number }>('/me/getInfo', { uid: 2 })).data.uid, 1)],
-      ['position update ignores a uid', async () => {
-        assert.equal((await a.get('/me/updateLocation', { location: '104.5,30.9', uid: 2 })).errCode, 0);
-        assert.deepEqual(posB(), before);
-      }],
-      ['friend search looks only among my friends', async () => {
-        assert.deepEqual((await a.get<unknown[]>('/friend/search', { keyword: '9' })).data, []);
-      }],
-      ['member records carry no position or account data', async () => {
-        const list = (await a.get<Record<string, unknown>[]>('/index/getUsers', { near: 1, location: '104.0665,30.5728' })).data;
-        assert.ok(list.length > 0);
-        const leaked = list.flatMap((m) => Object.keys(m)).filter((k) => /lng|lat|mobile|pw_|location|position|sign$/i.test(k) && k !== 'sign');
-        assert.deepEqual([...new Set(leaked)], []);
-      }],
+      [
+        'my record ignores a uid',
+        async () => assert.equal((await a.get<{ uid: number }>('/me/getInfo', { uid: 2 })).data.uid, 1),
+      ],
+      [
+        'position update ignores a uid',
+        async () => {
+          assert.equal((await a.get('/me/updateLocation', { location: '104.5,30.9', uid: 2 })).errCode, 0);
+          assert.deepEqual(posB(), before);
+        },
+      ],
+      [
+        'friend search looks only among my friends',
+        async () => {
+          assert.deepEqual((await a.get<unknown[]>('/friend/search', { keyword: '9' })).data, []);
+        },
+      ],
+      [
+        'member records carry no position or account data',
+        async () => {
+          const list = (
+            await a.get<Record<string, unknown>[]>('/index/getUsers', {
+              near: 1,
+              location: '104.0665,30.5728',
+            })
+          ).data;
+          assert.ok(list.length > 0);
+          const leaked = list
+            .flatMap((m) => Object.keys(m))
+            .filter((k) => /lng|lat|mobile|pw_|location|position|sign$/i.test(k) && k !== 'sign');
+          assert.deepEqual([...new Set(leaked)], []);
+        },
+      ],
     ];
     for (const [name, run] of cases) await test(name, run);
   });
