@@ -18,3 +18,5 @@ jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
 jest.mock('@d11/react-native-fast-image', () => require('./platform/cachedImage.fake'));
+// The AMap library needs its native module as soon as it loads; Jest has no position (tests mock one).
+jest.mock('./platform/location', () => require('./platform/location.web'));

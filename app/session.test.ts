@@ -67,9 +67,9 @@ beforeEach(() => {
 
 afterEach(async () => {
   session.appDestroy();
+  await realDelay(30); // let requests still under way end inside this test
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await realDelay(20); // let requests still under way end inside this test
 });
 
 /** Waits (in real time) until `check` holds. */
