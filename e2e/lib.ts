@@ -1,0 +1,165 @@
+/**
+ * What the browser tests, the screenshots and the benchmark share: the browser, the production build
+ * of the web host, and a fresh development backend behind a static server with the /api proxy.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startStaticServer } from '../web/static-server.mjs';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Without these, chromium keeps asking hosts that this network refuses. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--no-sandbox',
+  '--disable-dev-shm-usage',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** Phone-sized viewport: the web host draws the client full-screen at this width. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const full = path.join(dir, name);
+      if (dir && fs.existsSync(full)) return full;
+    }
+  }
+  throw new Error(
+    'no chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary',
+  );
+}
+
+/** Says what a dev machine lacks for faithful screenshots; never fails. */
+export function fontNote(): string | undefined {
+  try {
+    const fonts = execFileSync('fc-list', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    if (/noto sans cjk|wenquanyi|wqy/i.test(fonts)) return undefined;
+  } catch {
+    return 'fc-list not found: Chinese text may draw as boxes (Debian: apt-get install -y fontconfig fonts-wqy-zenhei)';
+  }
+  return 'no CJK font installed: Chinese text draws as boxes (Debian: apt-get install -y fonts-wqy-zenhei)';
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS, headless: true });
+}
+
+/** Builds the web host (production, minified) into `outDir`; returns the folder. */
+export async function buildWeb(outDir = path.join(REPO_ROOT, 'dist/web')): Promise<string> {
+  const { build } = await import('vite');
+  await build({
+    configFile: path.join(REPO_ROOT, 'web/vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir },
+  });
+  return outDir;
+}
+
+export interface DemoAccount {
+  mobile: string;
+  password: string;
+  uid: number;
+  role: string;
+}
+
+export interface Stack {
+  /** The web host's origin. */
+  origin: string;
+  /** The development backend's own address (for test switches from Node). */
+  backend: string;
+  demoAccounts: DemoAccount[];
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+interface DevServerModule {
+  startDevServer(opts: {
+    port: number;
+    dataDir: string;
+    publicUrl?: string;
+    testSwitches?: boolean;
+    quiet?: boolean;
+  }): Promise<{ port: number; url: string; close(): Promise<void>; demoAccounts: DemoAccount[] }>;
+}
+
+/** A fresh backend in a temporary folder (test switches on) behind a static server of `webDir`. */
+export async function startStack(webDir: string): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-e2e-'));
+  // The web server comes first so that the backend knows the public address it is reached under.
+  const web = await startStaticServer({ dir: webDir });
+  const { startDevServer } = (await import('../devserver/server')) as DevServerModule;
+  const dev = await startDevServer({ port: 0, dataDir, publicUrl: `${web.url}/api`, testSwitches: true, quiet: true });
+  web.setApiTarget(dev.url);
+  return {
+    origin: web.url,
+    backend: dev.url,
+    demoAccounts: dev.demoAccounts,
+    dataDir,
+    async close() {
+      await web.close();
+      await dev.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The web host's address for a normal start or a hosted entry, as a development build. */
+export function appUrl(origin: string, entry: { component?: string; params?: object } = {}): string {
+  let url = `${origin}/?app=pellow&dev=true`;
+  if (entry.component) url += `&component=${encodeURIComponent(entry.component)}`;
+  if (entry.params) url += `&params=${encodeURIComponent(JSON.stringify(entry.params))}`;
+  return url;
+}
+
+/** Calls a path of the backend directly from Node (test switches). */
+export async function backendCall(stack: Stack, p: string, params: Record<string, string | number> = {}): Promise<unknown> {
+  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${stack.backend}${p}`, { method: 'POST', body });
+  const env = (await res.json()) as { errCode: number; errMsg: string; data: unknown };
+  if (env.errCode !== 0) throw new Error(`${p}: ${env.errCode} ${env.errMsg}`);
+  return env.data;
+}
+
+/** Signs in through the API inside the page, so the browser holds the session cookie. */
+export async function signIn(page: Page, account: DemoAccount): Promise<number> {
+  const reply = await page.evaluate(
+    async ({ mobile, password }) => {
+      const res = await fetch('/api/login/mobileLogin', {
+        method: 'POST',
+        credentials: 'include',
+        body: new URLSearchParams({ mobile, password }),
+      });
+      return (await res.json()) as { errCode: number; errMsg: string; data: { uid: number } };
+    },
+    { mobile: account.mobile, password: account.password },
+  );
+  if (reply.errCode !== 0) throw new Error(`sign-in failed: ${reply.errCode} ${reply.errMsg}`);
+  return reply.data.uid;
+}
+
+export async function newPhoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...extra });
+}

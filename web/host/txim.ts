@@ -1,0 +1,181 @@
+/**
+ * `TXIM` in the browser: a client of the development backend's messaging service (WebSocket `/im`
+ * under the API address that `Tools.setAddr` gave) in the native callback form (code, message,
+ * result), with its event source. Requests wait until the socket is open; a socket that drops fails
+ * what is still waiting. After a drop the next request opens a new socket and signs in again with the
+ * last credentials, as the native SDK does, unless the member signed out or was put off.
+ */
+import type { HostEventSource, ImCallback, TximModule } from '../../services/host/types';
+import type { ImRequestFrame, ImServerFrame } from '../../services/wire';
+import { IM_CODE_OK, IM_CODE_SERVER, IM_OP_NAMES } from '../../services/wire';
+import type { HostStore } from './store';
+
+export const MSG_IM_DROPPED = '与消息服务器的连接已断开，请稍后重试';
+export const MSG_IM_UNREACHABLE = '无法连接消息服务器，请检查网络';
+
+/** The messaging service's address for an API address: same host, WebSocket scheme, path /im. */
+export function imUrlFor(apiAddr: string, pageOrigin: string): string {
+  const base = apiAddr || `${pageOrigin}/api`;
+  const url = new URL(base, pageOrigin);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}/im`;
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}
+
+type Frame = Omit<ImRequestFrame, 'args'> & { args: unknown[] };
+
+export interface TximHost {
+  module: TximModule;
+  events: HostEventSource;
+}
+
+export function createTxim(store: HostStore, pageOrigin: string): TximHost {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const pending = new Map<number, ImCallback>();
+  let queue: Frame[] = [];
+  let socket: WebSocket | null = null;
+  let socketUrl = '';
+  let opened = false;
+  let seq = 0;
+  /** Credentials of the last successful sign-in, for signing in again on a new socket. */
+  let credentials: [string, string] | null = null;
+
+  function emit(event: string, payload: unknown): void {
+    for (const l of [...(listeners.get(event) ?? [])]) {
+      try {
+        l(payload);
+      } catch (e) {
+        console.error(`TXIM listener of ${event} failed`, e);
+      }
+    }
+  }
+
+  function failAll(message: string): void {
+    const callbacks = [...pending.values()];
+    pending.clear();
+    queue = [];
+    for (const cb of callbacks) cb(IM_CODE_SERVER, message);
+  }
+
+  function send(frame: Frame): void {
+    if (socket && opened) socket.send(JSON.stringify(frame));
+    else queue.push(frame);
+  }
+
+  function relogin(): void {
+    if (!credentials) return;
+    const creds = credentials;
+    const id = ++seq;
+    pending.set(id, (code) => {
+      if (code !== IM_CODE_OK && credentials === creds) credentials = null;
+    });
+    socket!.send(JSON.stringify({ kind: 'req', seq: id, op: 'login', args: creds }));
+  }
+
+  function connect(): void {
+    const url = imUrlFor(store.get().apiAddr, pageOrigin);
+    if (socket && socketUrl === url) return;
+    if (socket) {
+      const old = socket;
+      socket = null;
+      old.close(1000);
+      failAll(MSG_IM_DROPPED);
+    }
+    let ws: WebSocket;
+    try {
+      ws = new WebSocket(url);
+    } catch {
+      failAll(MSG_IM_UNREACHABLE);
+      return;
+    }
+    socket = ws;
+    socketUrl = url;
+    opened = false;
+    store.set({ im: 'connecting' });
+    ws.onopen = () => {
+      if (socket !== ws) return;
+      opened = true;
+      store.set({ im: 'open' });
+      const waiting = queue;
+      queue = [];
+      if (waiting[0]?.op !== 'login') relogin();
+      for (const f of waiting) ws.send(JSON.stringify(f));
+    };
+    ws.onmessage = (ev) => {
+      let frame: ImServerFrame;
+      try {
+        frame = JSON.parse(String(ev.data)) as ImServerFrame;
+      } catch {
+        return;
+      }
+      if (frame.kind === 'res') {
+        const cb = pending.get(frame.seq);
+        pending.delete(frame.seq);
+        cb?.(Number(frame.code), String(frame.message ?? ''), frame.result);
+      } else if (frame.kind === 'evt') {
+        if (frame.event === 'onKickedOffline' || frame.event === 'onUserSigExpired') {
+          credentials = null;
+          store.set({ imUserId: '' });
+        }
+        emit(frame.event, frame.payload);
+      }
+    };
+    ws.onclose = () => {
+      if (socket !== ws) return;
+      const wasOpen = opened;
+      socket = null;
+      opened = false;
+      store.set({ im: 'closed' });
+      failAll(wasOpen ? MSG_IM_DROPPED : MSG_IM_UNREACHABLE);
+    };
+  }
+
+  function request(op: string, args: unknown[], cb: ImCallback | undefined): void {
+    const id = ++seq;
+    if (cb) pending.set(id, cb);
+    send({ kind: 'req', seq: id, op, args } as Frame);
+    connect();
+  }
+
+  const module: TximModule = {};
+  for (const op of IM_OP_NAMES) {
+    module[op] = ((...all: unknown[]) => {
+      const last = all[all.length - 1];
+      const cb = typeof last === 'function' ? (last as ImCallback) : undefined;
+      const args = cb ? all.slice(0, -1) : all;
+      if (op === 'login') {
+        const creds: [string, string] = [String(args[0] ?? ''), String(args[1] ?? '')];
+        request(op, creds, (code, message, result) => {
+          if (code === IM_CODE_OK) {
+            credentials = creds;
+            store.set({ imUserId: creds[0] });
+          }
+          cb?.(code, message, result);
+        });
+      } else if (op === 'logout') {
+        credentials = null;
+        store.set({ imUserId: '' });
+        request(op, args, cb);
+      } else {
+        request(op, args, cb);
+      }
+    }) as TximModule[string];
+  }
+  // Answered by the host itself: a folder for a peer's files (kept by the browser's own storage).
+  module.getCacheDir = ((userId: unknown, cb?: ImCallback) => {
+    cb?.(IM_CODE_OK, '', `/pellow/im/${String(userId ?? '')}`);
+  }) as TximModule[string];
+
+  const events: HostEventSource = {
+    addListener(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return { remove: () => void set.delete(listener) };
+    },
+  };
+
+  return { module, events };
+}

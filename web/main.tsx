@@ -1,0 +1,46 @@
+/**
+ * The web host page: installs the host modules, then loads the client root and starts "Pellow" in
+ * the frame with the start values of the page address (`component`, `params`).
+ */
+import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRegistry } from 'react-native';
+import { installHost } from './host/install';
+import { HostLayer } from './host/views';
+import { readStartValues } from './start';
+import './host/host.css';
+
+const rootTag = document.getElementById('app')!;
+const layer = document.getElementById('host-layer')!;
+const href = window.location.href;
+
+/** The running client (react-native-web hands back the React root it rendered into). */
+let client: { unmount?: () => void } | undefined;
+const store = installHost(
+  {
+    closeClient() {
+      const running = client;
+      client = undefined;
+      running?.unmount?.();
+    },
+  },
+  href,
+  window.location.origin,
+);
+
+createRoot(layer).render(<HostLayer store={store} restartHref={href} />);
+
+const { component, params } = readStartValues(href);
+
+import('@pellow/client-root').then(
+  () => {
+    client = AppRegistry.runApplication('Pellow', {
+      rootTag,
+      initialProps: { ...(component ? { component } : {}), ...(params ? { params } : {}) },
+    }) as unknown as { unmount?: () => void } | undefined;
+  },
+  (e: unknown) => {
+    console.error('the client did not load', e);
+    rootTag.textContent = '应用加载失败';
+  },
+);
