@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
 import { Placeholder } from '../screens/Placeholder';
+import { Login } from '../screens/account/Login';
 import { Lock } from '../screens/account/Lock';
 import { LockSet } from '../screens/account/LockSet';
 import { LockCheck } from '../screens/account/LockCheck';
@@ -14,7 +15,7 @@ export type StackScreens = {
 export type TabScreens = { [R in keyof MainTabParamList]: ComponentType<TabScreenProps<R>> };
 
 export const stackScreens: StackScreens = {
-  Login: Placeholder,
+  Login,
   MobileRegister: Placeholder,
   ForgetPassword: Placeholder,
   SetPassword: Placeholder,

@@ -1,0 +1,300 @@
+/**
+ * Sign-in with mobile number and password. It opens over whatever screen was in front when the
+ * session ended and closes only after a successful sign-in. On Android (and in the browser) it
+ * asks once for consent to the service agreement and the privacy policy.
+ */
+import React, { useCallback, useEffect, useState } from 'react';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { close, open } from '../../app/navigation';
+import { emit, LOGIN_SUCCESS_EVENT } from '../../app/events';
+import { mobileLogin } from '../../services/api/login';
+import { getUniqueId } from '../../platform/device';
+import { getItem, setItem } from '../../platform/storage';
+import { os } from '../../platform/os';
+import { Tools } from '../../services/host/tools';
+import { getMobileLink } from '../../components/links';
+import { maskColor, primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+import { getStatusBarHeight } from '../../components/layout';
+
+const LINK_COLOR = '#3D7FFF';
+const INACTIVE_COLOR = '#aaa';
+
+export interface LoginViewProps {
+  mobile: string;
+  password: string;
+  onChangeMobile: (text: string) => void;
+  onChangePassword: (text: string) => void;
+  onLogin: () => void;
+  onAgreement: () => void;
+  onPrivacy: () => void;
+  onRegister: () => void;
+  onForgetPassword: () => void;
+}
+
+/** Whether the sign-in button is active: both fields hold more than blanks. */
+export function canLogin(mobile: string, password: string): boolean {
+  return mobile.trim().length > 0 && password.trim().length > 0;
+}
+
+function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Text accessibilityRole="link" accessibilityLabel={text} onPress={onPress} style={styles.link}>
+      {text}
+    </Text>
+  );
+}
+
+export function LoginView(props: LoginViewProps): React.JSX.Element {
+  const active = canLogin(props.mobile, props.password);
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <View style={[styles.body, { paddingTop: getStatusBarHeight() + 64 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          手机号登陆
+        </Text>
+        <View style={styles.field}>
+          <Text style={styles.prefix}>+86</Text>
+          <TextInput
+            accessibilityLabel="手机号"
+            style={styles.input}
+            value={props.mobile}
+            onChangeText={props.onChangeMobile}
+            placeholder="请输入手机号"
+            placeholderTextColor={text2Color}
+            keyboardType="number-pad"
+            maxLength={20}
+          />
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            accessibilityLabel="密码"
+            style={styles.input}
+            value={props.password}
+            onChangeText={props.onChangePassword}
+            placeholder="请输入密码"
+            placeholderTextColor={text2Color}
+            secureTextEntry
+          />
+        </View>
+        <Text style={styles.consentLine}>
+          登陆即表明同意
+          <Link text="用户协议" onPress={props.onAgreement} />和
+          <Link text="隐私政策" onPress={props.onPrivacy} />
+          ，请仔细阅读
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+          accessibilityState={{ disabled: !active }}
+          onPress={props.onLogin}
+          style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
+        >
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+      </View>
+      <View style={styles.bottomRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="立即注册"
+          onPress={props.onRegister}
+          hitSlop={10}
+        >
+          <Text style={styles.bottomText}>立即注册</Text>
+        </Pressable>
+        <View style={styles.bottomSeparator} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="忘记密码"
+          onPress={props.onForgetPassword}
+          hitSlop={10}
+        >
+          <Text style={styles.bottomText}>忘记密码</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface ConsentPanelProps {
+  onAgreement: () => void;
+  onPrivacy: () => void;
+  onRefuse: () => void;
+  onAgree: () => void;
+}
+
+export function ConsentPanel({
+  onAgreement,
+  onPrivacy,
+  onRefuse,
+  onAgree,
+}: ConsentPanelProps): React.JSX.Element {
+  return (
+    <View style={styles.mask} accessibilityViewIsModal>
+      <View style={styles.panel}>
+        <Text style={styles.panelTitle} accessibilityRole="header">
+          服务与隐私政策
+        </Text>
+        <Text style={styles.paragraph}>
+          请您务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向您提供即时通讯、内容分享等服务，我们需要收集您的设备信息。您可以在设置中查看、变更、删除您的个人信息。
+        </Text>
+        <Text style={styles.paragraph}>
+          您可阅读
+          <Link text="《服务协议》" onPress={onAgreement} />和
+          <Link text="《隐私政策》" onPress={onPrivacy} />
+          了解详细信息。如您同意，请点击“同意”开始我们的服务。
+        </Text>
+        <View style={styles.panelButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="暂不使用"
+            onPress={onRefuse}
+            style={styles.panelButton}
+          >
+            <Text style={styles.refuseText}>暂不使用</Text>
+          </Pressable>
+          <View style={styles.panelSeparator} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="同意"
+            onPress={onAgree}
+            style={styles.panelButton}
+          >
+            <Text style={styles.agreeText}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function Login({ navigation }: ScreenProps<'Login'>): React.JSX.Element {
+  useBaseScreen(navigation, { headerShown: false, gestureEnabled: false });
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  // Hidden until the stored consent has been read.
+  const [consentGiven, setConsentGiven] = useState(true);
+
+  useEffect(() => {
+    if (os() !== 'android') return undefined;
+    let active = true;
+    void getItem('agree').then((agree) => {
+      if (active && agree !== '1') setConsentGiven(false);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // While in view the system back button does nothing; another screen in front gets it back.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, []),
+  );
+
+  const onLogin = () => {
+    if (!canLogin(mobile, password)) return;
+    Keyboard.dismiss();
+    const params = { mobile: mobile.trim(), password: password.trim() };
+    void getUniqueId()
+      .catch(() => '')
+      .then((deviceId) =>
+        mobileLogin({ ...params, deviceId }, () => {
+          emit(LOGIN_SUCCESS_EVENT);
+          close(navigation);
+        }),
+      );
+  };
+
+  const onAgreement = () =>
+    open(navigation, 'MyWebView', { url: getMobileLink('/agreement'), title: '用户协议' });
+  const onPrivacy = () =>
+    open(navigation, 'MyWebView', { url: getMobileLink('/privacy'), title: '隐私政策' });
+
+  return (
+    <View style={styles.fill}>
+      <LoginView
+        mobile={mobile}
+        password={password}
+        onChangeMobile={setMobile}
+        onChangePassword={setPassword}
+        onLogin={onLogin}
+        onAgreement={onAgreement}
+        onPrivacy={onPrivacy}
+        onRegister={() => open(navigation, 'MobileRegister', undefined, 'MobileRegister')}
+        onForgetPassword={() => open(navigation, 'ForgetPassword', undefined, 'ForgetPassword')}
+      />
+      {consentGiven ? null : (
+        <ConsentPanel
+          onAgreement={onAgreement}
+          onPrivacy={onPrivacy}
+          onRefuse={() => Tools.exit()}
+          onAgree={() =>
+            void setItem('agree', '1').then(() => {
+              setConsentGiven(true);
+            })
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { paddingHorizontal: 32 },
+  title: { fontSize: 24, fontWeight: 'bold', color: primaryColor, marginBottom: 36 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderBottomWidth: 1,
+    borderBottomColor: separateLineColor,
+    marginBottom: 12,
+  },
+  prefix: { fontSize: 16, color: primaryColor, marginRight: 12 },
+  input: { flex: 1, fontSize: 16, color: primaryColor, paddingVertical: 0 },
+  consentLine: { fontSize: 12, color: text2Color, marginTop: 12, lineHeight: 18 },
+  link: { color: LINK_COLOR },
+  button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 36 },
+  buttonText: { color: 'white', fontSize: 16 },
+  bottomRow: {
+    position: 'absolute',
+    bottom: 40,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  bottomText: { fontSize: 14, color: text1Color },
+  bottomSeparator: { width: 1, height: 12, backgroundColor: text2Color, marginHorizontal: 16 },
+  mask: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: maskColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: { width: 300, maxWidth: '86%', backgroundColor: 'white', borderRadius: 10, overflow: 'hidden' },
+  panelTitle: { fontSize: 17, fontWeight: 'bold', color: primaryColor, textAlign: 'center', marginTop: 20 },
+  paragraph: { fontSize: 14, color: text1Color, lineHeight: 21, marginHorizontal: 20, marginTop: 12 },
+  panelButtons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  panelButton: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  panelSeparator: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  refuseText: { fontSize: 16, color: text2Color },
+  agreeText: { fontSize: 16, color: primaryColor, fontWeight: 'bold' },
+});
