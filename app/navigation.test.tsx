@@ -1,6 +1,6 @@
 import React, { act } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -136,5 +136,34 @@ describe('navigation helpers', () => {
     act(() => open(undefined, 'Login'));
     settle();
     expect(stack()).toEqual(['MainTab', 'Login']);
+  });
+});
+
+describe('standard header', () => {
+  function Titled({ navigation }: { navigation: AppNavigation }) {
+    useBaseScreen(navigation, { title: '设置' });
+    return <Text>titled page</Text>;
+  }
+
+  it('has no back button on the first screen, and one that closes the screen above it', () => {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={standardHeaderOptions}>
+          <Stack.Screen name="Setting" component={Titled} />
+          <Stack.Screen name="UserInfo" component={Page} initialParams={{ title: '资料' }} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    settle();
+    expect(screen.getByText('设置')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+
+    act(() => open(current(), 'UserInfo', { uid: 1 }));
+    settle();
+    expect(screen.getByText('资料')).toBeTruthy();
+    const backs = screen.getAllByRole('button', { name: '返回' });
+    fireEvent.press(backs[backs.length - 1]);
+    settle();
+    expect(stack()).toEqual(['Setting']);
   });
 });

@@ -3,7 +3,7 @@
  * the current navigation up to date as screens open and close, and applies the screen's changes to
  * the standard header that the stack gives every screen (`standardHeaderOptions`).
  */
-import React, { useEffect, useLayoutEffect, type DependencyList } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, type DependencyList } from 'react';
 import { Dimensions } from 'react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
@@ -32,12 +32,30 @@ export function useBaseScreen(
   options?: BaseScreenOptions,
   deps: DependencyList = [],
 ): void {
+  const opened = useRef<{ previous: AppNavigation | undefined; own: AppNavigation } | null>(null);
+
   useEffect(() => {
-    if (!navigation) return undefined;
-    const previous = getCurrentNavigation();
-    setCurrentNavigation(navigation);
-    return () => setCurrentNavigation(previous);
+    if (!navigation) return;
+    const o = opened.current;
+    if (!o) {
+      opened.current = { previous: getCurrentNavigation(), own: navigation };
+      setCurrentNavigation(navigation);
+      return;
+    }
+    // A new navigation object for the same open screen takes its place without reopening it.
+    if (getCurrentNavigation() === o.own) setCurrentNavigation(navigation);
+    o.own = navigation;
   }, [navigation]);
+
+  useEffect(
+    () => () => {
+      const o = opened.current;
+      if (!o) return;
+      opened.current = null;
+      setCurrentNavigation(o.previous);
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     if (navigation && options) navigation.setOptions(options);
