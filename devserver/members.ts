@@ -161,31 +161,40 @@ const WORLD = 5_000_000;
  */
 export function listNearby(db: Db, media: MediaStore, q: ListQuery, origin: LngLat): unknown[] {
   const needed = (q.page + 1) * PAGE_SIZE;
+  // CROSS JOIN keeps the spatial index as the outer loop: the box decides which members are read.
   const inBox = db.prepare(
-    `SELECT ${CARD_COLUMNS} FROM position_index r JOIN members m ON m.uid = r.id ${CARD_JOINS}
+    `SELECT r.id AS uid, r.min_lng AS lng, r.min_lat AS lat FROM position_index r CROSS JOIN members m ON m.uid = r.id
      WHERE r.min_lng >= @minLng AND r.max_lng <= @maxLng AND r.min_lat >= @minLat AND r.max_lat <= @maxLat AND ${LISTABLE}`,
   );
   const everyone = db.prepare(
-    `SELECT ${CARD_COLUMNS} FROM positions pp JOIN members m ON m.uid = pp.uid ${CARD_JOINS} WHERE ${LISTABLE}`,
+    `SELECT pp.uid AS uid, pp.lng AS lng, pp.lat AS lat FROM positions pp CROSS JOIN members m ON m.uid = pp.uid WHERE ${LISTABLE}`,
   );
-  let radius = 3000;
-  let found: { row: CardRow; d: number }[] = [];
+  let radius = 1500;
+  let found: { uid: number; d: number }[] = [];
   for (;;) {
     const world = radius >= WORLD;
     const rows = (
       world ? everyone.all(pick(q)) : inBox.all({ ...pick(q), ...boxAround(origin, radius) })
-    ) as CardRow[];
-    found = rows
-      .map((row) => ({ row, d: haversine(origin, { lng: row.lng as number, lat: row.lat as number }) }))
-      .filter((x) => world || x.d <= radius);
+    ) as {
+      uid: number;
+      lng: number;
+      lat: number;
+    }[];
+    found = [];
+    for (const r of rows) {
+      const d = haversine(origin, r);
+      if (world || d <= radius) found.push({ uid: r.uid, d });
+    }
     if (world || found.length >= needed) break;
-    // Grow by the density seen so far, at least threefold when the circle was nearly empty.
-    const factor = found.length > 0 ? Math.sqrt(needed / found.length) * 1.3 : 3;
+    // Grow by the density seen so far, at least by half and at most tenfold.
+    const factor = found.length > 0 ? Math.sqrt(needed / found.length) * 1.3 : 4;
     radius = Math.min(WORLD, radius * Math.max(1.5, Math.min(factor, 10)));
   }
-  found.sort((a, b) => a.d - b.d || a.row.uid - b.row.uid);
+  found.sort((x, y) => x.d - y.d || x.uid - y.uid);
   const start = q.page * PAGE_SIZE;
-  const out = found.slice(start, needed).map((x) => memberCard(media, x.row, origin));
+  const pageUids = found.slice(start, needed).map((x) => x.uid);
+  const card = db.prepare(`SELECT ${CARD_COLUMNS} FROM members m ${CARD_JOINS} WHERE m.uid = ?`);
+  const out = pageUids.map((uid) => memberCard(media, card.get(uid) as CardRow, origin));
   if (out.length < PAGE_SIZE && found.length < needed) {
     const offset = Math.max(0, start - found.length);
     const rest = db
