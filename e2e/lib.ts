@@ -161,5 +161,8 @@ export async function signIn(page: Page, account: DemoAccount): Promise<number> 
 }
 
 export async function newPhoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, ...extra });
+  const context = await browser.newContext({ ...PHONE, ...extra });
+  // Functions that the tests hand to the page are compiled by tsx, which names them through a helper.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+  return context;
 }
