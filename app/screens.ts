@@ -6,6 +6,7 @@ import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps 
 import { Placeholder } from '../screens/Placeholder';
 import { Login } from '../screens/account/Login';
 import { Lock } from '../screens/account/Lock';
+import { Index } from '../screens/discovery/Index';
 import { LockSet } from '../screens/account/LockSet';
 import { LockCheck } from '../screens/account/LockCheck';
 
@@ -67,7 +68,7 @@ export const stackScreens: StackScreens = {
 };
 
 export const tabScreens: TabScreens = {
-  Index: Placeholder,
+  Index,
   PostList: Placeholder,
   Message: Placeholder,
   Me: Placeholder,

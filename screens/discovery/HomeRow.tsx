@@ -1,0 +1,114 @@
+/** One member of the home list, as the server sent it. */
+import React, { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { readHomeMember, type HomeMember } from '../../services/api/discovery';
+import { ImageView } from '../../components/ImageView';
+import { TypeBadge, VerifiedIcon, VipIcon } from '../../components/MemberMarks';
+import { formateDistance } from '../../components/format';
+import { getAttrDesc, getSexFromType } from '../../components/member';
+import {
+  highlightColor,
+  primaryColor,
+  separateLineColor,
+  text1Color,
+  text2Color,
+} from '../../components/colors';
+
+export interface HomeRowProps {
+  /** The record as received. */
+  item: unknown;
+  onPress: (member: HomeMember) => void;
+}
+
+const AVATAR = 60;
+const RING = 2;
+
+function HomeRowView({ item, onPress }: HomeRowProps): React.JSX.Element {
+  const m = useMemo(() => readHomeMember(item), [item]);
+  const attr = getAttrDesc(m.attr);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={m.nickname || '用户'}
+      onPress={() => onPress(m)}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.avatarBox, m.isPlaying ? styles.ring : null]}>
+        <ImageView source={{ uri: m.smallAvatar }} style={styles.avatar} />
+        {m.isPlaying ? (
+          <View style={styles.liveLabel}>
+            <Text style={styles.liveText}>直播中</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.line}>
+          <Text style={styles.nickname} numberOfLines={1}>
+            {m.nickname}
+          </Text>
+          {m.truthVerify ? <VerifiedIcon sex={getSexFromType(m.type)} /> : null}
+        </View>
+        <View style={[styles.line, styles.marks]}>
+          <TypeBadge type={m.type} />
+          {attr ? <Text style={styles.mark}>{attr}</Text> : null}
+          {m.city ? (
+            <Text style={styles.mark} numberOfLines={1}>
+              {m.city}
+            </Text>
+          ) : null}
+          {m.isVip ? <VipIcon vipType={m.vipType} /> : null}
+        </View>
+        {m.sign ? (
+          <Text style={styles.sign} numberOfLines={1}>
+            {m.sign}
+          </Text>
+        ) : null}
+      </View>
+      {m.distance >= 0 ? <Text style={styles.distance}>{formateDistance(m.distance)}</Text> : null}
+    </Pressable>
+  );
+}
+
+export const HomeRow = memo(HomeRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: 'white',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: separateLineColor,
+  },
+  pressed: { backgroundColor: '#F7F7F9' },
+  avatarBox: {
+    width: AVATAR + 2 * RING,
+    height: AVATAR + 2 * RING,
+    borderRadius: AVATAR / 2 + RING,
+    borderWidth: RING,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { borderColor: highlightColor },
+  avatar: { width: AVATAR - 4, height: AVATAR - 4, borderRadius: (AVATAR - 4) / 2, backgroundColor: '#eee' },
+  liveLabel: {
+    position: 'absolute',
+    bottom: -6,
+    alignSelf: 'center',
+    paddingHorizontal: 5,
+    height: 15,
+    borderRadius: 8,
+    backgroundColor: highlightColor,
+    justifyContent: 'center',
+  },
+  liveText: { color: 'white', fontSize: 9, lineHeight: 12 },
+  middle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  nickname: { fontSize: 15, fontWeight: 'bold', color: primaryColor, marginRight: 4, flexShrink: 1 },
+  marks: { marginTop: 6 },
+  mark: { fontSize: 12, color: text1Color, marginRight: 6, flexShrink: 1 },
+  sign: { fontSize: 12, color: text2Color, marginTop: 6 },
+  distance: { fontSize: 12, color: text2Color, marginLeft: 8, alignSelf: 'flex-start', marginTop: 4 },
+});

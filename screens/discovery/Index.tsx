@@ -1,0 +1,264 @@
+/**
+ * The home tab: the members around the member, with a filter. As the first screen to open it also
+ * drives the start: the session core's start-up work, the first list load once the stored position
+ * is known, the message badge until the message tab takes it over, the update check and the app
+ * lock.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TabScreenProps } from '../../app/routes';
+import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
+import { appDestroy, appInit, getBuild, getLocation, getLocationFromStorage } from '../../app/session';
+import {
+  IM_LOGIN_SUCCESS_EVENT,
+  LOCATION_GET_SUCCESS_EVENT,
+  LOGIN_SUCCESS_EVENT,
+  MESSAGE_PAGE_LOADED_EVENT,
+  on,
+} from '../../app/events';
+import { setBadgeNum } from '../../app/messageBadge';
+import { getLockStatus } from '../../app/lock';
+import {
+  DEFAULT_HOME_FILTER,
+  INDEX_USERS_PATH,
+  homeListParams,
+  type HomeFilter,
+  type HomeMember,
+} from '../../services/api/discovery';
+import { getUnreadCount, noticeTotal } from '../../services/api/message';
+import { getLastVersion } from '../../services/api/app';
+import { getAllUnreadCount, getEventEmitter } from '../../services/im';
+import { goToRoom } from '../../services/host/goToRoom';
+import { openExternalUrl } from '../../services/safeUrl';
+import { showAlert } from '../../platform/alert';
+import { setItem } from '../../platform/storage';
+import { PagedList, type PagedListHandle } from '../../components/PagedList';
+import { Icon } from '../../components/Icon';
+import { primaryColor, text2Color } from '../../components/colors';
+import { getStatusBarHeight } from '../../components/layout';
+import { HomeRow } from './HomeRow';
+
+/** Wait before a reload is tried again while a page request is under way. */
+export const RELOAD_RETRY_MS = 50;
+/** A second room opening within this time of the first is ignored. */
+export const ROOM_GUARD_MS = 1000;
+
+export interface IndexTitleBarProps {
+  onSearch: () => void;
+  onFilter: () => void;
+}
+
+export function IndexTitleBar({ onSearch, onFilter }: IndexTitleBarProps): React.JSX.Element {
+  const statusBar = getStatusBarHeight();
+  return (
+    <View style={[styles.bar, { paddingTop: statusBar, height: statusBar + getHeaderHeight() }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="搜索"
+        onPress={onSearch}
+        style={styles.barSide}
+      >
+        <Icon name="search" size={22} />
+      </Pressable>
+      <Text style={styles.barTitle} accessibilityRole="header">
+        首页
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="筛选"
+        onPress={onFilter}
+        style={[styles.barSide, styles.barRight]}
+      >
+        <Text style={styles.barButtonText}>筛选</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Shown in place of the list while no position is known. */
+export function LocationHint(): React.JSX.Element {
+  return (
+    <View style={styles.hintArea}>
+      <View style={styles.hint}>
+        <Icon name="location" size={40} color={text2Color} strokeWidth={1.5} />
+        <Text style={styles.hintText}>请先开启定位功能</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The day as yyyy-MM-dd in local time. */
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Offers the newer version when the server's build number is greater than the app's. */
+export function checkForUpdate(): void {
+  getLastVersion((data: unknown) => {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+    const { version, build, features, url } = data as Record<string, unknown>;
+    const latest = typeof build === 'number' ? build : typeof build === 'string' ? Number(build) : NaN;
+    const own = Number(getBuild());
+    if (!Number.isFinite(latest) || !Number.isFinite(own) || latest <= own) return;
+    const lines = Array.isArray(features) ? features.filter((f): f is string => typeof f === 'string') : [];
+    const name = typeof version === 'string' ? version : '';
+    showAlert(`检查到新版本: ${name}(${latest})`, lines.join('\n'), [
+      { text: '取消', style: 'cancel' },
+      { text: '升级', onPress: () => void openExternalUrl(url) },
+    ]);
+    void setItem('lastVersionCheckDate', today());
+  });
+}
+
+export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Element {
+  useBaseScreen(navigation);
+  const list = useRef<PagedListHandle<unknown>>(null);
+  const filter = useRef<HomeFilter>({ ...DEFAULT_HOME_FILTER });
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastRoomOpen = useRef(0);
+  const [hasLocation, setHasLocation] = useState(() => getLocation() !== '');
+
+  const reload = useCallback(() => {
+    const l = list.current;
+    if (!l) return;
+    if (l.isLoading()) {
+      // One pending retry serves every reload asked for meanwhile.
+      if (retry.current === undefined) {
+        retry.current = setTimeout(() => {
+          retry.current = undefined;
+          reload();
+        }, RELOAD_RETRY_MS);
+      }
+      return;
+    }
+    const location = getLocation();
+    setHasLocation(location !== '');
+    l.setParams(homeListParams(filter.current, location));
+    l.reload();
+  }, []);
+
+  useEffect(() => {
+    let closed = false;
+    let messagePageLoaded = false;
+    let notices = 0;
+    const ends: (() => void)[] = [];
+
+    const countMessages = (withServer: boolean) => {
+      if (messagePageLoaded) return;
+      getAllUnreadCount().then(
+        (unread) => {
+          const messages = typeof unread === 'number' && Number.isFinite(unread) ? unread : 0;
+          if (!withServer) {
+            if (!closed && !messagePageLoaded) setBadgeNum(messages + notices);
+            return;
+          }
+          getUnreadCount((counts) => {
+            notices = noticeTotal(counts);
+            if (!closed && !messagePageLoaded) setBadgeNum(messages + notices);
+          });
+        },
+        () => undefined,
+      );
+    };
+
+    void (async () => {
+      await appInit();
+      if (closed) return;
+      ends.push(on(LOCATION_GET_SUCCESS_EVENT, reload), on(LOGIN_SUCCESS_EVENT, reload));
+      void getLocationFromStorage().then(() => {
+        if (!closed) reload();
+      });
+      const conversations = getEventEmitter().addListener('onConversationChanged', () =>
+        countMessages(false),
+      );
+      ends.push(
+        on(IM_LOGIN_SUCCESS_EVENT, () => countMessages(true)),
+        () => conversations.remove(),
+        on(MESSAGE_PAGE_LOADED_EVENT, () => {
+          messagePageLoaded = true;
+        }),
+      );
+      checkForUpdate();
+      const lock = await getLockStatus();
+      if (!closed && lock !== 0) open(navigation, 'LockCheck');
+    })();
+
+    return () => {
+      closed = true;
+      ends.forEach((end) => end());
+      appDestroy();
+      if (retry.current !== undefined) clearTimeout(retry.current);
+      retry.current = undefined;
+    };
+    // The start runs once, when the home screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRowPress = useCallback(
+    (m: HomeMember) => {
+      if (m.isPlaying) {
+        const now = Date.now();
+        if (now - lastRoomOpen.current < ROOM_GUARD_MS) return;
+        lastRoomOpen.current = now;
+        goToRoom(m.uid, m.avatar, m.pullUrl);
+        return;
+      }
+      if (Number.isFinite(m.uid)) open(navigation, 'UserInfo', { uid: m.uid });
+    },
+    [navigation],
+  );
+
+  const renderRow = useCallback(
+    (item: unknown) => <HomeRow item={item} onPress={onRowPress} />,
+    [onRowPress],
+  );
+
+  const onFilter = () =>
+    open(navigation, 'IndexFilter', {
+      callback: (chosen: HomeFilter) => {
+        filter.current = { type: chosen.type, attr: chosen.attr, near: chosen.near };
+        reload();
+      },
+    });
+
+  return (
+    <View style={styles.page}>
+      <IndexTitleBar onSearch={() => open(navigation, 'Search')} onFilter={onFilter} />
+      <PagedList<unknown>
+        ref={list}
+        path={INDEX_USERS_PATH}
+        idField="uid"
+        loadOnOpen={false}
+        renderRow={renderRow}
+        navigation={navigation}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={hasLocation ? null : <LocationHint />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: primaryColor },
+  barSide: { width: 56, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  barRight: { alignItems: 'flex-end', paddingRight: 14 },
+  barTitle: { flex: 1, textAlign: 'center', color: 'white', fontSize: 16 },
+  barButtonText: { color: 'white', fontSize: 15 },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1 },
+  hintArea: { flex: 1 },
+  hint: {
+    position: 'absolute',
+    top: '40%',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    transform: [{ translateY: -30 }],
+  },
+  hintText: { marginTop: 8, fontSize: 14, color: text2Color },
+});
