@@ -10,6 +10,8 @@ import {
   ELEM_TYPE_SOUND,
   ELEM_TYPE_TEXT,
   CUSTOM_TYPE_GIFT,
+  IM_CLOSE_KICKED,
+  IM_CLOSE_SIG_EXPIRED,
   IM_CODE_BAD_REQUEST,
   IM_CODE_NO_PERMISSION,
   IM_CODE_NOT_FOUND,
@@ -32,8 +34,6 @@ import crypto from 'node:crypto';
 import { checkImSig, parseImUserId } from './auth';
 import type { Ctx } from './context';
 
-export const IM_CLOSE_KICKED = 4001;
-export const IM_CLOSE_SIG_EXPIRED = 4002;
 export const IM_MAX_FRAME = 64 * 1024;
 const MAX_TEXT = 2000;
 const REVOKE_WINDOW_MS = 2 * 60 * 1000;

@@ -1,6 +1,7 @@
 /** Serving media files, and the upload path through which the web host hands files to the messaging service. */
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { IM_MEDIA_UPLOAD_PATH } from '../../services/wire';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
 import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from '../errors';
@@ -40,7 +41,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   api<{ file: unknown }>(
     app,
     ctx,
-    { method: 'POST', url: '/im/uploadMedia', params: { file: S.file }, required: ['file'] },
+    { method: 'POST', url: IM_MEDIA_UPLOAD_PATH, params: { file: S.file }, required: ['file'] },
     (p, req) => {
       if (!Buffer.isBuffer(p.file)) throw new ApiError(ERR_PARAM, '请选择文件');
       const kind = sniff(p.file);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  IM_CLOSE_KICKED,
+  IM_CLOSE_SIG_EXPIRED,
   IM_CODE_BAD_REQUEST,
   IM_CODE_NOT_FOUND,
   IM_CODE_NOT_LOGGED_IN,
@@ -10,7 +12,6 @@ import {
   type ImConversation,
   type ImMessage,
 } from '../../services/wire';
-import { IM_CLOSE_KICKED, IM_CLOSE_SIG_EXPIRED } from '../im';
 import { type Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
 
 let srv: TestServer;
