@@ -200,6 +200,17 @@ export const IM_CODE_NOT_FOUND = 6004;
 export const IM_CODE_NO_PERMISSION = 20006;
 export const IM_CODE_SERVER = 6012;
 
+/** Close codes of the messaging socket, sent right after `onKickedOffline` and `onUserSigExpired`. */
+export const IM_CLOSE_KICKED = 4001;
+export const IM_CLOSE_SIG_EXPIRED = 4002;
+
+/**
+ * HTTP API path (multipart POST with the session cookie, one file part `file`) where the web host
+ * uploads a picture (PNG, JPEG, GIF, WebP) or a voice clip (AAC, M4A) before it sends it; the reply's
+ * `data` is {token, url}, and `token` is the media token of `sendImageMessage` and `sendSoundMessage`.
+ */
+export const IM_MEDIA_UPLOAD_PATH = '/im/uploadMedia';
+
 /* ------------------------------------------------------------------------------------------------
  * Persistent server connection (the `server` address of the app config record)
  *
