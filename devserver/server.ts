@@ -138,6 +138,11 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     req.body = normaliseLists(req.body);
     req.query = normaliseLists(req.query) as typeof req.query;
   });
+  // Errors before this point come from reading the request (body, multipart, schema): the client's.
+  const handling = new WeakSet<object>();
+  app.addHook('preHandler', async (req) => {
+    handling.add(req);
+  });
   app.addHook('onResponse', async (req, reply) => {
     const t0 = started.get(req);
     const ms = t0 === undefined ? 0 : Number(process.hrtime.bigint() - t0) / 1e6;
@@ -162,7 +167,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       req.errCode = ERR_TOO_LARGE;
       return reply.code(200).send(envelope(ERR_TOO_LARGE, MSG_TOO_LARGE, null));
     }
-    if (status >= 400 && status < 500) {
+    if ((status >= 400 && status < 500) || !handling.has(req)) {
       req.errCode = ERR_PARAM;
       return reply.code(200).send(envelope(ERR_PARAM, '请求格式错误', null));
     }

@@ -103,6 +103,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .get(p.mobile) as { uid: number; pw_salt: Buffer | null; pw_hash: Buffer | null } | undefined;
       const ok = await verifyPassword(p.password, row?.pw_salt ?? null, row?.pw_hash ?? null);
       if (!ok || !row) {
+        if (failures.size > 10_000) {
+          for (const [k, v] of failures) if (now - v.since >= FAILURE_WINDOW_MS) failures.delete(k);
+        }
         const cur = f && now - f.since < FAILURE_WINDOW_MS ? f : { n: 0, since: now };
         cur.n += 1;
         failures.set(p.mobile, cur);

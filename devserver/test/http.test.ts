@@ -329,6 +329,18 @@ describe('bad input', () => {
             .then((r) => r.json()),
         ERR_PARAM,
       ],
+      [
+        'broken multipart body',
+        () =>
+          a
+            .raw('/login/mobileLogin', {
+              method: 'POST',
+              headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+              body: '--zz\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n1380',
+            })
+            .then((r) => r.json()),
+        ERR_PARAM,
+      ],
       ['unknown path', () => a.get('/me/nothingHere'), ERR_NOT_FOUND],
     ];
     const got: [string, number, string][] = [];
