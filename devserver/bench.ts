@@ -55,9 +55,15 @@ async function run(
   return times;
 }
 
-export async function benchNearby(
-  opts: BenchOptions,
-): Promise<{ nearby: Percentiles; getConfig: Percentiles }> {
+export const BENCH_DEFAULTS: BenchOptions = { members: 100_000, concurrency: 8, requests: 2000 };
+
+export interface BenchResult extends BenchOptions {
+  nearby: Percentiles;
+  getConfig: Percentiles;
+}
+
+export async function benchNearby(options: Partial<BenchOptions> = {}): Promise<BenchResult> {
+  const opts = { ...BENCH_DEFAULTS, ...options };
   const requests = Math.max(1, Math.min(opts.requests, 1_000_000));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-bench-'));
   const here = path.dirname(fileURLToPath(import.meta.url));
@@ -101,7 +107,7 @@ export async function benchNearby(
       await run(opts.concurrency, warm, config);
       const n = await run(opts.concurrency, requests, nearby);
       const c = await run(opts.concurrency, requests, config);
-      return { nearby: percentiles(n), getConfig: percentiles(c) };
+      return { ...opts, requests, nearby: percentiles(n), getConfig: percentiles(c) };
     } finally {
       await server.close();
     }
@@ -119,9 +125,9 @@ function arg(name: string, dflt: number): number {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const opts = {
-    members: arg('members', 100_000),
-    concurrency: arg('concurrency', 8),
-    requests: arg('requests', 2000),
+    members: arg('members', BENCH_DEFAULTS.members),
+    concurrency: arg('concurrency', BENCH_DEFAULTS.concurrency),
+    requests: arg('requests', BENCH_DEFAULTS.requests),
   };
   const t0 = performance.now();
   benchNearby(opts).then(
