@@ -7,6 +7,9 @@ import { Placeholder } from '../screens/Placeholder';
 import { Login } from '../screens/account/Login';
 import { Lock } from '../screens/account/Lock';
 import { Index } from '../screens/discovery/Index';
+import { IndexFilter } from '../screens/discovery/IndexFilter';
+import { Search } from '../screens/discovery/Search';
+import { SearchFriend } from '../screens/discovery/SearchFriend';
 import { LockSet } from '../screens/account/LockSet';
 import { LockCheck } from '../screens/account/LockCheck';
 
@@ -35,9 +38,9 @@ export const stackScreens: StackScreens = {
   LockCheck,
   Verify: Placeholder,
   TruthVerify: Placeholder,
-  IndexFilter: Placeholder,
-  Search: Placeholder,
-  SearchFriend: Placeholder,
+  IndexFilter,
+  Search,
+  SearchFriend,
   PostDetail: Placeholder,
   AddPost: Placeholder,
   MyPost: Placeholder,

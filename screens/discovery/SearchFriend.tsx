@@ -1,0 +1,8 @@
+/** Friend search: the member search's build, looking among the member's friends. */
+import React from 'react';
+import type { ScreenProps } from '../../app/routes';
+import { SearchScreen } from './Search';
+
+export function SearchFriend({ navigation }: ScreenProps<'SearchFriend'>): React.JSX.Element {
+  return <SearchScreen navigation={navigation} kind="friend" />;
+}
