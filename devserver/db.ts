@@ -17,7 +17,22 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Every statement text is compiled once per connection: the same SQL gets the same prepared
+ * statement back. (Statements here are only run, never iterated, so reuse cannot overlap.)
+ */
+function cacheStatements(db: Db): void {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let s = cache.get(sql);
+    if (!s) cache.set(sql, (s = prepare(sql)));
+    return s;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

@@ -169,7 +169,7 @@ export function listNearby(db: Db, media: MediaStore, q: ListQuery, origin: LngL
   const everyone = db.prepare(
     `SELECT pp.uid AS uid, pp.lng AS lng, pp.lat AS lat FROM positions pp CROSS JOIN members m ON m.uid = pp.uid WHERE ${LISTABLE}`,
   );
-  let radius = 1500;
+  let radius = 400 * Math.sqrt(needed / PAGE_SIZE);
   let found: { uid: number; d: number }[] = [];
   for (;;) {
     const world = radius >= WORLD;
