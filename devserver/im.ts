@@ -299,6 +299,7 @@ export class ImService {
 
     const other = this.online.get(id.uid);
     if (other && other !== c) {
+      this.ctx.log(`${new Date().toISOString()} im kicked uid=${id.uid}`);
       this.event(other, 'onKickedOffline', {});
       clearTimeout(other.sigTimer);
       other.uid = undefined;
@@ -312,12 +313,14 @@ export class ImService {
     c.sigTimer = setTimeout(
       () => {
         if (c.uid !== id.uid) return;
+        this.ctx.log(`${new Date().toISOString()} im signature expired uid=${id.uid}`);
         this.event(c, 'onUserSigExpired', {});
         this.drop(c);
         c.socket.close(IM_CLOSE_SIG_EXPIRED, 'user sig expired');
       },
       Math.min(MAX_TIMER_MS, Math.max(0, check.expiresAtMs - Date.now())),
     );
+    this.ctx.log(`${new Date().toISOString()} im login uid=${id.uid}`);
     this.answer(c, seq, IM_CODE_OK, '');
     this.flushPending(c);
   }
