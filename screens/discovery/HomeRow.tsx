@@ -30,6 +30,7 @@ function HomeRowView({ item, onPress }: HomeRowProps): React.JSX.Element {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={m.nickname || '用户'}
+      testID="home-row"
       onPress={() => onPress(m)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >

@@ -61,7 +61,7 @@ export function IndexTitleBar({ onSearch, onFilter }: IndexTitleBarProps): React
       >
         <Icon name="search" size={22} />
       </Pressable>
-      <Text style={styles.barTitle} accessibilityRole="header">
+      <Text style={styles.barTitle} accessibilityRole="header" testID="home-title">
         首页
       </Text>
       <Pressable
