@@ -1,10 +1,8 @@
 // A server error reply shows its message in the host's error banner at the top.
 import { flow } from '../flow';
-import { homeScreenBuilt } from '../requirements';
 
 export default flow({
   name: 'error-banner',
-  requires: homeScreenBuilt,
   async run(t) {
     await t.backend('/_test/failOnce', { path: '/app/getConfig', code: 1500, msg: '配置暂时取不到' });
     const page = await t.newPage();

@@ -1,10 +1,8 @@
 // The persistent connection opens once the signed-in member's data have arrived.
 import { flow } from '../flow';
-import { homeScreenBuilt } from '../requirements';
 
 export default flow({
   name: 'server-connect',
-  requires: homeScreenBuilt,
   async run(t) {
     const page = await t.newPage();
     await page.goto(t.url());

@@ -1,0 +1,232 @@
+/**
+ * `npm run bench`: the production bundle's size (raw and gzip) and the cold start in headless
+ * chromium, each beside the blank floor app (bench/blank/) built by the same bundler, as medians of
+ * several runs; then the backend's query timings when devserver/bench.ts offers them.
+ *
+ * Cold start: navigation start to the first frame painted with the home screen's title bar
+ * (`testID="home-title"`), and to the first row of the home list (`testID="home-row"`, signed in as
+ * demo member A with a position), each taken in a requestAnimationFrame after the element appears.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { startStaticServer } from '../web/static-server.mjs';
+import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack, type Stack } from '../e2e/lib';
+
+const RUNS = Number(process.env.BENCH_RUNS || 9);
+const MARK_TIMEOUT_MS = 10_000;
+const TITLE = '[data-testid="home-title"]';
+const ROW = '[data-testid="home-row"]';
+
+interface Size {
+  raw: number;
+  gzip: number;
+  files: number;
+}
+
+function sizeOf(dir: string): Size {
+  const out: Size = { raw: 0, gzip: 0, files: 0 };
+  const walk = (d: string) => {
+    for (const name of fs.readdirSync(d)) {
+      const full = path.join(d, name);
+      if (fs.statSync(full).isDirectory()) walk(full);
+      else if (/\.(js|css|html)$/.test(name)) {
+        const content = fs.readFileSync(full);
+        out.raw += content.length;
+        out.gzip += zlib.gzipSync(content, { level: 9 }).length;
+        out.files++;
+      }
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+async function buildBlank(): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = path.join(REPO_ROOT, 'dist/bench-blank');
+  await build({ configFile: path.join(REPO_ROOT, 'bench/blank/vite.config.ts'), mode: 'production', logLevel: 'error' });
+  return outDir;
+}
+
+/** The selector of the home title while the home screen is still a placeholder: the selected tab. */
+function homeBuilt(): boolean {
+  return !/\bIndex:\s*Placeholder\b/.test(fs.readFileSync(path.join(REPO_ROOT, 'app/screens.ts'), 'utf8'));
+}
+
+/** Milliseconds from navigation start to the frame with each marker, for one cold start. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  marks: Record<string, string>,
+  prepare?: (ctx: Awaited<ReturnType<typeof newPhoneContext>>) => Promise<void>,
+): Promise<Record<string, number | undefined>> {
+  const context = await newPhoneContext(browser, {
+    geolocation: { longitude: 104.0665, latitude: 30.5723 },
+    permissions: ['geolocation'],
+  });
+  try {
+    if (prepare) await prepare(context);
+    await context.addInitScript({
+      content: `(() => {
+        const marks = ${JSON.stringify(marks)};
+        const seen = (window.__bench = {});
+        const check = () => {
+          for (const [name, sel] of Object.entries(marks)) {
+            if (seen[name] === undefined && document.querySelector(sel)) {
+              seen[name] = null;
+              requestAnimationFrame(() => { seen[name] = performance.now(); });
+            }
+          }
+        };
+        new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+      })();`,
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    const names = Object.keys(marks);
+    await page
+      .waitForFunction(
+        (n) => {
+          const seen = (window as unknown as { __bench: Record<string, number | null> }).__bench;
+          return n.every((k) => typeof seen[k] === 'number');
+        },
+        names,
+        { timeout: MARK_TIMEOUT_MS },
+      )
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const seen = (window as unknown as { __bench: Record<string, number | null> }).__bench;
+      return Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, typeof v === 'number' ? v : undefined]));
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number | undefined) => (n === undefined ? '—' : `${n.toFixed(0)} ms`);
+const ratio = (a: number | undefined, b: number | undefined) => (a === undefined || !b ? '—' : `${(a / b).toFixed(2)}×`);
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ')).join('\n');
+}
+
+async function signInRequest(stack: Stack, ctx: Awaited<ReturnType<typeof newPhoneContext>>): Promise<void> {
+  const a = stack.demoAccounts[0];
+  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, { form: { mobile: a.mobile, password: a.password } });
+  const body = (await res.json()) as { errCode: number };
+  if (body.errCode !== 0) throw new Error('bench sign-in failed');
+  // The consent panel of the sign-in screen is not part of a signed-in start.
+  await ctx.addInitScript({ content: `try { localStorage.setItem('agree', '1'); } catch {}` });
+}
+
+async function nearbyTable(): Promise<string | undefined> {
+  const file = path.join(REPO_ROOT, 'devserver/bench.ts');
+  if (!fs.existsSync(file)) return undefined;
+  const mod = (await import(pathToFileURL(file).href)) as { benchNearby?: () => Promise<unknown> };
+  if (typeof mod.benchNearby !== 'function') return undefined;
+  const result = await mod.benchNearby();
+  if (typeof result === 'string') return result;
+  if (result && typeof result === 'object' && !Array.isArray(result)) {
+    const r = result as Record<string, unknown>;
+    const timed = Object.entries(r).filter(
+      (e): e is [string, { p50: number; p99: number }] =>
+        !!e[1] && typeof e[1] === 'object' && typeof (e[1] as { p50?: unknown }).p50 === 'number',
+    );
+    const setting = Object.entries(r)
+      .filter(([, v]) => typeof v !== 'object')
+      .map(([k, v]) => `${k} ${String(v)}`)
+      .join(', ');
+    if (timed.length) {
+      return `${setting}\n\n${table([
+        ['path', 'p50', 'p99'],
+        ...timed.map(([k, v]) => [k, `${v.p50.toFixed(1)} ms`, `${v.p99.toFixed(1)} ms`]),
+      ])}`;
+    }
+  }
+  if (Array.isArray(result) && result.length && typeof result[0] === 'object') {
+    const rows = result as Record<string, unknown>[];
+    const cols = Object.keys(rows[0]);
+    return table([cols, ...rows.map((r) => cols.map((c) => (typeof r[c] === 'number' ? (r[c] as number).toFixed(1) : String(r[c]))))]);
+  }
+  return JSON.stringify(result, null, 2);
+}
+
+async function main(): Promise<number> {
+  const t0 = Date.now();
+  const [appDir, blankDir] = [await buildWeb(path.join(REPO_ROOT, 'dist/bench-web')), await buildBlank()];
+  const appSize = sizeOf(appDir);
+  const blankSize = sizeOf(blankDir);
+
+  const stack = await startStack(appDir);
+  const blank = await startStaticServer({ dir: blankDir });
+  const browser = await launchBrowser();
+  const built = homeBuilt();
+  const appMarks: Record<string, string> = built
+    ? { title: TITLE, row: ROW }
+    : { title: '#app [role="tab"][aria-selected="true"]' };
+  const app = { title: [] as number[], row: [] as number[] };
+  const floor: number[] = [];
+  try {
+    // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
+    await coldStart(browser, `${blank.url}/`, { title: TITLE });
+    await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) => signInRequest(stack, c));
+    for (let i = 0; i < RUNS; i++) {
+      const b = await coldStart(browser, `${blank.url}/`, { title: TITLE });
+      if (b.title !== undefined) floor.push(b.title);
+      const a = await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) => signInRequest(stack, c));
+      if (a.title !== undefined) app.title.push(a.title);
+      if (a.row !== undefined) app.row.push(a.row);
+    }
+  } finally {
+    await browser.close();
+    await blank.close();
+    await stack.close();
+  }
+
+  const floorMs = median(floor);
+  const titleMs = median(app.title);
+  const rowMs = median(app.row);
+  console.log(`\nPellow web build beside the blank floor app (medians of ${RUNS} cold starts, headless chromium)\n`);
+  console.log(
+    table([
+      ['', 'Pellow', 'blank', 'ratio', 'target'],
+      ['bundle raw (js+css+html)', kb(appSize.raw), kb(blankSize.raw), ratio(appSize.raw, blankSize.raw), ''],
+      ['bundle gzip', kb(appSize.gzip), kb(blankSize.gzip), ratio(appSize.gzip, blankSize.gzip), '≤ 1.50×'],
+      [
+        built ? 'cold start → home title bar' : 'cold start → tab shell (home not built)',
+        ms(titleMs),
+        ms(floorMs),
+        ratio(titleMs, floorMs),
+        '≤ 1.30×',
+      ],
+      ['cold start → first home row', built ? ms(rowMs) : '—', ms(floorMs), built ? ratio(rowMs, floorMs) : '—', ''],
+    ]),
+  );
+  if (built && app.row.length < RUNS) console.log(`note: the first home row appeared in ${app.row.length} of ${RUNS} runs`);
+  if (app.title.length < RUNS) console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
+
+  const nearby = await nearbyTable().catch((e: unknown) => `benchNearby failed: ${e instanceof Error ? e.message : String(e)}`);
+  if (nearby) console.log(`\nBackend queries (devserver/bench.ts)\n\n${nearby}`);
+  console.log(`\n(${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
