@@ -61,7 +61,8 @@ export function api<P = Record<string, unknown>>(
     method: spec.method,
     url: spec.url,
     schema: spec.method === 'GET' ? { querystring: schemaObj } : { body: schemaObj },
-    preHandler: async (req, reply) => {
+    // The session is checked before the body is read or validated: without one, -100 is the answer.
+    onRequest: async (req, reply) => {
       if (!auth) return;
       const uid = sessionUid(ctx.db, req.cookies[SESSION_COOKIE]);
       if (uid === undefined) {

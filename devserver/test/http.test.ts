@@ -53,6 +53,7 @@ describe('sessions', () => {
       assert.deepEqual([p, r.errCode, typeof r.errMsg], [p, -100, 'string']);
     }
     assert.equal((await anon.post('/im/uploadMedia', { file: new Blob([PNG_1x1]) })).errCode, -100);
+    assert.equal((await anon.get('/index/getUsers', { page: -1 })).errCode, -100, 'before parameter checks');
     // A forged cookie is no session either.
     anon.jar.set('pellow_sid', 'A'.repeat(43));
     assert.equal((await anon.get('/me/getInfo')).errCode, -100);
