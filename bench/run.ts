@@ -47,7 +47,11 @@ function sizeOf(dir: string): Size {
 async function buildBlank(): Promise<string> {
   const { build } = await import('vite');
   const outDir = path.join(REPO_ROOT, 'dist/bench-blank');
-  await build({ configFile: path.join(REPO_ROOT, 'bench/blank/vite.config.ts'), mode: 'production', logLevel: 'error' });
+  await build({
+    configFile: path.join(REPO_ROOT, 'bench/blank/vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+  });
   return outDir;
 }
 
@@ -99,7 +103,9 @@ async function coldStart(
       .catch(() => undefined);
     return await page.evaluate(() => {
       const seen = (window as unknown as { __bench: Record<string, number | null> }).__bench;
-      return Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, typeof v === 'number' ? v : undefined]));
+      return Object.fromEntries(
+        Object.entries(seen).map(([k, v]) => [k, typeof v === 'number' ? v : undefined]),
+      );
     });
   } finally {
     await context.close();
@@ -115,16 +121,21 @@ function median(values: number[]): number | undefined {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number | undefined) => (n === undefined ? '—' : `${n.toFixed(0)} ms`);
-const ratio = (a: number | undefined, b: number | undefined) => (a === undefined || !b ? '—' : `${(a / b).toFixed(2)}×`);
+const ratio = (a: number | undefined, b: number | undefined) =>
+  a === undefined || !b ? '—' : `${(a / b).toFixed(2)}×`;
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  return rows.map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ')).join('\n');
+  return rows
+    .map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   '))
+    .join('\n');
 }
 
 async function signInRequest(stack: Stack, ctx: Awaited<ReturnType<typeof newPhoneContext>>): Promise<void> {
   const a = stack.demoAccounts[0];
-  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, { form: { mobile: a.mobile, password: a.password } });
+  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, {
+    form: { mobile: a.mobile, password: a.password },
+  });
   const body = (await res.json()) as { errCode: number };
   if (body.errCode !== 0) throw new Error('bench sign-in failed');
   // The consent panel of the sign-in screen is not part of a signed-in start.
@@ -158,7 +169,12 @@ async function nearbyTable(): Promise<string | undefined> {
   if (Array.isArray(result) && result.length && typeof result[0] === 'object') {
     const rows = result as Record<string, unknown>[];
     const cols = Object.keys(rows[0]);
-    return table([cols, ...rows.map((r) => cols.map((c) => (typeof r[c] === 'number' ? (r[c] as number).toFixed(1) : String(r[c]))))]);
+    return table([
+      cols,
+      ...rows.map((r) =>
+        cols.map((c) => (typeof r[c] === 'number' ? (r[c] as number).toFixed(1) : String(r[c]))),
+      ),
+    ]);
   }
   return JSON.stringify(result, null, 2);
 }
@@ -181,11 +197,15 @@ async function main(): Promise<number> {
   try {
     // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
     await coldStart(browser, `${blank.url}/`, { title: TITLE });
-    await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) => signInRequest(stack, c));
+    await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
+      signInRequest(stack, c),
+    );
     for (let i = 0; i < RUNS; i++) {
       const b = await coldStart(browser, `${blank.url}/`, { title: TITLE });
       if (b.title !== undefined) floor.push(b.title);
-      const a = await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) => signInRequest(stack, c));
+      const a = await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
+        signInRequest(stack, c),
+      );
       if (a.title !== undefined) app.title.push(a.title);
       if (a.row !== undefined) app.row.push(a.row);
     }
@@ -198,7 +218,9 @@ async function main(): Promise<number> {
   const floorMs = median(floor);
   const titleMs = median(app.title);
   const rowMs = median(app.row);
-  console.log(`\nPellow web build beside the blank floor app (medians of ${RUNS} cold starts, headless chromium)\n`);
+  console.log(
+    `\nPellow web build beside the blank floor app (medians of ${RUNS} cold starts, headless chromium)\n`,
+  );
   console.log(
     table([
       ['', 'Pellow', 'blank', 'ratio', 'target'],
@@ -211,13 +233,23 @@ async function main(): Promise<number> {
         ratio(titleMs, floorMs),
         '≤ 1.30×',
       ],
-      ['cold start → first home row', built ? ms(rowMs) : '—', ms(floorMs), built ? ratio(rowMs, floorMs) : '—', ''],
+      [
+        'cold start → first home row',
+        built ? ms(rowMs) : '—',
+        ms(floorMs),
+        built ? ratio(rowMs, floorMs) : '—',
+        '',
+      ],
     ]),
   );
-  if (built && app.row.length < RUNS) console.log(`note: the first home row appeared in ${app.row.length} of ${RUNS} runs`);
-  if (app.title.length < RUNS) console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
+  if (built && app.row.length < RUNS)
+    console.log(`note: the first home row appeared in ${app.row.length} of ${RUNS} runs`);
+  if (app.title.length < RUNS)
+    console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
 
-  const nearby = await nearbyTable().catch((e: unknown) => `benchNearby failed: ${e instanceof Error ? e.message : String(e)}`);
+  const nearby = await nearbyTable().catch(
+    (e: unknown) => `benchNearby failed: ${e instanceof Error ? e.message : String(e)}`,
+  );
   if (nearby) console.log(`\nBackend queries (devserver/bench.ts)\n\n${nearby}`);
   console.log(`\n(${((Date.now() - t0) / 1000).toFixed(1)} s)`);
   return 0;

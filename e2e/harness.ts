@@ -7,7 +7,17 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Flow, FlowTools, HostStateView } from './flow';
-import { appUrl, backendCall, buildWeb, fontNote, launchBrowser, newPhoneContext, REPO_ROOT, signIn, startStack } from './lib';
+import {
+  appUrl,
+  backendCall,
+  buildWeb,
+  fontNote,
+  launchBrowser,
+  newPhoneContext,
+  REPO_ROOT,
+  signIn,
+  startStack,
+} from './lib';
 
 const OUT = path.join(REPO_ROOT, 'e2e/out');
 const FLOW_TIMEOUT_MS = 90_000;
@@ -84,7 +94,9 @@ export async function main(argv: string[]): Promise<number> {
         backend: (p, params) => backendCall(stack, p, params),
         hostState: (page) => page.evaluate(() => window.__pellowHostState as unknown as HostStateView),
         async waitForHost(page, check) {
-          await page.waitForFunction(`(() => { const s = window.__pellowHostState; return !!s && (${check}); })()`);
+          await page.waitForFunction(
+            `(() => { const s = window.__pellowHostState; return !!s && (${check}); })()`,
+          );
         },
       };
       const started = Date.now();
@@ -95,7 +107,9 @@ export async function main(argv: string[]): Promise<number> {
       } catch (e) {
         failed++;
         console.log(`✗ ${f.name}`);
-        console.log(`  ${(e instanceof Error ? (e.stack ?? e.message) : String(e)).split('\n').slice(0, 6).join('\n  ')}`);
+        console.log(
+          `  ${(e instanceof Error ? (e.stack ?? e.message) : String(e)).split('\n').slice(0, 6).join('\n  ')}`,
+        );
         for (const p of problems.slice(0, 10)) console.log(`  ${p}`);
         fs.mkdirSync(OUT, { recursive: true });
         for (const [i, page] of pages.entries()) {

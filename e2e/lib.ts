@@ -7,7 +7,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,7 +117,13 @@ export async function startStack(webDir: string): Promise<Stack> {
   // The web server comes first so that the backend knows the public address it is reached under.
   const web = await startStaticServer({ dir: webDir });
   const { startDevServer } = (await import('../devserver/server')) as DevServerModule;
-  const dev = await startDevServer({ port: 0, dataDir, publicUrl: `${web.url}/api`, testSwitches: true, quiet: true });
+  const dev = await startDevServer({
+    port: 0,
+    dataDir,
+    publicUrl: `${web.url}/api`,
+    testSwitches: true,
+    quiet: true,
+  });
   web.setApiTarget(dev.url);
   return {
     origin: web.url,
@@ -135,7 +147,11 @@ export function appUrl(origin: string, entry: { component?: string; params?: obj
 }
 
 /** Calls a path of the backend directly from Node (test switches). */
-export async function backendCall(stack: Stack, p: string, params: Record<string, string | number> = {}): Promise<unknown> {
+export async function backendCall(
+  stack: Stack,
+  p: string,
+  params: Record<string, string | number> = {},
+): Promise<unknown> {
   const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
   const res = await fetch(`${stack.backend}${p}`, { method: 'POST', body });
   const env = (await res.json()) as { errCode: number; errMsg: string; data: unknown };
@@ -160,7 +176,10 @@ export async function signIn(page: Page, account: DemoAccount): Promise<number> 
   return reply.data.uid;
 }
 
-export async function newPhoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, ...extra });
   // Functions that the tests hand to the page are compiled by tsx, which names them through a helper.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });

@@ -6,7 +6,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, buildWeb, fontNote, launchBrowser, newPhoneContext, REPO_ROOT, signIn, startStack } from './lib';
+import {
+  appUrl,
+  buildWeb,
+  fontNote,
+  launchBrowser,
+  newPhoneContext,
+  REPO_ROOT,
+  signIn,
+  startStack,
+} from './lib';
 import { FN, readRoutes, sampleParams } from './routes';
 
 const OUT = path.join(REPO_ROOT, '.shots');
@@ -24,19 +33,27 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Opens a route over the tab shell through the navigation of the tab bar (as a screen would). */
-async function openOverTabs(page: Page, route: string, params: Record<string, unknown> | undefined): Promise<void> {
+async function openOverTabs(
+  page: Page,
+  route: string,
+  params: Record<string, unknown> | undefined,
+): Promise<void> {
   const ok = await page.evaluate(
     ({ route, params, fn }) => {
       const revive = (v: unknown): unknown => {
         if (v === fn) return () => undefined;
         if (Array.isArray(v)) return v.map(revive);
-        if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, revive(x)]));
+        if (v && typeof v === 'object')
+          return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, revive(x)]));
         return v;
       };
       const tab = document.querySelector('#app [role="tab"]');
       if (!tab) return false;
       const key = Object.keys(tab).find((k) => k.startsWith('__reactFiber$'));
-      type Fiber = { memoizedProps?: { navigation?: { navigate?: (r: string, p?: unknown) => void } }; return?: Fiber };
+      type Fiber = {
+        memoizedProps?: { navigation?: { navigate?: (r: string, p?: unknown) => void } };
+        return?: Fiber;
+      };
       let fiber = key ? (tab as unknown as Record<string, Fiber>)[key] : undefined;
       while (fiber) {
         const nav = fiber.memoizedProps?.navigation;
@@ -70,7 +87,10 @@ async function main(filters: string[]): Promise<number> {
       file: `tab-${tab}.png`,
       async run(page) {
         await page.goto(appUrl(stack.origin));
-        const label = await page.locator('#app [role="tab"]').nth(tabs.indexOf(tab)).getAttribute('aria-label');
+        const label = await page
+          .locator('#app [role="tab"]')
+          .nth(tabs.indexOf(tab))
+          .getAttribute('aria-label');
         await page.getByRole('tab', { name: label ?? tab }).click();
         await settle(page);
       },
@@ -100,7 +120,10 @@ async function main(filters: string[]): Promise<number> {
   let context: BrowserContext | undefined;
   let failures = 0;
   try {
-    context = await newPhoneContext(browser, { geolocation: { longitude: 104.0665, latitude: 30.5723 }, permissions: ['geolocation'] });
+    context = await newPhoneContext(browser, {
+      geolocation: { longitude: 104.0665, latitude: 30.5723 },
+      permissions: ['geolocation'],
+    });
     context.setDefaultTimeout(15_000);
     const first = await context.newPage();
     await first.goto(appUrl(stack.origin));
@@ -140,7 +163,9 @@ async function main(filters: string[]): Promise<number> {
     await browser.close();
     await stack.close();
   }
-  console.log(`${jobs.length - failures} screenshots in ${path.relative(process.cwd(), OUT) || OUT}${failures ? `, ${failures} failed` : ''}`);
+  console.log(
+    `${jobs.length - failures} screenshots in ${path.relative(process.cwd(), OUT) || OUT}${failures ? `, ${failures} failed` : ''}`,
+  );
   return failures ? 1 : 0;
 }
 

@@ -79,9 +79,20 @@ relay(backend, '[backend]', backendLines);
 
 const web = spawn(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', '--config', 'web/vite.config.ts', '--port', String(webPort), '--strictPort'],
+  [
+    'node_modules/vite/bin/vite.js',
+    '--config',
+    'web/vite.config.ts',
+    '--port',
+    String(webPort),
+    '--strictPort',
+  ],
   {
-    env: { ...process.env, PELLOW_DEVSERVER: `http://127.0.0.1:${backendPort}`, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: {
+      ...process.env,
+      PELLOW_DEVSERVER: `http://127.0.0.1:${backendPort}`,
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   },
 );
@@ -95,7 +106,9 @@ function stop(code = 0) {
   const force = setTimeout(() => {
     for (const child of [web, backend]) if (child.exitCode === null) child.kill('SIGKILL');
   }, 4000);
-  Promise.all([web, backend].map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r))))).then(() => {
+  Promise.all(
+    [web, backend].map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r)))),
+  ).then(() => {
     clearTimeout(force);
     process.exit(code);
   });

@@ -12,7 +12,8 @@ export function readStartValues(href: string): StartValues {
   if (raw) {
     try {
       const parsed: unknown = JSON.parse(raw);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) params = parsed as Record<string, unknown>;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        params = parsed as Record<string, unknown>;
       else console.warn('params is not a JSON object; ignored');
     } catch {
       console.warn('params is not JSON; ignored');

@@ -4,4 +4,8 @@ export interface StaticServer {
   setApiTarget(url: string): void;
   close(): Promise<void>;
 }
-export function startStaticServer(opts: { dir: string; apiTarget?: string; port?: number }): Promise<StaticServer>;
+export function startStaticServer(opts: {
+  dir: string;
+  apiTarget?: string;
+  port?: number;
+}): Promise<StaticServer>;

@@ -65,7 +65,10 @@ export async function startStaticServer({ dir, apiTarget, port = 0 }) {
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const hashed = file.includes(`${path.sep}assets${path.sep}`);
-    res.writeHead(200, { 'content-type': type, 'cache-control': hashed ? 'max-age=31536000, immutable' : 'no-cache' });
+    res.writeHead(200, {
+      'content-type': type,
+      'cache-control': hashed ? 'max-age=31536000, immutable' : 'no-cache',
+    });
     fs.createReadStream(file).pipe(res);
   });
 
@@ -77,7 +80,8 @@ export async function startStaticServer({ dir, apiTarget, port = 0 }) {
     }
     const up = net.connect(Number(target.port), target.hostname, () => {
       const lines = [`${req.method} ${url.pathname.slice(4)}${url.search} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      for (let i = 0; i < req.rawHeaders.length; i += 2)
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
       up.write(lines.join('\r\n') + '\r\n\r\n');
       if (head?.length) up.write(head);
       socket.pipe(up).pipe(socket);

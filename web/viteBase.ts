@@ -10,7 +10,18 @@ import type { UserConfig } from 'vite';
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..');
 
-const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const EXTENSIONS = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 
 /** Where the client reads its build configuration. */
 const CLIENT_DIRS = ['app', 'services', 'platform', 'components', 'screens'];
@@ -38,7 +49,8 @@ export function clientEnvDefines(env: NodeJS.ProcessEnv = process.env): Record<s
   const names = new Set<string>(Object.keys(WEB_DEFAULTS));
   for (const dir of CLIENT_DIRS) {
     for (const file of sourceFiles(path.join(REPO_ROOT, dir))) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/process\.env\.(PELLOW_[A-Z0-9_]+)/g)) names.add(m[1]);
+      for (const m of readFileSync(file, 'utf8').matchAll(/process\.env\.(PELLOW_[A-Z0-9_]+)/g))
+        names.add(m[1]);
     }
   }
   const defines: Record<string, string> = {};

@@ -4,5 +4,9 @@ import { defineConfig } from 'vite';
 import { baseConfig, REPO_ROOT } from '../../web/viteBase';
 
 export default defineConfig(({ mode }) =>
-  baseConfig({ root: path.join(REPO_ROOT, 'bench/blank'), mode, outDir: path.join(REPO_ROOT, 'dist/bench-blank') }),
+  baseConfig({
+    root: path.join(REPO_ROOT, 'bench/blank'),
+    mode,
+    outDir: path.join(REPO_ROOT, 'dist/bench-blank'),
+  }),
 );

@@ -7,7 +7,8 @@ export default flow({
   async run(t) {
     const page = await t.newPage();
     await page.goto(t.url({ component: 'UserReport', params: {} }));
-    if ((await page.getByRole('tab').count()) !== 0) throw new Error('a hosted entry must not build the tab shell');
+    if ((await page.getByRole('tab').count()) !== 0)
+      throw new Error('a hosted entry must not build the tab shell');
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-host-page="landing"]').getByText('页面已关闭').waitFor();
     const state = await t.hostState(page);

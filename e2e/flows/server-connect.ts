@@ -13,7 +13,9 @@ export default flow({
     await page.reload();
     await t.waitForHost(page, `s.conn === 'open' && s.connUid === ${uid}`);
     const state = await t.hostState(page);
-    if (!state.myInfo || Number(state.myInfo.uid) !== uid) throw new Error('the host did not get the my-info copy');
-    if (!state.server.startsWith('ws')) throw new Error(`server address ${state.server} is not a WebSocket address`);
+    if (!state.myInfo || Number(state.myInfo.uid) !== uid)
+      throw new Error('the host did not get the my-info copy');
+    if (!state.server.startsWith('ws'))
+      throw new Error(`server address ${state.server} is not a WebSocket address`);
   },
 });

@@ -11,7 +11,15 @@ export type HostPage =
   | { kind: 'room'; params: HostRecord }
   | { kind: 'push' }
   | { kind: 'rank'; type: number }
-  | { kind: 'qq'; scene: number; title: string; description: string; url: string; imageUrl: string; done: () => void };
+  | {
+      kind: 'qq';
+      scene: number;
+      title: string;
+      description: string;
+      url: string;
+      imageUrl: string;
+      done: () => void;
+    };
 
 export interface Banner {
   id: number;

@@ -21,7 +21,12 @@ function Banners({ store }: { store: HostStore }): React.JSX.Element | null {
   }, [first, store]);
   if (!first) return null;
   return (
-    <div key={first.id} className={`host-banner host-banner-${first.kind}`} role="alert" data-kind={first.kind}>
+    <div
+      key={first.id}
+      className={`host-banner host-banner-${first.kind}`}
+      role="alert"
+      data-kind={first.kind}
+    >
       {first.text}
     </div>
   );
@@ -35,13 +40,27 @@ function CloseButton({ onClose }: { onClose: () => void }): React.JSX.Element {
   );
 }
 
-function RoomPage({ params, onClose }: { params: Record<string, unknown>; onClose: () => void }): React.JSX.Element {
+function RoomPage({
+  params,
+  onClose,
+}: {
+  params: Record<string, unknown>;
+  onClose: () => void;
+}): React.JSX.Element {
   const avatar = typeof params.avatar === 'string' ? params.avatar : '';
   const pullUrl = typeof params.pullUrl === 'string' ? params.pullUrl : '';
   return (
     <div className="host-page host-room" data-host-page="room">
       {pullUrl ? (
-        <video className="host-room-video" src={pullUrl} autoPlay muted playsInline loop data-video-url={pullUrl} />
+        <video
+          className="host-room-video"
+          src={pullUrl}
+          autoPlay
+          muted
+          playsInline
+          loop
+          data-video-url={pullUrl}
+        />
       ) : (
         <div className="host-room-empty">主播暂时不在，稍后再来看看吧</div>
       )}
@@ -96,7 +115,9 @@ function PushPage({ onClose }: { onClose: () => void }): React.JSX.Element {
           没有获得摄像头和麦克风的权限，暂时无法开播。请在浏览器的网站设置中允许使用摄像头和麦克风，然后再试一次。
         </div>
       )}
-      {state === 'missing' && <div className="host-push-note">没有找到可用的摄像头或麦克风，接好设备后再试一次。</div>}
+      {state === 'missing' && (
+        <div className="host-push-note">没有找到可用的摄像头或麦克风，接好设备后再试一次。</div>
+      )}
       <div className="host-room-bar">
         <span className="host-room-uid">{state === 'live' ? '预览中' : '开播'}</span>
         <CloseButton onClose={onClose} />
@@ -117,7 +138,13 @@ function RankPage({ type, onClose }: { type: number; onClose: () => void }): Rea
   );
 }
 
-function QqPage({ page, onClose }: { page: Extract<HostPage, { kind: 'qq' }>; onClose: () => void }): React.JSX.Element {
+function QqPage({
+  page,
+  onClose,
+}: {
+  page: Extract<HostPage, { kind: 'qq' }>;
+  onClose: () => void;
+}): React.JSX.Element {
   const close = () => {
     page.done();
     onClose();
@@ -162,7 +189,13 @@ function Pages({ store }: { store: HostStore }): React.JSX.Element {
   );
 }
 
-function EndPages({ store, restartHref }: { store: HostStore; restartHref: string }): React.JSX.Element | null {
+function EndPages({
+  store,
+  restartHref,
+}: {
+  store: HostStore;
+  restartHref: string;
+}): React.JSX.Element | null {
   const { view } = useHostState(store);
   if (view === 'landing') {
     return (
@@ -214,7 +247,8 @@ function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
             消息服务: {s.im} {s.imUserId}
           </div>
           <div>
-            我的资料: {info.uid !== undefined ? `uid ${String(info.uid)} ${String(info.nickname ?? '')}` : '—'}
+            我的资料:{' '}
+            {info.uid !== undefined ? `uid ${String(info.uid)} ${String(info.nickname ?? '')}` : '—'}
           </div>
           <pre>{s.myInfo ? JSON.stringify(s.myInfo, null, 1) : ''}</pre>
         </div>
@@ -223,7 +257,13 @@ function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
   );
 }
 
-export function HostLayer({ store, restartHref }: { store: HostStore; restartHref: string }): React.JSX.Element {
+export function HostLayer({
+  store,
+  restartHref,
+}: {
+  store: HostStore;
+  restartHref: string;
+}): React.JSX.Element {
   return (
     <>
       <Pages store={store} />
