@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
 import { FEMALE_COLOR, MALE_COLOR, SEX_MALE, getTypeDesc, getTypeColor } from './member';
 
 /** Real-person verified: a shield with a check mark, blue for sex value 1, pink otherwise. */
@@ -29,21 +29,18 @@ export function VerifiedIcon({ sex, size = 16 }: { sex: number; size?: number })
   );
 }
 
-/** VIP icon: a gold crown badge for a monthly VIP (`vipType` 0), a red one marked "年" for a yearly one. */
+/**
+ * VIP icon: a gold crown badge for a monthly VIP (`vipType` 0), a red one marked "年" for a yearly one.
+ * Plain fills, no gradients: in the browser a gradient is looked up by a page-wide id, and the copy
+ * inside a hidden screen underneath would not draw.
+ */
 export function VipIcon({ vipType, height = 16 }: { vipType: number; height?: number }): React.JSX.Element {
   const yearly = vipType !== 0;
   const width = height * (yearly ? 2.6 : 2.2);
-  const id = yearly ? 'vipYearly' : 'vipMonthly';
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={yearly ? '年费会员' : '月度会员'}>
       <Svg width={width} height={height} viewBox={`0 0 ${yearly ? 42 : 35} 16`}>
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={yearly ? '#FF5A5F' : '#FFD43D'} />
-            <Stop offset="1" stopColor={yearly ? '#D4145A' : '#FFA500'} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width={yearly ? 42 : 35} height="16" rx="8" fill={`url(#${id})`} />
+        <Rect x="0" y="0" width={yearly ? 42 : 35} height="16" rx="8" fill={yearly ? '#E8305A' : '#FFC93C'} />
         <Path d="M4 11.5 3 5l3.2 2.6L8 4l1.8 3.6L13 5l-1 6.5Z" fill={yearly ? '#FFE27A' : '#7A4A00'} />
         <SvgText
           x={yearly ? 27.5 : 24}
