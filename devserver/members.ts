@@ -162,8 +162,11 @@ const WORLD = 5_000_000;
 export function listNearby(db: Db, media: MediaStore, q: ListQuery, origin: LngLat): unknown[] {
   const needed = (q.page + 1) * PAGE_SIZE;
   // CROSS JOIN keeps the spatial index as the outer loop: the box decides which members are read.
+  // Distances use the stored positions, not the index's 32-bit copies, so that the order and the
+  // shown distances agree.
   const inBox = db.prepare(
-    `SELECT r.id AS uid, r.min_lng AS lng, r.min_lat AS lat FROM position_index r CROSS JOIN members m ON m.uid = r.id
+    `SELECT r.id AS uid, pp.lng AS lng, pp.lat AS lat FROM position_index r CROSS JOIN members m ON m.uid = r.id
+     CROSS JOIN positions pp ON pp.uid = r.id
      WHERE r.min_lng >= @minLng AND r.max_lng <= @maxLng AND r.min_lat >= @minLat AND r.max_lat <= @maxLat AND ${LISTABLE}`,
   );
   const everyone = db.prepare(
