@@ -2,16 +2,28 @@
  * `TXIM` in the browser: a client of the development backend's messaging service (WebSocket `/im`
  * under the API address that `Tools.setAddr` gave) in the native callback form (code, message,
  * result), with its event source. Requests wait until the socket is open; a socket that drops fails
- * what is still waiting. After a drop the next request opens a new socket and signs in again with the
- * last credentials, as the native SDK does, unless the member signed out or was put off.
+ * what is still waiting. After a drop a new socket opens (at the next request, or after a short
+ * while) and signs in again with the last credentials, as the native SDK does, unless the member
+ * signed out or was put off. Pictures and voice clips are uploaded first; their media token is sent.
  */
 import type { HostEventSource, ImCallback, TximModule } from '../../services/host/types';
 import type { ImRequestFrame, ImServerFrame } from '../../services/wire';
-import { IM_CODE_OK, IM_CODE_SERVER, IM_OP_NAMES } from '../../services/wire';
+import { IM_CODE_OK, IM_CODE_SERVER, IM_MEDIA_UPLOAD_PATH, IM_OP_NAMES } from '../../services/wire';
 import type { HostStore } from './store';
 
 export const MSG_IM_DROPPED = '与消息服务器的连接已断开，请稍后重试';
 export const MSG_IM_UNREACHABLE = '无法连接消息服务器，请检查网络';
+export const MSG_UPLOAD_FAILED = '文件上传失败，请稍后重试';
+
+/** Operations whose second argument is a local file: it is uploaded first and its media token sent. */
+const RECONNECT_MS = 2000;
+
+const FILE_OPS = new Set(['sendImageMessage', 'sendSoundMessage']);
+
+/** A local file's address (blob:, data:, http(s): or a path of this origin), not yet a media token. */
+function isFileAddress(value: string): boolean {
+  return /^(blob:|data:|https?:|file:|\/)/.test(value);
+}
 
 /** The messaging service's address for an API address: same host, WebSocket scheme, path /im. */
 export function imUrlFor(apiAddr: string, pageOrigin: string): string {
@@ -41,6 +53,7 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
   let seq = 0;
   /** Credentials of the last successful sign-in, for signing in again on a new socket. */
   let credentials: [string, string] | null = null;
+  let reconnect: ReturnType<typeof setTimeout> | undefined;
 
   function emit(event: string, payload: unknown): void {
     for (const l of [...(listeners.get(event) ?? [])]) {
@@ -129,6 +142,9 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
       opened = false;
       store.set({ im: 'closed' });
       failAll(wasOpen ? MSG_IM_DROPPED : MSG_IM_UNREACHABLE);
+      // A signed-in member keeps receiving events: come back after a while.
+      clearTimeout(reconnect);
+      if (credentials) reconnect = setTimeout(() => credentials && !socket && connect(), RECONNECT_MS);
     };
   }
 
@@ -137,6 +153,23 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
     if (cb) pending.set(id, cb);
     send({ kind: 'req', seq: id, op, args } as Frame);
     connect();
+  }
+
+  /** Uploads a local file to the backend's IM media path and answers with its media token. */
+  async function upload(address: string): Promise<{ token: string } | { code: number; message: string }> {
+    try {
+      const file = await (await fetch(address)).blob();
+      const form = new FormData();
+      const name = address.split(/[/?#]/).filter(Boolean).pop() || 'file';
+      form.append('file', file, name);
+      const api = new URL(store.get().apiAddr || `${pageOrigin}/api`, pageOrigin).toString().replace(/\/+$/, '');
+      const res = await fetch(`${api}${IM_MEDIA_UPLOAD_PATH}`, { method: 'POST', body: form, credentials: 'include' });
+      const env = (await res.json()) as { errCode?: number; errMsg?: string; data?: { token?: string } };
+      if (env.errCode === 0 && env.data?.token) return { token: env.data.token };
+      return { code: env.errCode || IM_CODE_SERVER, message: env.errMsg || MSG_UPLOAD_FAILED };
+    } catch {
+      return { code: IM_CODE_SERVER, message: MSG_UPLOAD_FAILED };
+    }
   }
 
   const module: TximModule = {};
@@ -158,6 +191,11 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
         credentials = null;
         store.set({ imUserId: '' });
         request(op, args, cb);
+      } else if (FILE_OPS.has(op) && typeof args[1] === 'string' && isFileAddress(args[1])) {
+        void upload(args[1]).then((up) => {
+          if ('token' in up) request(op, [args[0], up.token, ...args.slice(2)], cb);
+          else cb?.(up.code, up.message);
+        });
       } else {
         request(op, args, cb);
       }
