@@ -55,10 +55,10 @@ export async function main(argv: string[]): Promise<number> {
   fs.rmSync(OUT, { recursive: true, force: true });
 
   const t0 = Date.now();
-  const webDir = await buildWeb(path.join(REPO_ROOT, 'dist/e2e-web'));
-  const stack = await startStack(webDir);
-  const browser = await launchBrowser();
-  console.log(`web host built and backend up in ${Date.now() - t0} ms (${stack.origin})`);
+  // The static server reads files per request, so the build, the backend and the browser start together.
+  const webDir = path.join(REPO_ROOT, 'dist/e2e-web');
+  const [, stack, browser] = await Promise.all([buildWeb(webDir), startStack(webDir), launchBrowser()]);
+  console.log(`web host built, backend and browser up in ${Date.now() - t0} ms (${stack.origin})`);
 
   let passed = 0;
   let failed = 0;

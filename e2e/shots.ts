@@ -74,9 +74,8 @@ async function main(filters: string[]): Promise<number> {
   const note = fontNote();
   if (note) console.log(`note: ${note}`);
   const { stack: routes, tabs } = readRoutes();
-  const webDir = await buildWeb(path.join(REPO_ROOT, 'dist/e2e-web'));
-  const stack = await startStack(webDir);
-  const browser = await launchBrowser();
+  const webDir = path.join(REPO_ROOT, 'dist/shots-web');
+  const [, stack, browser] = await Promise.all([buildWeb(webDir), startStack(webDir), launchBrowser()]);
   const samples = sampleParams(stack.origin);
   const wanted = (name: string) => filters.length === 0 || filters.some((f) => name.includes(f));
   fs.mkdirSync(OUT, { recursive: true });
