@@ -3,12 +3,12 @@
  * back button and the back gesture do nothing; the screen closes only after the right code.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { close } from '../../app/navigation';
 import { LOCK_CODE_LENGTH, checkLockCode, readLockDigest, switchLockOff } from '../../app/lock';
 import { showTopErrorMsg } from '../../services/http';
+import { takeBackButton } from '../../platform/backButton';
 import { LockPad } from './LockPad';
 import { useTimeouts } from './useTimeouts';
 
@@ -33,7 +33,7 @@ export function LockCheck({ navigation }: ScreenProps<'LockCheck'>): React.JSX.E
 
   useEffect(() => {
     alive.current = true;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const giveBackButton = takeBackButton();
     // Nothing but the right code takes this screen away.
     const offRemove = navigation.addListener('beforeRemove', (e) => {
       if (!unlocked.current) e.preventDefault();
@@ -49,7 +49,7 @@ export function LockCheck({ navigation }: ScreenProps<'LockCheck'>): React.JSX.E
     });
     return () => {
       alive.current = false;
-      sub.remove();
+      giveBackButton();
       offRemove();
     };
   }, [navigation, unlock]);

@@ -4,7 +4,7 @@
  * asks once for consent to the service agreement and the privacy policy.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
@@ -14,6 +14,7 @@ import { mobileLogin } from '../../services/api/login';
 import { getUniqueId } from '../../platform/device';
 import { getItem, setItem } from '../../platform/storage';
 import { os } from '../../platform/os';
+import { takeBackButton } from '../../platform/backButton';
 import { Tools } from '../../services/host/tools';
 import { getMobileLink } from '../../components/links';
 import { maskColor, primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
@@ -191,8 +192,7 @@ export function Login({ navigation }: ScreenProps<'Login'>): React.JSX.Element {
   // While in view the system back button does nothing; another screen in front gets it back.
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => sub.remove();
+      return takeBackButton();
     }, []),
   );
 
