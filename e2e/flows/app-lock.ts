@@ -1,0 +1,32 @@
+// A code set through Lock and LockSet is asked at the next start: a wrong code shows "密码错误",
+// the right one uncovers the home list.
+import { flow } from '../flow';
+import { CHENGDU, enterCode, errorBanner, successBanner, waitForDistances } from '../firstJourney';
+
+export default flow({
+  name: 'app-lock',
+  async run(t) {
+    const page = await t.newPage(CHENGDU);
+    await page.goto(t.url());
+    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    await t.signIn(page);
+
+    await page.goto(t.url({ component: 'Lock' }));
+    await page.getByRole('button', { name: '立即设置' }).click();
+    await page.getByText('请输入密码').waitFor();
+    await enterCode(page, '024680');
+    await page.getByText('请再次输入密码').waitFor();
+    await enterCode(page, '024680');
+    await successBanner(page, '设置成功').waitFor();
+    await page.getByRole('button', { name: '关闭应用锁' }).waitFor();
+
+    // A second start of the client.
+    await page.goto(t.url());
+    await page.getByText('请输入密码').waitFor();
+    await enterCode(page, '024681');
+    await errorBanner(page, '密码错误').waitFor();
+    await enterCode(page, '024680');
+    await page.getByText('请输入密码').waitFor({ state: 'detached' });
+    await waitForDistances(page);
+  },
+});

@@ -1,0 +1,41 @@
+// The filter "附近" orders the home list by distance.
+import { flow } from '../flow';
+import { CHENGDU, distances, metres, waitForDistances } from '../firstJourney';
+
+export default flow({
+  name: 'home-nearby',
+  async run(t) {
+    const page = await t.newPage(CHENGDU);
+    await page.goto(t.url());
+    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    await t.signIn(page);
+    await page.reload();
+    await waitForDistances(page);
+
+    await page.getByRole('button', { name: '筛选' }).click();
+    const row = page.getByRole('button', { name: '距离' });
+    // The wheel settles on the option it was turned to before "确定" takes it.
+    for (let attempt = 0; attempt < 5 && !(await row.getByText('附近').isVisible()); attempt++) {
+      await row.click();
+      await page.getByRole('slider', { name: '距离 1' }).getByText('附近', { exact: true }).click();
+      await page.waitForTimeout(600);
+      await page.getByRole('button', { name: '确定' }).last().click();
+    }
+    await row.getByText('附近').waitFor();
+    const nearby = page.waitForResponse(
+      (r) => r.url().includes('/index/getUsers') && r.url().includes('near=1'),
+    );
+    await page.getByRole('button', { name: '确定' }).click();
+    await nearby;
+    await page.getByRole('button', { name: '筛选' }).waitFor();
+
+    // The reply is drawn once the rows' distances rise from the top down.
+    let last: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      last = (await distances(page)).map(metres);
+      if (last.length >= 3 && last.every((d, j) => j === 0 || d >= last[j - 1])) return;
+      await page.waitForTimeout(100);
+    }
+    throw new Error(`the nearby list is not ordered by distance: ${last.join(', ')}`);
+  },
+});

@@ -1,0 +1,20 @@
+// Member search by a seeded user id finds that member.
+import { flow } from '../flow';
+
+export default flow({
+  name: 'member-search',
+  async run(t) {
+    const page = await t.newPage();
+    await page.goto(t.url());
+    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    await t.signIn(page);
+    await page.reload();
+    await page.getByRole('button', { name: '搜索' }).click();
+    const field = page.getByLabel('搜索内容');
+    // Demo member B, uid 2, is "北北".
+    await field.fill(' 2 ');
+    await field.press('Enter');
+    await page.getByRole('button', { name: '北北' }).first().waitFor();
+    if ((await field.inputValue()) !== ' 2 ') throw new Error('the search field lost what was typed');
+  },
+});
