@@ -3,6 +3,7 @@
  * of the web host. `node e2e/run.mjs [name filter…]`. Screenshots of failed flows go to e2e/out/.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -56,7 +57,7 @@ export async function main(argv: string[]): Promise<number> {
 
   const t0 = Date.now();
   // The static server reads files per request, so the build, the backend and the browser start together.
-  const webDir = path.join(REPO_ROOT, 'dist/e2e-web');
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-web-'));
   const [, stack, browser] = await Promise.all([buildWeb(webDir), startStack(webDir), launchBrowser()]);
   console.log(`web host built, backend and browser up in ${Date.now() - t0} ms (${stack.origin})`);
 
@@ -124,6 +125,7 @@ export async function main(argv: string[]): Promise<number> {
   } finally {
     await browser.close();
     await stack.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
   console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
   return failed > 0 ? 1 : 0;

@@ -4,6 +4,7 @@
  * member A. `npm run shots -- Login Search` takes only routes whose name contains one of the words.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
@@ -74,7 +75,7 @@ async function main(filters: string[]): Promise<number> {
   const note = fontNote();
   if (note) console.log(`note: ${note}`);
   const { stack: routes, tabs } = readRoutes();
-  const webDir = path.join(REPO_ROOT, 'dist/shots-web');
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-web-'));
   const [, stack, browser] = await Promise.all([buildWeb(webDir), startStack(webDir), launchBrowser()]);
   const samples = sampleParams(stack.origin);
   const wanted = (name: string) => filters.length === 0 || filters.some((f) => name.includes(f));
@@ -161,6 +162,7 @@ async function main(filters: string[]): Promise<number> {
     await context?.close();
     await browser.close();
     await stack.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
   console.log(
     `${jobs.length - failures} screenshots in ${path.relative(process.cwd(), OUT) || OUT}${failures ? `, ${failures} failed` : ''}`,
