@@ -29,7 +29,10 @@ describe('lock digest', () => {
     ['a plain code', '123456'],
     ['another scheme', 'sha1$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
     ['a zero count', 'pbkdf2-sha256$0$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
-    ['a huge count', 'pbkdf2-sha256$99999999999$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
+    [
+      'a huge count',
+      'pbkdf2-sha256$99999999999$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    ],
     ['a short digest', 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==$AAAA'],
     ['bad base64', 'pbkdf2-sha256$1000$***$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='],
   ])('refuses %s as a stored digest', async (_name, stored) => {
@@ -37,9 +40,12 @@ describe('lock digest', () => {
     expect(await checkLockDigest('123456', stored)).toBe(false);
   });
 
-  it.each([[[]], [[0]], [[1, 2]], [[255, 254, 253]], [[9, 8, 7, 6, 5]]])('base64 round trip of %j', (bytes) => {
-    const b = Uint8Array.from(bytes);
-    expect(Buffer.from(b).toString('base64')).toBe(toBase64(b));
-    expect(Array.from(fromBase64(toBase64(b))!)).toEqual(bytes);
-  });
+  it.each([[[]], [[0]], [[1, 2]], [[255, 254, 253]], [[9, 8, 7, 6, 5]]])(
+    'base64 round trip of %j',
+    (bytes) => {
+      const b = Uint8Array.from(bytes);
+      expect(Buffer.from(b).toString('base64')).toBe(toBase64(b));
+      expect(Array.from(fromBase64(toBase64(b))!)).toEqual(bytes);
+    },
+  );
 });
