@@ -15,7 +15,7 @@ import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
 import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack, type Stack } from '../e2e/lib';
 
-const RUNS = Number(process.env.BENCH_RUNS || 9);
+const RUNS = Number(process.env.BENCH_RUNS || 15);
 const MARK_TIMEOUT_MS = 10_000;
 const TITLE = '[data-testid="home-title"]';
 const ROW = '[data-testid="home-row"]';
