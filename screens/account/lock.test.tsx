@@ -14,8 +14,14 @@ const press = (keys: string) => {
   for (const k of keys) fireEvent.press(screen.getByRole('button', { name: k }));
 };
 const entered = () => screen.getByLabelText('已输入位数').props.accessibilityValue.now as number;
-const topErrors = () => fakeHost().callsOf('TopMsg.showError').map((a) => a[0]);
-const topSuccesses = () => fakeHost().callsOf('TopMsg.showSuccess').map((a) => a[0]);
+const topErrors = () =>
+  fakeHost()
+    .callsOf('TopMsg.showError')
+    .map((a) => a[0]);
+const topSuccesses = () =>
+  fakeHost()
+    .callsOf('TopMsg.showSuccess')
+    .map((a) => a[0]);
 /** Lets the store and the digest (promises, no timers) finish. */
 const settle = () => act(async () => {});
 
