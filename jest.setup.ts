@@ -20,3 +20,15 @@ jest.mock('react-native-device-info', () =>
 jest.mock('@d11/react-native-fast-image', () => require('./platform/cachedImage.fake'));
 // The AMap library needs its native module as soon as it loads; Jest has no position (tests mock one).
 jest.mock('./platform/location', () => require('./platform/location.web'));
+// The device's native key derivation and random source, served by Node's OpenSSL in Jest. The key
+// is derived at once and handed over in a microtask, so screens under fake timers see it settle.
+jest.mock('react-native-quick-crypto', () => {
+  const nodeCrypto = require('crypto');
+  return {
+    pbkdf2: (...a: [string, Uint8Array, number, number, string, (e: Error | null, k?: Buffer) => void]) => {
+      const key = nodeCrypto.pbkdf2Sync(a[0], a[1], a[2], a[3], a[4]);
+      void Promise.resolve().then(() => a[5](null, key));
+    },
+    randomBytes: nodeCrypto.randomBytes,
+  };
+});

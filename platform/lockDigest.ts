@@ -4,7 +4,7 @@
  * The iteration count travels in the text, so a digest made on another platform (or with an older
  * count) is still checked correctly.
  */
-import { LOCK_DIGEST_ITERATIONS, derive } from './lockDigestKdf';
+import { LOCK_DIGEST_ITERATIONS, derive, randomBytes } from './lockDigestKdf';
 
 const SCHEME = 'pbkdf2-sha256';
 const SALT_BYTES = 16;
@@ -47,23 +47,6 @@ export function fromBase64(text: string): Uint8Array | undefined {
   return out;
 }
 
-/**
- * Random salt. The platform's random source where there is one; a salt need only be unique, not
- * secret, so without one the engine's generator mixed with the clock serves.
- */
-function randomSalt(): Uint8Array {
-  const salt = new Uint8Array(SALT_BYTES);
-  const cryptoObj = globalThis.crypto as Crypto | undefined;
-  if (typeof cryptoObj?.getRandomValues === 'function') {
-    cryptoObj.getRandomValues(salt);
-    return salt;
-  }
-  const now = Date.now();
-  for (let i = 0; i < SALT_BYTES; i++)
-    salt[i] = (Math.floor(Math.random() * 256) ^ (now >> ((i % 6) * 8))) & 255;
-  return salt;
-}
-
 /** Equal length and equal bytes, looking at every byte whatever the first difference. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   let diff = a.length ^ b.length;
@@ -77,7 +60,7 @@ export async function makeLockDigest(
   code: string,
   iterations: number = LOCK_DIGEST_ITERATIONS,
 ): Promise<string> {
-  const salt = randomSalt();
+  const salt = randomBytes(SALT_BYTES);
   const digest = await derive(code, salt, iterations);
   return `${SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(digest)}`;
 }

@@ -1,17 +1,22 @@
 /**
- * PBKDF2-SHA256 on a device: the JavaScript engine has no native key derivation, so the pure
- * JavaScript implementation runs, in its asynchronous form that yields to the UI thread.
+ * PBKDF2-SHA256 and the random source on a device: the native implementations of
+ * react-native-quick-crypto (OpenSSL behind JSI), so a high iteration count stays fast and the
+ * derivation runs off the UI thread.
  */
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { pbkdf2, randomBytes as nativeRandomBytes } from 'react-native-quick-crypto';
 
-/**
- * Iterations of a new digest. Measured with the pure JavaScript derivation: about 370 ms for 5,000
- * on a server core with the JIT off (the closest stand-in for Hermes there is in Node), so well
- * under a second on a phone; with a JIT the same count takes under 20 ms.
- */
-export const LOCK_DIGEST_ITERATIONS = 5000;
+/** Iterations of a new digest: about 150 ms on a server core, a few hundred ms on a phone. */
+export const LOCK_DIGEST_ITERATIONS = 600_000;
 
 export function derive(code: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, code, salt, { c: iterations, dkLen: 32 });
+  return new Promise((resolve, reject) => {
+    pbkdf2(code, salt, iterations, 32, 'sha256', (err, key) => {
+      if (err || !key) reject(err ?? new Error('key derivation gave nothing'));
+      else resolve(new Uint8Array(key));
+    });
+  });
+}
+
+export function randomBytes(size: number): Uint8Array {
+  return new Uint8Array(nativeRandomBytes(size));
 }

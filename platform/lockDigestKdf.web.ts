@@ -16,6 +16,10 @@ function hasSubtle(): boolean {
  */
 export const LOCK_DIGEST_ITERATIONS = hasSubtle() ? 600_000 : 100_000;
 
+export function randomBytes(size: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(size));
+}
+
 export async function derive(code: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   if (hasSubtle()) {
     return subtlePbkdf2(subtleSha256, code, salt, { c: iterations, dkLen: 32 });
