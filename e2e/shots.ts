@@ -20,7 +20,11 @@ import {
 import { FN, readRoutes, sampleParams } from './routes';
 
 const OUT = path.join(REPO_ROOT, '.shots');
-const PARALLEL = 4;
+/**
+ * Hosted entries run side by side. A normal start signs in to the messaging service, and a second
+ * sign-in of the same member puts the first off (and signs it out), so those take one page in turn.
+ */
+const HOSTED_PARALLEL = 3;
 
 interface Job {
   file: string;
@@ -30,7 +34,7 @@ interface Job {
 /** Lets the card slide and the first replies finish before the picture is taken. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(300);
 }
 
 /** Opens a route over the tab shell through the navigation of the tab bar (as a screen would). */
@@ -82,6 +86,7 @@ async function main(filters: string[]): Promise<number> {
   fs.mkdirSync(OUT, { recursive: true });
 
   const jobs: Job[] = [];
+  const hostedJobs: Job[] = [];
   for (const tab of tabs.filter(wanted)) {
     jobs.push({
       file: `tab-${tab}.png`,
@@ -108,7 +113,7 @@ async function main(filters: string[]): Promise<number> {
       },
     });
     const hostedParams = params && Object.values(params).includes(FN) ? undefined : params;
-    jobs.push({
+    hostedJobs.push({
       file: `${route}-hosted.png`,
       async run(page) {
         await page.goto(appUrl(stack.origin, { component: route, params: hostedParams }));
@@ -119,6 +124,7 @@ async function main(filters: string[]): Promise<number> {
 
   let context: BrowserContext | undefined;
   let failures = 0;
+  let total = 0;
   try {
     context = await newPhoneContext(browser, {
       geolocation: { longitude: 104.0665, latitude: 30.5723 },
@@ -137,13 +143,12 @@ async function main(filters: string[]): Promise<number> {
         document.head.append(style);
       });
     });
-    let next = 0;
-    const worker = async () => {
+    const worker = async (queue: Job[]) => {
       const page = await context!.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      while (next < jobs.length) {
-        const job = jobs[next++];
+      while (queue.length > 0) {
+        const job = queue.shift()!;
         errors.length = 0;
         try {
           await job.run(page);
@@ -157,7 +162,8 @@ async function main(filters: string[]): Promise<number> {
       }
       await page.close();
     };
-    await Promise.all(Array.from({ length: PARALLEL }, worker));
+    total = jobs.length + hostedJobs.length;
+    await Promise.all([worker(jobs), ...Array.from({ length: HOSTED_PARALLEL }, () => worker(hostedJobs))]);
   } finally {
     await context?.close();
     await browser.close();
@@ -165,7 +171,7 @@ async function main(filters: string[]): Promise<number> {
     fs.rmSync(webDir, { recursive: true, force: true });
   }
   console.log(
-    `${jobs.length - failures} screenshots in ${path.relative(process.cwd(), OUT) || OUT}${failures ? `, ${failures} failed` : ''}`,
+    `${total - failures} screenshots in ${path.relative(process.cwd(), OUT) || OUT}${failures ? `, ${failures} failed` : ''}`,
   );
   return failures ? 1 : 0;
 }
