@@ -247,7 +247,7 @@ async function main(): Promise<number> {
   if (app.title.length < RUNS)
     console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
 
-  const nearby = await nearbyTable().catch(
+  const nearby = await (process.env.BENCH_NEARBY === '0' ? Promise.resolve(undefined) : nearbyTable()).catch(
     (e: unknown) => `benchNearby failed: ${e instanceof Error ? e.message : String(e)}`,
   );
   if (nearby) console.log(`\nBackend queries (devserver/bench.ts)\n\n${nearby}`);

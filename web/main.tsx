@@ -28,7 +28,13 @@ const store = installHost(
   window.location.origin,
 );
 
-createRoot(layer).render(<HostLayer store={store} restartHref={href} />);
+/** The host's own views; drawn once the client has started, so they never delay its first frame. */
+let layerDrawn = false;
+function drawHostLayer(): void {
+  if (layerDrawn) return;
+  layerDrawn = true;
+  createRoot(layer).render(<HostLayer store={store} restartHref={href} />);
+}
 
 const { component, params } = readStartValues(href);
 
@@ -38,9 +44,11 @@ import('@pellow/client-root').then(
       rootTag,
       initialProps: { ...(component ? { component } : {}), ...(params ? { params } : {}) },
     }) as unknown as { unmount?: () => void } | undefined;
+    requestAnimationFrame(drawHostLayer);
   },
   (e: unknown) => {
     console.error('the client did not load', e);
     rootTag.textContent = '应用加载失败';
+    drawHostLayer();
   },
 );
