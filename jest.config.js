@@ -11,4 +11,7 @@ module.exports = {
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
   testEnvironment: 'node',
+  // The first render of a file loads the whole navigation stack; on a busy CI machine that alone
+  // can take seconds.
+  testTimeout: 20000,
 };
