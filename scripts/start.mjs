@@ -1,5 +1,6 @@
 // `npm start`: the development backend (seeded on first start, data in data/dev), the bundler's
 // development server with fast refresh, and the web host, on one origin. Ctrl-C stops both.
+// `npm start -- --reset` empties data/dev and seeds it again.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -72,7 +73,16 @@ const publicUrl = `${origin}/api`;
 const backendLines = [];
 const backend = spawn(
   process.execPath,
-  ['--import', 'tsx', 'devserver/main.ts', '--port', String(backendPort), '--data', 'data/dev'],
+  [
+    '--import',
+    'tsx',
+    'devserver/main.ts',
+    '--port',
+    String(backendPort),
+    '--data',
+    'data/dev',
+    ...(process.argv.includes('--reset') ? ['--reset'] : []),
+  ],
   { env: { ...process.env, PELLOW_PUBLIC_URL: publicUrl }, stdio: ['ignore', 'pipe', 'pipe'] },
 );
 relay(backend, '[backend]', backendLines);
@@ -153,7 +163,7 @@ console.log(
     ...(accounts.length ? accounts : ['    (see the [backend] lines above)']),
     ' Verification codes (registration, password reset) appear in this',
     ' terminal as [backend] lines.',
-    ` Backend: http://127.0.0.1:${backendPort} (data in data/dev; npm run devserver:reset to start over)`,
+    ` Backend: http://127.0.0.1:${backendPort} (data in data/dev; `npm start -- --reset` starts over)`,
     ' Ctrl-C stops everything.',
     '──────────────────────────────────────────────────────────────',
   ].join('\n'),
