@@ -1,7 +1,7 @@
 /** Unit and component tests. Browser flows live in e2e/ and run through Playwright. */
 module.exports = {
   preset: '@react-native/jest-preset',
-  setupFiles: ['./jest.setup.ts'],
+  setupFiles: ['./jest.env.ts', './jest.setup.ts'],
   testMatch: ['<rootDir>/{app,services,components,screens,platform,web}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-navigation|@expo|@noble|@quidone|react-native-.*|eventemitter3)/)',
