@@ -163,7 +163,7 @@ console.log(
     ...(accounts.length ? accounts : ['    (see the [backend] lines above)']),
     ' Verification codes (registration, password reset) appear in this',
     ' terminal as [backend] lines.',
-    ` Backend: http://127.0.0.1:${backendPort} (data in data/dev; `npm start -- --reset` starts over)`,
+    ` Backend: http://127.0.0.1:${backendPort} (data in data/dev; "npm start -- --reset" starts over)`,
     ' Ctrl-C stops everything.',
     '──────────────────────────────────────────────────────────────',
   ].join('\n'),
