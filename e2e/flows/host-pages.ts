@@ -55,25 +55,15 @@ export default flow({
     await page.locator('[data-host-page="rank"][data-type="1"]').waitFor();
     await page.locator('[data-host-page="rank"]').getByRole('button', { name: '关闭' }).click();
 
-    // QQ sharing shows what is shared and answers code 0 when done.
-    const answered = page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          globalThis.__pellowHost!.modules.QQ.shareWebPage(
-            0,
-            '邀请你来',
-            '一起玩',
-            'https://m.pellow.cn/i/1',
-            '',
-            (code) => resolve(code),
-          ),
-        ),
+    // QQ sharing shows what is shared until the member closes it.
+    await call((host) =>
+      host.modules.QQ.shareUrlToQZone({ title: '邀请你来', description: '一起玩', url: 'https://m.pellow.cn/i/1' }),
     );
     const qq = page.locator('[data-host-page="qq"]');
-    await qq.getByText('分享到QQ').waitFor();
+    await qq.getByText('分享到QQ空间').waitFor();
     await qq.getByText('https://m.pellow.cn/i/1').waitFor();
     await qq.getByRole('button', { name: '完成' }).click();
-    if ((await answered) !== 0) throw new Error('QQ sharing did not answer code 0');
+    await qq.waitFor({ state: 'detached' });
 
     // Banners show one after another, in order.
     await call((host) => {

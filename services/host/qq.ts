@@ -3,6 +3,6 @@ import { getHostModule } from './registry';
 import type { QqModule } from './types';
 
 export const QQ: QqModule = {
-  shareWebPage: (scene, title, description, url, imageUrl, callback) =>
-    getHostModule('QQ').shareWebPage(scene, title, description, url, imageUrl, callback),
+  shareUrlToQQ: (content) => getHostModule('QQ').shareUrlToQQ(content),
+  shareUrlToQZone: (content) => getHostModule('QQ').shareUrlToQZone(content),
 };

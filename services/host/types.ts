@@ -53,16 +53,20 @@ export interface HostEventSource {
   addListener(event: string, listener: (payload: unknown) => void): HostSubscription;
 }
 
+/** What a web page share carries; every value may be absent. */
+export interface QqShareContent {
+  url?: string;
+  title?: string;
+  description?: string;
+  imagePreviewUrl?: string;
+}
+
+/** The host's QQ module. Neither call reports back. */
 export interface QqModule {
-  /** Shares a web page to a QQ friend (`scene` 0) or to QQ zone (`scene` 1). */
-  shareWebPage(
-    scene: number,
-    title: string,
-    description: string,
-    url: string,
-    imageUrl: string,
-    callback: (code: number, message: string) => void,
-  ): void;
+  /** Shares a web page to a QQ friend. */
+  shareUrlToQQ(content: QqShareContent): void;
+  /** Shares a web page to QQ zone. */
+  shareUrlToQZone(content: QqShareContent): void;
 }
 
 /** Play event of the video view: 2004 when playback has begun. */

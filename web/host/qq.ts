@@ -1,24 +1,22 @@
-/** `QQ` in the browser: a host page that shows what would be shared, answering code 0 when closed. */
-import type { QqModule } from '../../services/host/types';
+/** `QQ` in the browser: a host page that shows what would be shared, to a QQ friend or to QQ zone. */
+import type { QqModule, QqShareContent } from '../../services/host/types';
 import type { HostStore } from './store';
 
 export function createQq(store: HostStore): QqModule {
+  const show = (scene: 0 | 1, content: QqShareContent) => {
+    const c = typeof content === 'object' && content !== null ? content : {};
+    store.pushPage({
+      kind: 'qq',
+      scene,
+      title: String(c.title ?? ''),
+      description: String(c.description ?? ''),
+      url: String(c.url ?? ''),
+      imageUrl: String(c.imagePreviewUrl ?? ''),
+      done: () => undefined,
+    });
+  };
   return {
-    shareWebPage(scene, title, description, url, imageUrl, callback) {
-      let answered = false;
-      store.pushPage({
-        kind: 'qq',
-        scene: Number(scene) === 1 ? 1 : 0,
-        title: String(title ?? ''),
-        description: String(description ?? ''),
-        url: String(url ?? ''),
-        imageUrl: String(imageUrl ?? ''),
-        done: () => {
-          if (answered) return;
-          answered = true;
-          callback?.(0, '');
-        },
-      });
-    },
+    shareUrlToQQ: (content) => show(0, content),
+    shareUrlToQZone: (content) => show(1, content),
   };
 }
