@@ -13,7 +13,7 @@ import { os } from '../platform/os';
 import { getAddr } from './addr';
 import { getBuild, getBundleId, getChannel, getPlatformCode, getVersion } from './identity';
 import { showTopErrorMsg } from './topMsg';
-import { ERR_BAD_REPLY, ERR_NO_SESSION, ERR_OK, ERR_TRANSPORT } from './wire';
+import { ERR_BAD_REPLY, ERR_NO_SESSION, ERR_OK, ERR_TRANSPORT, type Envelope } from './wire';
 
 export { showTopErrorMsg, showTopSuccessMsg } from './topMsg';
 export type { FileValue } from '../platform/files';
@@ -134,12 +134,6 @@ function userAgentHeader(): Promise<string | undefined> {
 function describe(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return String(error);
-}
-
-interface Envelope {
-  errCode: number;
-  errMsg: string;
-  data: unknown;
 }
 
 /** The reply body as a result envelope, or undefined when it is none. */

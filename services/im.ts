@@ -7,24 +7,14 @@ import { isDebug } from './host/isDebug';
 import { callTxim, getTximEvents } from './host/txim';
 import type { HostEventSource } from './host/types';
 import { showTopErrorMsg } from './topMsg';
-import type { ImNotificationTap, ImOpName, ImOps } from './wire';
+import type { ImEventName, ImNotificationTap, ImOpName, ImOps } from './wire';
 
 export interface ImError {
   errCode: number;
   errMsg: string;
 }
 
-/** Events of the messaging module. */
-export type ImEventName =
-  | 'onNewConversation'
-  | 'onConversationChanged'
-  | 'onRecvNewMessage'
-  | 'onRecvMessageRevoked'
-  | 'onKickedOffline'
-  | 'onUserSigExpired'
-  | 'onClickNotification';
-
-export type { ImNotificationTap };
+export type { ImEventName, ImNotificationTap };
 
 /** Code given to a failure that the host did not report itself (a missing module, for one). */
 const ERR_HOST = -1;
