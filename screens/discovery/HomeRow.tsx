@@ -3,16 +3,9 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readHomeMember, type HomeMember } from '../../services/api/discovery';
 import { ImageView } from '../../components/ImageView';
-import { TypeBadge, VerifiedIcon, VipIcon } from '../../components/MemberMarks';
+import { MemberLines } from '../../components/MemberLines';
 import { formateDistance } from '../../components/format';
-import { getAttrDesc, getSexFromType } from '../../components/member';
-import {
-  highlightColor,
-  primaryColor,
-  separateLineColor,
-  text1Color,
-  text2Color,
-} from '../../components/colors';
+import { highlightColor, separateLineColor, text2Color } from '../../components/colors';
 
 export interface HomeRowProps {
   /** The record as received. */
@@ -25,7 +18,6 @@ const RING = 2;
 
 function HomeRowView({ item, onPress }: HomeRowProps): React.JSX.Element {
   const m = useMemo(() => readHomeMember(item), [item]);
-  const attr = getAttrDesc(m.attr);
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,27 +35,7 @@ function HomeRowView({ item, onPress }: HomeRowProps): React.JSX.Element {
         ) : null}
       </View>
       <View style={styles.middle}>
-        <View style={styles.line}>
-          <Text style={styles.nickname} numberOfLines={1}>
-            {m.nickname}
-          </Text>
-          {m.truthVerify ? <VerifiedIcon sex={getSexFromType(m.type)} /> : null}
-        </View>
-        <View style={[styles.line, styles.marks]}>
-          <TypeBadge type={m.type} />
-          {attr ? <Text style={styles.mark}>{attr}</Text> : null}
-          {m.city ? (
-            <Text style={styles.mark} numberOfLines={1}>
-              {m.city}
-            </Text>
-          ) : null}
-          {m.isVip ? <VipIcon vipType={m.vipType} /> : null}
-        </View>
-        {m.sign ? (
-          <Text style={styles.sign} numberOfLines={1}>
-            {m.sign}
-          </Text>
-        ) : null}
+        <MemberLines member={m} />
       </View>
       {m.distance >= 0 ? <Text style={styles.distance}>{formateDistance(m.distance)}</Text> : null}
     </Pressable>
@@ -106,10 +78,5 @@ const styles = StyleSheet.create({
   },
   liveText: { color: 'white', fontSize: 9, lineHeight: 12 },
   middle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  nickname: { fontSize: 15, fontWeight: 'bold', color: primaryColor, marginRight: 4, flexShrink: 1 },
-  marks: { marginTop: 6 },
-  mark: { fontSize: 12, color: text1Color, marginRight: 6, flexShrink: 1 },
-  sign: { fontSize: 12, color: text2Color, marginTop: 6 },
   distance: { fontSize: 12, color: text2Color, marginLeft: 8, alignSelf: 'flex-start', marginTop: 4 },
 });

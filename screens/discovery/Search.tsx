@@ -17,8 +17,7 @@ import {
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
-import { SmallLabel, TypeBadge, VerifiedIcon, VipIcon } from '../../components/MemberMarks';
-import { getAttrDesc, getSexFromType } from '../../components/member';
+import { MemberLines } from '../../components/MemberLines';
 import { primaryColor, separateLineColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 
@@ -87,23 +86,7 @@ function MemberResultView({ item, onOpen }: RowProps) {
     >
       <ImageView source={{ uri: m.smallAvatar }} style={styles.avatar66} />
       <View style={styles.middle}>
-        <View style={styles.line}>
-          <Text style={styles.nickname} numberOfLines={1}>
-            {m.nickname}
-          </Text>
-          {m.truthVerify ? <VerifiedIcon sex={getSexFromType(m.type)} /> : null}
-        </View>
-        <View style={[styles.line, styles.labels]}>
-          <TypeBadge type={m.type} />
-          <SmallLabel text={getAttrDesc(m.attr)} color={primaryColor} />
-          <SmallLabel text={m.city} color={primaryColor} />
-          {m.isVip ? <VipIcon vipType={m.vipType} /> : null}
-        </View>
-        {m.sign ? (
-          <Text style={styles.sign} numberOfLines={1}>
-            {m.sign}
-          </Text>
-        ) : null}
+        <MemberLines member={m} labels />
       </View>
     </Pressable>
   );
@@ -221,9 +204,6 @@ const styles = StyleSheet.create({
   avatar66: { width: 66, height: 66, borderRadius: 33, backgroundColor: '#eee' },
   avatar44: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#eee' },
   middle: { flex: 1, marginLeft: 12 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  labels: { marginTop: 6 },
   nickname: { fontSize: 15, fontWeight: 'bold', color: primaryColor, marginRight: 4, flexShrink: 1 },
   friendName: { marginLeft: 12 },
-  sign: { fontSize: 12, color: text2Color, marginTop: 6 },
 });
