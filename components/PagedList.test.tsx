@@ -2,9 +2,8 @@ import { createRef } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PagedList, type PagedListHandle, type ViewEvents } from './PagedList';
-import { setBaseAddr } from '../services/addr';
 import { TopMsg } from '../services/host/topMsg';
-import { envelope, startTestServer, type TestServer } from '../services/testing/server';
+import { pagedReplies, testServerForFile } from '../services/testing/server';
 
 interface Rec {
   id: number;
@@ -13,25 +12,15 @@ interface Rec {
   showCover?: boolean;
 }
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  setBaseAddr(server.url);
   jest.spyOn(TopMsg, 'showError').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 function servePages(pages: Rec[][]): void {
-  server.setHandler((req) => {
-    const page = Number(new URLSearchParams(req.rawQuery).get('page'));
-    return envelope(0, '', pages[page] ?? []);
-  });
+  server.setHandler(pagedReplies(pages));
 }
 
 /** A screen's navigation that the test moves in and out of view. */

@@ -1,35 +1,24 @@
 import { waitFor } from '@testing-library/react-native';
 import { MAX_STALE_PAGES, PagedListModel, rowKeys, type PagedListOptions } from './usePagedList';
-import { setBaseAddr } from '../services/addr';
 import * as http from '../services/http';
 import { TopMsg } from '../services/host/topMsg';
-import { envelope, startTestServer, type TestHandler, type TestServer } from '../services/testing/server';
+import { envelope, pagedReplies, testServerForFile, type TestHandler } from '../services/testing/server';
 
 interface Rec {
   id: number | string;
   name?: string;
 }
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerForFile();
 
 beforeEach(() => {
-  server.requests.length = 0;
-  setBaseAddr(server.url);
   jest.spyOn(TopMsg, 'showError').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 /** Serves `pages[n]` for `page=n` (an empty list past the end). */
 function servePages(pages: unknown[]): void {
-  server.setHandler((req) => {
-    const page = Number(new URLSearchParams(req.rawQuery).get('page'));
-    return envelope(0, '', page < pages.length ? pages[page] : []);
-  });
+  server.setHandler(pagedReplies(pages));
 }
 
 function pageOf(n: number): number {

@@ -6,20 +6,12 @@ import { setBaseAddr } from './addr';
 import { TopMsg } from './host/topMsg';
 import * as osLayer from '../platform/os';
 import { clearCookies } from '../platform/fetch.fake';
-import { envelope, startTestServer, type TestServer } from './testing/server';
+import { envelope, testServerForFile } from './testing/server';
 
-let server: TestServer;
+const server = testServerForFile(() => envelope(0));
 let log: string[];
 
-beforeAll(async () => {
-  server = await startTestServer(() => envelope(0));
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
-  server.setHandler(() => envelope(0));
-  setBaseAddr(server.url);
   clearCookies();
   log = [];
   jest.spyOn(TopMsg, 'showError').mockImplementation((t) => void log.push(`topError ${t}`));

@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeHost } from '../../services/host/fakes';
-import { setBaseAddr, getMobileAddr } from '../../services/addr';
-import { envelope, startTestServer, type TestServer } from '../../services/testing/server';
+import { getMobileAddr } from '../../services/addr';
+import { envelope, testServerForFile } from '../../services/testing/server';
 import { LOGIN_SUCCESS_EVENT, on } from '../../app/events';
 import { open } from '../../app/navigation';
 import { recordBackButton, renderStack, stackRoutes, topRoute } from '../testing/renderStack';
 import { Login } from './Login';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(() => envelope(0, '', null));
-});
-afterAll(() => server.close());
+const server = testServerForFile(() => envelope(0, '', null));
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  server.setHandler(() => envelope(0, '', null));
-  setBaseAddr(server.url);
   fakeHost().reset();
   await AsyncStorage.clear();
 });

@@ -2,13 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeHost } from '../../services/host/fakes';
-import { setBaseAddr } from '../../services/addr';
 import {
   envelope,
-  startTestServer,
+  testServerForFile,
   type RecordedRequest,
-  type TestReply,
-  type TestServer,
+  type TestHandler,
 } from '../../services/testing/server';
 import {
   emit,
@@ -31,14 +29,8 @@ jest.mock('../../app/session', () => ({
   getBuild: jest.fn(() => '100'),
 }));
 
-type Handler = (req: RecordedRequest) => TestReply | Promise<TestReply>;
-let server: TestServer;
-let routes: Record<string, Handler>;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => (routes[req.path] ?? (() => envelope(0, '', null)))(req));
-});
-afterAll(() => server.close());
+let routes: Record<string, TestHandler>;
+const server = testServerForFile((req) => (routes[req.path] ?? (() => envelope(0, '', null)))(req));
 
 const MEMBERS = [
   {
@@ -76,9 +68,7 @@ const query = (r: RecordedRequest) => Object.fromEntries(r.query);
 let alerts: { title: string; message: string; buttons: alertLayer.AlertButton[] }[];
 
 beforeEach(async () => {
-  server.requests.length = 0;
   routes = { '/index/getUsers': () => envelope(0, '', MEMBERS) };
-  setBaseAddr(server.url);
   fakeHost().reset();
   await AsyncStorage.clear();
   setLocation('');

@@ -1,25 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../services/host/fakes';
-import { setBaseAddr } from '../../services/addr';
 import {
   envelope,
-  startTestServer,
+  testServerForFile,
   type RecordedRequest,
-  type TestReply,
-  type TestServer,
+  type TestHandler,
 } from '../../services/testing/server';
 import { renderStack, topRoute } from '../testing/renderStack';
 import { Search } from './Search';
 import { SearchFriend } from './SearchFriend';
 
-type Handler = (req: RecordedRequest) => TestReply | Promise<TestReply>;
-let server: TestServer;
-let handler: Handler;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => handler(req));
-});
-afterAll(() => server.close());
+let handler: TestHandler;
+const server = testServerForFile((req) => handler(req));
 
 const MEMBERS = [
   {
@@ -37,9 +29,7 @@ const MEMBERS = [
 ];
 
 beforeEach(() => {
-  server.requests.length = 0;
   handler = () => envelope(0, '', MEMBERS);
-  setBaseAddr(server.url);
   fakeHost().reset();
 });
 

@@ -5,13 +5,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeHost } from '../../services/host/fakes';
-import { setBaseAddr } from '../../services/addr';
 import {
   envelope,
-  startTestServer,
+  testServerForFile,
   type RecordedRequest,
   type TestReply,
-  type TestServer,
 } from '../../services/testing/server';
 import { emit, IM_LOGIN_SUCCESS_EVENT } from '../../app/events';
 import { open } from '../../app/navigation';
@@ -30,18 +28,12 @@ jest.mock('../../app/session', () => ({
 }));
 
 type Handler = (req: RecordedRequest) => TestReply;
-let server: TestServer;
 let routes: Record<string, Handler>;
-beforeAll(async () => {
-  server = await startTestServer((req) => (routes[req.path] ?? (() => envelope(0, '', null)))(req));
-});
-afterAll(() => server.close());
+const server = testServerForFile((req) => (routes[req.path] ?? (() => envelope(0, '', null)))(req));
 
 let alerts: { title: string; message: string }[];
 beforeEach(async () => {
-  server.requests.length = 0;
   routes = {};
-  setBaseAddr(server.url);
   fakeHost().reset();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('agree', '1');

@@ -4,9 +4,12 @@
  *
  *   const server = await startTestServer((req) => ({ body: { errCode: 0, errMsg: '', data: 1 } }));
  *   setBaseAddr(server.url);
+ *
+ * or, for the whole of a test file, `const server = testServerForFile(handler)`.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setBaseAddr } from '../addr';
 
 export interface RecordedRequest {
   method: string;
@@ -120,4 +123,44 @@ export async function startTestServer(handler: TestHandler = () => ({ body: '' }
 /** A reply with the result envelope. */
 export function envelope(errCode: number, errMsg = '', data?: unknown): TestReply {
   return { body: { errCode, errMsg, data } };
+}
+
+/**
+ * One server for the tests of a file: started before the first, closed after the last. Before each
+ * test (ahead of the file's own set-up) it is given `handler` again, its record of requests is
+ * emptied and it becomes the client's base address.
+ */
+export function testServerForFile(handler?: TestHandler): TestServer {
+  let started: TestServer | undefined;
+  const server = (): TestServer => {
+    if (!started) throw new Error('the test server starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer(handler);
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    if (handler) server().setHandler(handler);
+    server().requests.length = 0;
+    setBaseAddr(server().url);
+  });
+  return {
+    get url() {
+      return server().url;
+    },
+    get requests() {
+      return server().requests;
+    },
+    setHandler: (h) => server().setHandler(h),
+    close: () => server().close(),
+  };
+}
+
+/** Replies `pages[n]` to a request with `page=n`, and an empty list past the end. */
+export function pagedReplies(pages: readonly unknown[]): TestHandler {
+  return (req) => {
+    const page = Number(new URLSearchParams(req.rawQuery).get('page'));
+    return envelope(0, '', page < pages.length ? pages[page] : []);
+  };
 }
