@@ -2,14 +2,9 @@
  * File values in multipart bodies. The browser's FormData takes only Blobs: the file's address
  * (blob:, data: or a same-origin address) is read into one first.
  */
-export interface FileValue {
-  /** Address of the local file. */
-  uri: string;
-  /** Content type of the part. */
-  type: string;
-  /** File name sent with the part. */
-  name: string;
-}
+import type { FileValue } from './fileTypes';
+
+export type { FileValue } from './fileTypes';
 
 export async function appendFile(form: FormData, name: string, file: FileValue): Promise<void> {
   const res = await fetch(file.uri);

@@ -1,11 +1,9 @@
 /** The device position through the AMap location service. */
 import { PermissionsAndroid, Platform } from 'react-native';
 import { Geolocation, init } from 'react-native-amap-geolocation';
+import type { Position } from './locationTypes';
 
-export interface Position {
-  longitude: number;
-  latitude: number;
-}
+export type { Position } from './locationTypes';
 
 /** Android: asks for the fine and the coarse location permission together. The answer is not read. */
 export async function requestLocationPermission(): Promise<void> {

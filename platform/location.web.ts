@@ -1,8 +1,7 @@
 /** The device position through the browser's Geolocation API. */
-export interface Position {
-  longitude: number;
-  latitude: number;
-}
+import type { Position } from './locationTypes';
+
+export type { Position } from './locationTypes';
 
 /** The browser asks for the permission itself when the position is first read. */
 export async function requestLocationPermission(): Promise<void> {}
