@@ -97,15 +97,10 @@ function today(): string {
 
 /** Offers the newer version when the server's build number is greater than the app's. */
 export function checkForUpdate(): void {
-  getLastVersion((data: unknown) => {
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-    const { version, build, features, url } = data as Record<string, unknown>;
-    const latest = typeof build === 'number' ? build : typeof build === 'string' ? Number(build) : NaN;
+  getLastVersion(({ version, build, features, url }) => {
     const own = Number(getBuild());
-    if (!Number.isFinite(latest) || !Number.isFinite(own) || latest <= own) return;
-    const lines = Array.isArray(features) ? features.filter((f): f is string => typeof f === 'string') : [];
-    const name = typeof version === 'string' ? version : '';
-    showAlert(`检查到新版本: ${name}(${latest})`, lines.join('\n'), [
+    if (!Number.isFinite(build) || !Number.isFinite(own) || build <= own) return;
+    showAlert(`检查到新版本: ${version}(${build})`, features.join('\n'), [
       { text: '取消', style: 'cancel' },
       { text: '升级', onPress: () => void openExternalUrl(url) },
     ]);

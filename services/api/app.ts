@@ -12,12 +12,15 @@ export interface AppConfig {
   [field: string]: unknown;
 }
 
-/** The newest released version, as `/app/getLastVersion` answers it. */
+/** The newest released version, as read from the reply of `/app/getLastVersion`. */
 export interface LastVersion {
+  /** Empty when the reply has no text for it. */
   version: string;
+  /** A number, or the number a text stands for; NaN otherwise. */
   build: number;
+  /** The texts among the reply's features; none when it sends no list. */
   features: string[];
-  /** Address of the download page. */
+  /** Address of the download page; empty when the reply has no text for it. */
   url: string;
 }
 
@@ -29,9 +32,27 @@ export function getConfig(onSuccess?: SuccessCallback<unknown>, onComplete?: Com
   get('/app/getConfig', undefined, onSuccess, onComplete);
 }
 
-export function getLastVersion(
-  onSuccess?: SuccessCallback<LastVersion>,
-  onComplete?: CompleteCallback,
-): void {
-  get<LastVersion>('/app/getLastVersion', undefined, onSuccess, onComplete);
+/** The version record of a reply: undefined for a reply that is not a record. */
+export function readLastVersion(data: unknown): LastVersion | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const { version, build, features, url } = data as Record<string, unknown>;
+  return {
+    version: typeof version === 'string' ? version : '',
+    build: typeof build === 'number' ? build : typeof build === 'string' ? Number(build) : NaN,
+    features: Array.isArray(features) ? features.filter((f): f is string => typeof f === 'string') : [],
+    url: typeof url === 'string' ? url : '',
+  };
+}
+
+/** GET the newest version; `onSuccess` runs only for a reply that holds a record. */
+export function getLastVersion(onSuccess: SuccessCallback<LastVersion>, onComplete?: CompleteCallback): void {
+  get(
+    '/app/getLastVersion',
+    undefined,
+    (data: unknown) => {
+      const last = readLastVersion(data);
+      if (last) onSuccess(last);
+    },
+    onComplete,
+  );
 }
