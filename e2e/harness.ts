@@ -3,22 +3,11 @@
  * of the web host. `node e2e/run.mjs [name filter…]`. Screenshots of failed flows go to e2e/out/.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Flow, FlowTools, HostStateView } from './flow';
-import {
-  appUrl,
-  backendCall,
-  buildWeb,
-  fontNote,
-  launchBrowser,
-  newPhoneContext,
-  REPO_ROOT,
-  signIn,
-  startStack,
-} from './lib';
+import { appUrl, backendCall, fontNote, newPhoneContext, REPO_ROOT, signIn, startRun } from './lib';
 
 const OUT = path.join(REPO_ROOT, 'e2e/out');
 const FLOW_TIMEOUT_MS = 90_000;
@@ -56,9 +45,8 @@ export async function main(argv: string[]): Promise<number> {
   fs.rmSync(OUT, { recursive: true, force: true });
 
   const t0 = Date.now();
-  // The static server reads files per request, so the build, the backend and the browser start together.
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-web-'));
-  const [, stack, browser] = await Promise.all([buildWeb(webDir), startStack(webDir), launchBrowser()]);
+  const run = await startRun();
+  const { stack, browser } = run;
   console.log(`web host built, backend and browser up in ${Date.now() - t0} ms (${stack.origin})`);
 
   let passed = 0;
@@ -123,9 +111,7 @@ export async function main(argv: string[]): Promise<number> {
       }
     }
   } finally {
-    await browser.close();
-    await stack.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
+    await run.close();
   }
   console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
   return failed > 0 ? 1 : 0;

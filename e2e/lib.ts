@@ -138,6 +138,32 @@ export async function startStack(webDir: string): Promise<Stack> {
   };
 }
 
+export interface StartedRun {
+  stack: Stack;
+  browser: Browser;
+  /** Ends the browser and the stack and removes the build. */
+  close(): Promise<void>;
+}
+
+/**
+ * A production build of the web host in a temporary folder, a fresh stack serving it and the
+ * browser, started together: the static server reads files per request, so it need not wait for the
+ * build.
+ */
+export async function startRun(): Promise<StartedRun> {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-web-'));
+  const [, stack, browser] = await Promise.all([buildWeb(webDir), startStack(webDir), launchBrowser()]);
+  return {
+    stack,
+    browser,
+    async close() {
+      await browser.close();
+      await stack.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** The web host's address for a normal start or a hosted entry, as a development build. */
 export function appUrl(origin: string, entry: { component?: string; params?: object } = {}): string {
   let url = `${origin}/?app=pellow&dev=true`;

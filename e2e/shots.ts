@@ -4,19 +4,9 @@
  * member A. `npm run shots -- Login Search` takes only routes whose name contains one of the words.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  appUrl,
-  buildWeb,
-  fontNote,
-  launchBrowser,
-  newPhoneContext,
-  REPO_ROOT,
-  signIn,
-  startStack,
-} from './lib';
+import { appUrl, fontNote, newPhoneContext, REPO_ROOT, signIn, startRun } from './lib';
 import { FN, readRoutes, sampleParams } from './routes';
 
 const OUT = path.join(REPO_ROOT, '.shots');
@@ -79,8 +69,8 @@ async function main(filters: string[]): Promise<number> {
   const note = fontNote();
   if (note) console.log(`note: ${note}`);
   const { stack: routes, tabs } = readRoutes();
-  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-web-'));
-  const [, stack, browser] = await Promise.all([buildWeb(webDir), startStack(webDir), launchBrowser()]);
+  const run = await startRun();
+  const { stack, browser } = run;
   const samples = sampleParams(stack.origin);
   const wanted = (name: string) => filters.length === 0 || filters.some((f) => name.includes(f));
   fs.mkdirSync(OUT, { recursive: true });
@@ -166,9 +156,7 @@ async function main(filters: string[]): Promise<number> {
     await Promise.all([worker(jobs), ...Array.from({ length: HOSTED_PARALLEL }, () => worker(hostedJobs))]);
   } finally {
     await context?.close();
-    await browser.close();
-    await stack.close();
-    fs.rmSync(webDir, { recursive: true, force: true });
+    await run.close();
   }
   console.log(
     `${total - failures} screenshots in ${path.relative(process.cwd(), OUT) || OUT}${failures ? `, ${failures} failed` : ''}`,
