@@ -1,6 +1,6 @@
 /** The app lock's settings: set a (new) code, or switch the lock off. */
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
@@ -8,6 +8,7 @@ import { open } from '../../app/navigation';
 import { getLockStatus, switchLockOff } from '../../app/lock';
 import { showTopSuccessMsg } from '../../services/http';
 import { showAlert } from '../../platform/alert';
+import { TextButton } from '../../components/TextButton';
 import { primaryColor, text1Color, text2Color } from '../../components/colors';
 
 export interface LockViewProps {
@@ -19,26 +20,12 @@ export interface LockViewProps {
 export function LockView({ lockOn, onSet, onSwitchOff }: LockViewProps): React.JSX.Element {
   return (
     <View style={styles.page}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="立即设置"
-        onPress={onSet}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>立即设置</Text>
-      </Pressable>
+      <TextButton text="立即设置" onPress={onSet} style={styles.button} textStyle={styles.buttonText} />
       <Text style={styles.note}>App应用启动时需要验证密码才能进入</Text>
       <Text style={styles.note2}>(注：可强杀应用以确保下次启动时验证密码)</Text>
       {lockOn ? (
         <View style={styles.bottom}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="关闭应用锁"
-            onPress={onSwitchOff}
-            hitSlop={12}
-          >
-            <Text style={styles.bottomText}>关闭应用锁</Text>
-          </Pressable>
+          <TextButton text="关闭应用锁" onPress={onSwitchOff} hitSlop={12} textStyle={styles.bottomText} />
         </View>
       ) : null}
     </View>

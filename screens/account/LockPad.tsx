@@ -3,7 +3,8 @@
  * otherwise) and a round digit pad, with an optional text button near the bottom edge.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextButton } from '../../components/TextButton';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 import { LOCK_CODE_LENGTH } from '../../app/lock';
@@ -40,29 +41,25 @@ export function LockPad({ label, count, onDigit, bottomButton }: LockPadProps): 
         {ROWS.map((row) => (
           <View key={row[0]} style={styles.row}>
             {row.map((digit) => (
-              <Pressable
+              <TextButton
                 key={digit}
-                accessibilityRole="button"
-                accessibilityLabel={digit}
+                text={digit}
                 onPress={() => onDigit(digit)}
                 style={({ pressed }) => [styles.key, pressed ? styles.keyPressed : null]}
-              >
-                <Text style={styles.keyText}>{digit}</Text>
-              </Pressable>
+                textStyle={styles.keyText}
+              />
             ))}
           </View>
         ))}
       </View>
       <View style={styles.bottom}>
         {bottomButton ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={bottomButton.text}
+          <TextButton
+            text={bottomButton.text}
             onPress={bottomButton.onPress}
             hitSlop={12}
-          >
-            <Text style={styles.bottomText}>{bottomButton.text}</Text>
-          </Pressable>
+            textStyle={styles.bottomText}
+          />
         ) : null}
       </View>
     </View>

@@ -16,6 +16,7 @@ import { getItem, setItem } from '../../platform/storage';
 import { os } from '../../platform/os';
 import { takeBackButton } from '../../platform/backButton';
 import { Tools } from '../../services/host/tools';
+import { TextButton } from '../../components/TextButton';
 import { getMobileLink } from '../../components/links';
 import { maskColor, primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
@@ -86,34 +87,23 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
           <Link text="隐私政策" onPress={props.onPrivacy} />
           ，请仔细阅读
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="登录"
+        <TextButton
+          text="登录"
           accessibilityState={{ disabled: !active }}
           onPress={props.onLogin}
           style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
-        >
-          <Text style={styles.buttonText}>登录</Text>
-        </Pressable>
+          textStyle={styles.buttonText}
+        />
       </View>
       <View style={styles.bottomRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="立即注册"
-          onPress={props.onRegister}
-          hitSlop={10}
-        >
-          <Text style={styles.bottomText}>立即注册</Text>
-        </Pressable>
+        <TextButton text="立即注册" onPress={props.onRegister} hitSlop={10} textStyle={styles.bottomText} />
         <View style={styles.bottomSeparator} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="忘记密码"
+        <TextButton
+          text="忘记密码"
           onPress={props.onForgetPassword}
           hitSlop={10}
-        >
-          <Text style={styles.bottomText}>忘记密码</Text>
-        </Pressable>
+          textStyle={styles.bottomText}
+        />
       </View>
     </Pressable>
   );
@@ -148,23 +138,14 @@ export function ConsentPanel({
           了解详细信息。如您同意，请点击“同意”开始我们的服务。
         </Text>
         <View style={styles.panelButtons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="暂不使用"
+          <TextButton
+            text="暂不使用"
             onPress={onRefuse}
             style={styles.panelButton}
-          >
-            <Text style={styles.refuseText}>暂不使用</Text>
-          </Pressable>
+            textStyle={styles.refuseText}
+          />
           <View style={styles.panelSeparator} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="同意"
-            onPress={onAgree}
-            style={styles.panelButton}
-          >
-            <Text style={styles.agreeText}>同意</Text>
-          </Pressable>
+          <TextButton text="同意" onPress={onAgree} style={styles.panelButton} textStyle={styles.agreeText} />
         </View>
       </View>
     </View>

@@ -33,6 +33,7 @@ import { goToRoom } from '../../services/host/goToRoom';
 import { openExternalUrl } from '../../services/safeUrl';
 import { showAlert } from '../../platform/alert';
 import { setItem } from '../../platform/storage';
+import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { Icon } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
@@ -64,14 +65,12 @@ export function IndexTitleBar({ onSearch, onFilter }: IndexTitleBarProps): React
       <Text style={styles.barTitle} accessibilityRole="header" testID="home-title">
         首页
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="筛选"
+      <TextButton
+        text="筛选"
         onPress={onFilter}
         style={[styles.barSide, styles.barRight]}
-      >
-        <Text style={styles.barButtonText}>筛选</Text>
-      </Pressable>
+        textStyle={styles.barButtonText}
+      />
     </View>
   );
 }

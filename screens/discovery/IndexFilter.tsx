@@ -7,6 +7,7 @@ import { close } from '../../app/navigation';
 import { getLocation } from '../../app/session';
 import { DEFAULT_HOME_FILTER, type HomeFilter } from '../../services/api/discovery';
 import { showToast } from '../../platform/toast';
+import { TextButton } from '../../components/TextButton';
 import { hidePicker, showPicker } from '../../components/picker';
 import { Icon } from '../../components/Icon';
 import { getAttrDesc, getTypeDesc } from '../../components/member';
@@ -61,14 +62,7 @@ export function IndexFilterView({ filter, onType, onAttr, onNear, onConfirm }: I
         <FilterRow label="属性" value={attrText(filter.attr)} onPress={onAttr} />
         <FilterRow label="距离" value={nearText(filter.near)} onPress={onNear} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="确定"
-        onPress={onConfirm}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>确定</Text>
-      </Pressable>
+      <TextButton text="确定" onPress={onConfirm} style={styles.button} textStyle={styles.buttonText} />
     </View>
   );
 }

@@ -14,6 +14,7 @@ import {
   readMemberSearchResult,
   searchParams,
 } from '../../services/api/discovery';
+import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
@@ -58,14 +59,7 @@ export function SearchBar({ text, placeholder, onChangeText, onSearch, onBack }:
           autoCapitalize="none"
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="搜索"
-        onPress={onSearch}
-        style={styles.searchButton}
-      >
-        <Text style={styles.searchText}>搜索</Text>
-      </Pressable>
+      <TextButton text="搜索" onPress={onSearch} style={styles.searchButton} textStyle={styles.searchText} />
     </View>
   );
 }
