@@ -1,17 +1,23 @@
 /**
- * Which component draws each route. One line per route: a screen replaces its placeholder here.
+ * Which component draws each route. One line per route: a screen replaces its placeholder here
+ * (through `lazyScreen` unless the first frame needs it).
  */
 import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
 import { Placeholder } from '../screens/Placeholder';
-import { Login } from '../screens/account/Login';
-import { Lock } from '../screens/account/Lock';
 import { Index } from '../screens/discovery/Index';
-import { IndexFilter } from '../screens/discovery/IndexFilter';
-import { Search } from '../screens/discovery/Search';
-import { SearchFriend } from '../screens/discovery/SearchFriend';
-import { LockSet } from '../screens/account/LockSet';
-import { LockCheck } from '../screens/account/LockCheck';
+import { lazyScreen } from './lazyScreen';
+
+// The home tab draws the first frame; every other screen is loaded when it is first opened.
+const Login = lazyScreen(() => import('../screens/account/Login').then((m) => m.Login));
+const Lock = lazyScreen(() => import('../screens/account/Lock').then((m) => m.Lock));
+const LockSet = lazyScreen(() => import('../screens/account/LockSet').then((m) => m.LockSet));
+const LockCheck = lazyScreen(() => import('../screens/account/LockCheck').then((m) => m.LockCheck));
+const IndexFilter = lazyScreen(() => import('../screens/discovery/IndexFilter').then((m) => m.IndexFilter));
+const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) => m.Search));
+const SearchFriend = lazyScreen(() =>
+  import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
+);
 
 export type StackScreens = {
   [R in Exclude<keyof RootStackParamList, 'MainTab'>]: ComponentType<ScreenProps<R>>;

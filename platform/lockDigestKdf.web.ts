@@ -1,10 +1,8 @@
 /**
  * PBKDF2-SHA256 in the browser: the browser's own key derivation where the page may use it (a
- * secure origin), the pure JavaScript one otherwise. Both give the same bytes.
+ * secure origin), the pure JavaScript one otherwise. Both give the same bytes. The hash library is
+ * loaded with the first derivation, so the start does not wait for it.
  */
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { pbkdf2 as subtlePbkdf2, sha256 as subtleSha256 } from '@noble/hashes/webcrypto.js';
 
 function hasSubtle(): boolean {
   return typeof globalThis.crypto?.subtle?.deriveBits === 'function';
@@ -22,7 +20,12 @@ export function randomBytes(size: number): Uint8Array {
 
 export async function derive(code: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   if (hasSubtle()) {
-    return subtlePbkdf2(subtleSha256, code, salt, { c: iterations, dkLen: 32 });
+    const { pbkdf2, sha256 } = await import('@noble/hashes/webcrypto.js');
+    return pbkdf2(sha256, code, salt, { c: iterations, dkLen: 32 });
   }
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+  ]);
   return pbkdf2Async(sha256, code, salt, { c: iterations, dkLen: 32 });
 }

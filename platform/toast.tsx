@@ -1,36 +1,77 @@
 /**
  * The toast: a short self-dismissing text near the bottom of the screen, for local checks and
- * session events. `ToastHost` is rendered once by the root; `showToast` works from anywhere.
+ * session events. `ToastHost` is rendered once by the root; `showToast` works from anywhere. The
+ * toast library comes with the first toast (at once on a device), so the start does not wait for it.
  */
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { loadDeferredAtStart } from './deferredLoading';
 
-const TOAST_TYPE = 'text';
+type ToastModule = typeof import('./toastView');
 
-const config: ToastConfig = {
-  [TOAST_TYPE]: ({ text1 }) => (
-    <View style={styles.box} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
+let view: ToastModule | undefined;
+let loading: Promise<void> | undefined;
+/** Hosts on screen, and whether one of them draws the loaded view (so that a toast shown now appears). */
+let hosts = 0;
+let drawn = false;
+/** The toast asked for while a host waits for the view; a later one replaces it, as a shown toast would be. */
+let waiting: string | undefined;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getView = () => view;
+
+function loadView(): Promise<void> {
+  return (loading ??= import('./toastView').then(
+    (m) => {
+      view = m;
+      listeners.forEach((l) => l());
+    },
+    (e: unknown) => {
+      // The next toast tries again.
+      loading = undefined;
+      console.warn('the toast did not load', e);
+    },
+  ));
+}
 
 export function showToast(text: string): void {
-  Toast.show({ type: TOAST_TYPE, text1: text, position: 'bottom', visibilityTime: 2000, bottomOffset: 80 });
+  if (view && drawn) {
+    view.show(text);
+    return;
+  }
+  // Without a host on screen there is nowhere to draw it, as with the library itself.
+  if (hosts > 0) waiting = text;
+  void loadView();
 }
 
-export function ToastHost(): React.JSX.Element {
-  return <Toast config={config} />;
+export function ToastHost(): React.JSX.Element | null {
+  const loaded = useSyncExternalStore(subscribe, getView, getView);
+  useEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+      if (hosts === 0) waiting = undefined;
+    };
+  }, []);
+  useEffect(() => {
+    if (!loaded) return;
+    drawn = true;
+    if (waiting !== undefined) {
+      const text = waiting;
+      waiting = undefined;
+      loaded.show(text);
+    }
+    return () => {
+      drawn = false;
+    };
+  }, [loaded]);
+  return loaded ? <loaded.ToastView /> : null;
 }
 
-const styles = StyleSheet.create({
-  box: {
-    maxWidth: '80%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 6,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-  },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
-});
+if (loadDeferredAtStart) void loadView();

@@ -1,12 +1,45 @@
 /**
- * Draws the bottom picker over every screen; the root renders it once.
+ * Draws the bottom picker over every screen; the root renders it once. The panel (with its wheel
+ * library) is loaded for the first picker shown (at once on a device), so the start does not wait for it.
  */
-import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { PickerPanel } from './PickerPanel';
+import { useCallback, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { loadDeferredAtStart } from '../../platform/deferredLoading';
 import { closePickerRequest, getPickerRequest, subscribePicker } from './pickerStore';
+
+type Panel = typeof import('./PickerPanel').PickerPanel;
+
+let panel: Panel | undefined;
+let loading: Promise<void> | undefined;
+const panelListeners = new Set<() => void>();
+
+function subscribePanel(listener: () => void): () => void {
+  panelListeners.add(listener);
+  return () => {
+    panelListeners.delete(listener);
+  };
+}
+
+const getPanel = () => panel;
+
+function loadPanel(): Promise<void> {
+  return (loading ??= import('./PickerPanel').then(
+    (m) => {
+      panel = m.PickerPanel;
+      panelListeners.forEach((l) => l());
+    },
+    (e: unknown) => {
+      // The next picker tries again.
+      loading = undefined;
+      console.warn('the picker did not load', e);
+    },
+  ));
+}
+
+if (loadDeferredAtStart) void loadPanel();
 
 export function PickerHost(): ReactElement | null {
   const request = useSyncExternalStore(subscribePicker, getPickerRequest, getPickerRequest);
+  const PickerPanel = useSyncExternalStore(subscribePanel, getPanel, getPanel);
   const id = request?.id;
   const onConfirm = request?.onConfirm;
   const confirm = useCallback(
@@ -20,7 +53,11 @@ export function PickerHost(): ReactElement | null {
   const cancel = useCallback(() => {
     if (id !== undefined) closePickerRequest(id);
   }, [id]);
-  if (!request) return null;
+  const wanted = request !== null;
+  useEffect(() => {
+    if (wanted && !PickerPanel) void loadPanel();
+  }, [wanted, PickerPanel]);
+  if (!request || !PickerPanel) return null;
   return (
     <PickerPanel
       key={request.id}
