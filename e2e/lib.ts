@@ -15,6 +15,9 @@ import {
   type Page,
 } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
+import type { DemoAccount } from '../devserver/seed';
+
+export type { DemoAccount } from '../devserver/seed';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -84,13 +87,6 @@ export async function buildWeb(outDir = path.join(REPO_ROOT, 'dist/web')): Promi
   return outDir;
 }
 
-export interface DemoAccount {
-  mobile: string;
-  password: string;
-  uid: number;
-  role: string;
-}
-
 export interface Stack {
   /** The web host's origin. */
   origin: string;
@@ -101,22 +97,12 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-interface DevServerModule {
-  startDevServer(opts: {
-    port: number;
-    dataDir: string;
-    publicUrl?: string;
-    testSwitches?: boolean;
-    quiet?: boolean;
-  }): Promise<{ port: number; url: string; close(): Promise<void>; demoAccounts: DemoAccount[] }>;
-}
-
 /** A fresh backend in a temporary folder (test switches on) behind a static server of `webDir`. */
 export async function startStack(webDir: string): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-e2e-'));
   // The web server comes first so that the backend knows the public address it is reached under.
   const web = await startStaticServer({ dir: webDir });
-  const { startDevServer } = (await import('../devserver/server')) as DevServerModule;
+  const { startDevServer } = await import('../devserver/server');
   const dev = await startDevServer({
     port: 0,
     dataDir,
