@@ -18,7 +18,7 @@ import { navigationRef } from './navigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
 import './session';
 import type { RootStackParamList } from './routes';
-import { stackScreens, type StackScreens } from './screens';
+import { preloadStartScreens, stackScreens, type StackScreens } from './screens';
 import { standardHeaderOptions } from './useBaseScreen';
 
 /** Start values of the host: a route to show alone, with its parameters. */
@@ -48,6 +48,15 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
 
   useEffect(() => {
     makeStatusBarTranslucent();
+    // Fetched once the first frame is out, so that they do not hold it up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadStartScreens, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, []);
 
   return (

@@ -19,6 +19,11 @@ const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
 
+/** Screens that may open within the first second of a start: the session ended, the app lock. */
+export function preloadStartScreens(): void {
+  for (const screen of [Login, LockCheck]) screen.preload().catch(() => undefined);
+}
+
 export type StackScreens = {
   [R in Exclude<keyof RootStackParamList, 'MainTab'>]: ComponentType<ScreenProps<R>>;
 };
