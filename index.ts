@@ -3,7 +3,7 @@
  * then the WeChat registration.
  */
 import { AppRegistry } from 'react-native';
-import { config } from './app/config';
+import { config } from './services/config';
 import { Root } from './app/Root';
 import { applyDefaultFontFamily } from './platform/fonts';
 import { registerWechat } from './platform/wechat';

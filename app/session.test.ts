@@ -49,7 +49,7 @@ beforeEach(() => {
   host = fakeHost();
   host.reset();
 
-  const { config } = require('./config');
+  const { config } = require('../services/config');
   jest.replaceProperty(
     config,
     'addrMirrors',
@@ -294,7 +294,7 @@ describe('position task', () => {
     );
     await settle();
 
-    expect(location.initLocation).toHaveBeenCalledWith(require('./config').config.amapKeyAndroid);
+    expect(location.initLocation).toHaveBeenCalledWith(require('../services/config').config.amapKeyAndroid);
     expect(got).toHaveBeenCalledTimes(changes ? 1 : 0);
     expect(session.getLocation()).toBe(position && (changes || stored) ? '121.47,31.23' : '');
     expect(await storage.getItem('location')).toBe(changes || stored ? '121.47,31.23' : null);

@@ -4,7 +4,7 @@
  * reports the device position, answers the messaging service's session events and keeps the
  * current navigation through which code outside screens opens screens.
  */
-import { config } from './config';
+import { config } from '../services/config';
 import { getCurrentNavigation } from './currentNavigation';
 import {
   GET_USERINFO_SUCCESS_EVENT,

@@ -2,7 +2,7 @@
  * The server's base address and the two addresses derived from it. The session core changes the
  * base address (stored value, address file); the HTTP client reads `getAddr` for every request.
  */
-import { config } from '../app/config';
+import { config } from './config';
 import { isDebug } from './host/isDebug';
 
 let baseAddr: string = config.baseAddr;

@@ -5,7 +5,7 @@
  * (transport failure). Failures other than -100 are shown as error top messages here, so callers
  * show nothing more.
  */
-import { config } from '../app/config';
+import { config } from './config';
 import { appendFile, type FileValue } from '../platform/files';
 import { platformFetch } from '../platform/fetch';
 import * as device from '../platform/device';
