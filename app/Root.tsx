@@ -48,7 +48,7 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
 
   useEffect(() => {
     makeStatusBarTranslucent();
-    // Fetched once the first frame is out, so that they do not hold it up.
+    // Fetched once the first frame is out, so that it does not hold it up.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(preloadStartScreens, 0);

@@ -6,22 +6,23 @@ import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
 import { Placeholder } from '../screens/Placeholder';
 import { Index } from '../screens/discovery/Index';
+// A locked start opens it right after the home tab, before a separate load could arrive.
+import { LockCheck } from '../screens/account/LockCheck';
 import { lazyScreen } from './lazyScreen';
 
-// The home tab draws the first frame; every other screen is loaded when it is first opened.
+// The home tab draws the first frame; other screens are loaded when they are first opened.
 const Login = lazyScreen(() => import('../screens/account/Login').then((m) => m.Login));
 const Lock = lazyScreen(() => import('../screens/account/Lock').then((m) => m.Lock));
 const LockSet = lazyScreen(() => import('../screens/account/LockSet').then((m) => m.LockSet));
-const LockCheck = lazyScreen(() => import('../screens/account/LockCheck').then((m) => m.LockCheck));
 const IndexFilter = lazyScreen(() => import('../screens/discovery/IndexFilter').then((m) => m.IndexFilter));
 const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) => m.Search));
 const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
 
-/** Screens that may open within the first second of a start: the session ended, the app lock. */
+/** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
-  for (const screen of [Login, LockCheck]) screen.preload().catch(() => undefined);
+  Login.preload().catch(() => undefined);
 }
 
 export type StackScreens = {
