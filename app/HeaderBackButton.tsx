@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/vector';
 
 const BACK_ARROW = 'M15.5 4.5 8 12l7.5 7.5';
 

@@ -1,10 +1,10 @@
 /**
- * The app's own line icons, drawn with react-native-svg on a 24 × 24 grid (the browser has no icon
- * font). Adding an icon is one line in ICON_PATHS: path data drawn as a stroke.
+ * The app's own line icons, drawn as vector paths (platform/vector) on a 24 × 24 grid (the browser
+ * has no icon font). Adding an icon is one line in ICON_PATHS: path data drawn as a stroke.
  */
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/vector';
 
 export const ICON_PATHS = {
   back: 'M15.5 4.5 8 12l7.5 7.5',

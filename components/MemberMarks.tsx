@@ -1,11 +1,11 @@
 /**
  * The small marks beside a member's name: the verified icon in the colour of the member's sex, the
- * type badge, and the VIP icon (monthly or yearly). Drawn here with react-native-svg, so they look
- * the same on a device and in the browser.
+ * type badge, and the VIP icon (monthly or yearly). Drawn here as vector graphics (platform/vector),
+ * so they look the same on a device and in the browser.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
+import { Path, Rect, Svg, SvgText } from '../platform/vector';
 import { FEMALE_COLOR, MALE_COLOR, SEX_MALE, getTypeDesc, getTypeColor } from './member';
 
 /** Real-person verified: a shield with a check mark, blue for sex value 1, pink otherwise. */
