@@ -21,10 +21,20 @@ interface Job {
   run(page: Page): Promise<void>;
 }
 
-/** Lets the card slide and the first replies finish before the picture is taken. */
+/**
+ * Lets the first replies finish and the card slide end before the picture is taken: waits until two
+ * frames a quarter second apart are the same (a screen that loads on first use starts its slide
+ * only once its module is there), three seconds at most.
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(300);
+  let last: Buffer | undefined;
+  for (let i = 0; i < 12; i++) {
+    await page.waitForTimeout(250);
+    const frame = await page.screenshot();
+    if (last && frame.equals(last)) return;
+    last = frame;
+  }
 }
 
 /** Opens a route over the tab shell through the navigation of the tab bar (as a screen would). */
