@@ -2,6 +2,7 @@
 # Every test of the project: type check, lint, unit and component tests, backend tests, browser flows.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+bash scripts/install-test-deps.sh
 [ -d node_modules ] || npm ci
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings=0
