@@ -3,10 +3,11 @@
  * in a column refills the columns after it.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Animated, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-native-wheel-picker';
 import { chosenLabels, resolveColumns, type PickerColumns, type PickerData } from './pickerData';
 import { primaryColor, separateLineColor, text1Color } from '../colors';
+import { TextButton } from '../TextButton';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
@@ -59,25 +60,11 @@ export function PickerPanel({ data, selected, title, onConfirm, onCancel }: Pick
   return (
     <Animated.View style={[styles.panel, { transform: [{ translateY: rise }] }]}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          onPress={onCancel}
-          style={styles.button}
-        >
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
+        <TextButton text="取消" onPress={onCancel} style={styles.button} textStyle={styles.cancelText} />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="确定"
-          onPress={confirm}
-          style={styles.button}
-        >
-          <Text style={styles.confirmText}>确定</Text>
-        </Pressable>
+        <TextButton text="确定" onPress={confirm} style={styles.button} textStyle={styles.confirmText} />
       </View>
       <View style={styles.columns}>
         {state.columns.map((labels, column) => (
