@@ -1,0 +1,4 @@
+/** The system clipboard. */
+export async function copyText(_text: string): Promise<boolean> {
+  return false;
+}
