@@ -19,6 +19,7 @@ const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) =
 const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
+const MyWebView = lazyScreen(() => import('../screens/web/MyWebView').then((m) => m.MyWebView));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -79,7 +80,7 @@ export const stackScreens: StackScreens = {
   IncomeCheckoutLog: Placeholder,
   Invite: Placeholder,
   LiveList: Placeholder,
-  MyWebView: Placeholder,
+  MyWebView,
 };
 
 export const tabScreens: TabScreens = {
