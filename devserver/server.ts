@@ -10,7 +10,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { envelope, normaliseLists } from './api';
+import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
 import { loadSecrets } from './auth';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
@@ -104,6 +104,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     forceCloseConnections: true,
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
+      plugins: [schemaKeywords],
     },
   });
 
@@ -118,14 +119,21 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (_req, body, done) => {
-      const out: Record<string, string | string[]> = {};
-      for (const [k, v] of new URLSearchParams(body as string)) {
-        const prev = out[k];
-        out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+      try {
+        done(null, parseForm(body as string));
+      } catch (e) {
+        done(e as Error, undefined);
       }
-      done(null, out);
     },
   );
+  // Bodies are forms (urlencoded or multipart). JSON is refused unread: a megabyte of nesting
+  // would hold the event loop while it is parsed.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', (_req, _payload, done) => {
+    const e = new Error('JSON bodies are not accepted') as Error & { statusCode: number };
+    e.statusCode = 415;
+    done(e, undefined);
+  });
 
   app.decorateRequest('uid', 0);
   app.decorateRequest('errCode', undefined);
