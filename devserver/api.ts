@@ -7,11 +7,16 @@ import { ERR_NO_SESSION, ERR_OK, type Envelope } from '../services/wire';
 import { SESSION_COOKIE, sessionUid } from './auth';
 import type { Ctx } from './context';
 import { ApiError, MSG_NO_SESSION } from './errors';
+import type { FileRule } from './uploads';
 
 declare module 'fastify' {
   interface FastifyRequest {
     uid: number;
     errCode: number | undefined;
+  }
+  interface FastifyContextConfig {
+    /** File parts the path takes (see uploads.ts); any other file part is refused. */
+    files?: Record<string, FileRule>;
   }
 }
 
@@ -40,7 +45,11 @@ export const S = {
   location: { type: 'string', maxLength: 64, default: '' } as Schema,
   /** A search text: control characters are removed before the handler sees it. */
   keyword: { type: 'string', maxLength: 32, default: '', stripControlChars: true } as Schema,
-  /** Any value: file parts arrive as Buffers and are checked by the handler. */
+  /**
+   * The place of a file part among the parameters. Declare the part in `files` of the path; the
+   * handler gets an UploadedFile (or a list), or whatever text a client sent instead, so check
+   * it with uploadedFile()/uploadedFiles() of uploads.ts.
+   */
   file: {} as Schema,
 };
 
@@ -105,6 +114,11 @@ export interface RouteSpec {
   auth?: boolean;
   params?: Record<string, Schema>;
   required?: string[];
+  /**
+   * File parts of a multipart body that the path takes, by parameter name; they are streamed to
+   * disk as they arrive (uploads.ts). Without it, a file part is refused.
+   */
+  files?: Record<string, FileRule>;
 }
 
 export function envelope<T>(errCode: number, errMsg: string, data: T): Envelope<T> {
@@ -126,6 +140,7 @@ export function api<P = Record<string, unknown>>(
   app.route({
     method: spec.method,
     url: spec.url,
+    config: { files: spec.files },
     schema: spec.method === 'GET' ? { querystring: schemaObj } : { body: schemaObj },
     // The session is checked before the body is read or validated: without one, -100 is the answer.
     onRequest: async (req, reply) => {

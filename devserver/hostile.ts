@@ -7,7 +7,7 @@
  * - guesses: 150 sign-ins for one number sent at once, the right password among them; how many
  *   passwords were checked (every answer but "too many attempts") and whether one signed in.
  * - uploads: the server's resident memory before and its peak during six concurrent uploads of
- *   nine parts of 10 MB each to /im/uploadMedia.
+ *   nine parts (HOSTILE_PARTS) of 10 MB each to /im/uploadMedia.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -211,10 +211,11 @@ async function uploads(): Promise<void> {
       'base64',
     );
     const part = new Blob([png, Buffer.alloc(10 * MB - png.length - 1024)]);
+    const parts = Number(process.env.HOSTILE_PARTS ?? 9);
     const one = async () => {
       const form = new FormData();
       form.append('file', part, 'image.jpg');
-      for (let i = 1; i < 9; i++) form.append(`extra${i}`, part, 'image.jpg');
+      for (let i = 1; i < parts; i++) form.append(`extra${i}`, part, 'image.jpg');
       const r = await fetch(`${srv.url}/im/uploadMedia?${COMMON}`, {
         method: 'POST',
         body: form,
@@ -232,7 +233,7 @@ async function uploads(): Promise<void> {
     clearInterval(sampler);
     peak = Math.max(peak, status(pid, 'VmHWM') > hwmBefore ? status(pid, 'VmHWM') : peak);
     console.log(
-      `uploads six concurrent 9 × 10 MB: RSS ${before} MB before, peak ${peak} MB (answers ${codes.join(',')})`,
+      `uploads six concurrent ${parts} × 10 MB: RSS ${before} MB before, peak ${peak} MB (answers ${codes.join(',')})`,
     );
   } finally {
     await srv.stop();

@@ -359,6 +359,31 @@ describe('bad input', () => {
         ERR_PARAM,
       ],
       [
+        'upload with a file part it does not take',
+        () =>
+          a.post('/im/uploadMedia', {
+            file: new File([PNG_1x1], 'image.jpg'),
+            extra: new File([PNG_1x1], 'x.jpg'),
+          }),
+        ERR_PARAM,
+      ],
+      [
+        'upload with two files under its one name',
+        () =>
+          a.post('/im/uploadMedia', { file: [new File([PNG_1x1], 'a.jpg'), new File([PNG_1x1], 'b.jpg')] }),
+        ERR_PARAM,
+      ],
+      [
+        'file part on a path that takes none',
+        () =>
+          a.post('/login/mobileLogin', {
+            mobile: '13800000001',
+            password: 'x',
+            avatar: new File([PNG_1x1], 'a.jpg'),
+          }),
+        ERR_PARAM,
+      ],
+      [
         'broken JSON body',
         () =>
           a
@@ -401,6 +426,11 @@ describe('bad input', () => {
       assert.doesNotMatch(r.errMsg, /at .*\.ts|Error:|SELECT/i, `${name}: no internals`);
     }
     assert.equal(snapshot(), before);
+    assert.deepEqual(
+      fs.readdirSync(path.join(srv.dataDir, 'incoming')),
+      [],
+      'no refused upload left on disk',
+    );
     assert.equal((await a.get('/me/getInfo')).errCode, 0, 'the session still works');
   });
 
@@ -442,6 +472,36 @@ describe('bad input', () => {
     const res = await fetch(r.data.url);
     assert.equal(res.headers.get('content-type'), 'image/png');
     assert.equal((await fetch(`${srv.url}/media/..%2Fpellow.sqlite`)).status, 404);
+  });
+});
+
+describe('upload quota', () => {
+  test('a member’s uploads stop at their quota, concurrent ones too; others are not held', async () => {
+    const base = await freshServer();
+    const used = base.query<{ n: number }>('SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE owner = 4')[0]
+      .n;
+    await base.stop();
+    const small = await freshServer({ mediaQuotaBytes: used + 2500 });
+    try {
+      const c = await signedIn(small.url, '13800000003');
+      const pic = () => new File([PNG_1x1, Buffer.alloc(1000 - PNG_1x1.length)], 'image.jpg');
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () => c.post<{ token: string }>('/im/uploadMedia', { file: pic() })),
+      );
+      assert.deepEqual(answers.map((r) => [r.errCode, r.errCode === 0 ? '' : r.errMsg]).sort(), [
+        [0, ''],
+        [0, ''],
+        [ERR_TOO_LARGE, '存储空间不足'],
+        [ERR_TOO_LARGE, '存储空间不足'],
+      ]);
+      assert.equal(small.query('SELECT 1 FROM media WHERE owner = 4 AND purpose = ?', 'im').length, 2);
+      assert.deepEqual(fs.readdirSync(path.join(small.dataDir, 'incoming')), []);
+      // Another member has room of their own.
+      const a = await signedIn(small.url, '13800000001');
+      assert.equal((await a.post('/im/uploadMedia', { file: pic() })).errCode, 0);
+    } finally {
+      await small.stop();
+    }
   });
 });
 
