@@ -14,6 +14,7 @@ import { ToastHost } from '../platform/toast';
 import { PickerHost } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
 import { MainTab } from './MainTab';
+import { screenLayout } from './ScreenFrame';
 import { navigationRef } from './navigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
 import './session';
@@ -69,7 +70,7 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
               initialState={initialState}
               documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
             >
-              <Stack.Navigator screenOptions={standardHeaderOptions}>
+              <Stack.Navigator screenOptions={standardHeaderOptions} screenLayout={screenLayout}>
                 {hosted ? null : (
                   <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
                 )}
