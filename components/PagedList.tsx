@@ -176,7 +176,7 @@ export function PagedList<T>({
     [handle],
   );
 
-  const onEndReached = useCallback(() => model.loadMore(), [model]);
+  const onEndReached = useCallback(() => model.endReached(), [model]);
   const onRefresh = useCallback(() => model.reload(), [model]);
 
   return (
