@@ -4,9 +4,9 @@
  */
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { AppNavigation, ScreenProps } from '../../app/routes';
-import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
-import { close, open } from '../../app/navigation';
+import type { AppNavigation, BaseParams, ScreenProps } from '../../app/routes';
+import { getHeaderHeight, goBack, useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
 import {
   FRIEND_SEARCH_PATH,
   SEARCH_USERS_PATH,
@@ -106,7 +106,15 @@ function FriendResultView({ item, onOpen }: RowProps) {
 const MemberResult = memo(MemberResultView);
 const FriendResult = memo(FriendResultView);
 
-export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; kind: SearchKind }) {
+export function SearchScreen({
+  navigation,
+  params,
+  kind,
+}: {
+  navigation: AppNavigation;
+  params: BaseParams | undefined;
+  kind: SearchKind;
+}) {
   useBaseScreen(navigation, { headerShown: false });
   const { path, placeholder } = SETTINGS[kind];
   const list = useRef<PagedListHandle<unknown>>(null);
@@ -151,7 +159,7 @@ export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; 
         placeholder={placeholder}
         onChangeText={onChangeText}
         onSearch={onSearch}
-        onBack={() => close(navigation)}
+        onBack={() => goBack(navigation, params)}
       />
       <PagedList<unknown>
         ref={list}
@@ -166,8 +174,8 @@ export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; 
   );
 }
 
-export function Search({ navigation }: ScreenProps<'Search'>): React.JSX.Element {
-  return <SearchScreen navigation={navigation} kind="member" />;
+export function Search({ navigation, route }: ScreenProps<'Search'>): React.JSX.Element {
+  return <SearchScreen navigation={navigation} params={route.params} kind="member" />;
 }
 
 const styles = StyleSheet.create({
