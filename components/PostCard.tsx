@@ -321,9 +321,7 @@ export function PostCard({ navigation, post: p, callback }: PostCardProps): Reac
 /* Visible video ----------------------------------------------------------------------------- */
 
 function isVideoPost(record: unknown): record is PostRecord {
-  return (
-    typeof record === 'object' && record !== null && (record as PostRecord).type === POST_TYPE_VIDEO
-  );
+  return typeof record === 'object' && record !== null && (record as PostRecord).type === POST_TYPE_VIDEO;
 }
 
 type VideoMarks = { videoPaused?: boolean; showCover?: boolean };

@@ -269,7 +269,12 @@ export function addPost(
     type: 'application/octet-stream',
     name: pictureName(i),
   }));
-  post('/post/addPost', files.length > 0 ? { content, pics: files } : { content }, () => onSuccess(), onComplete);
+  post(
+    '/post/addPost',
+    files.length > 0 ? { content, pics: files } : { content },
+    () => onSuccess(),
+    onComplete,
+  );
 }
 
 /* Comments ---------------------------------------------------------------------------------- */
