@@ -173,7 +173,7 @@ export function PostVideoArea({
   const coverLayer = (
     <View
       style={[StyleSheet.absoluteFill, styles.cover, { zIndex: cover ? 2 : 0 }]}
-      testID="post-video-cover"
+      testID={cover ? 'post-video-cover' : 'post-video-cover-under'}
       pointerEvents="none"
     >
       {p.videoCover ? (

@@ -51,7 +51,6 @@ export function BannerStrip({ banners, onPress }: BannerStripProps): React.JSX.E
               key={`${i}:${b.image}`}
               accessibilityRole="button"
               accessibilityLabel={`第${i + 1}张`}
-              accessibilityState={{ selected: i === shown }}
               onPress={() => setCurrent(i)}
               hitSlop={6}
               style={[styles.dot, { backgroundColor: i === shown ? '#aaa' : '#333' }]}

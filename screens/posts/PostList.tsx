@@ -144,7 +144,7 @@ export function PostList({ navigation }: TabScreenProps<'PostList'>): React.JSX.
               key={feed.label}
               accessibilityRole="tab"
               accessibilityLabel={feed.label}
-              accessibilityState={{ selected: i === selected }}
+              aria-selected={i === selected}
               onPress={() => select(i)}
               style={styles.tab}
             >
