@@ -33,6 +33,7 @@ import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
@@ -215,6 +216,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  postRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
   app.get('/im', { websocket: true }, (socket) => im.attach(socket));
