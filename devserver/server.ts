@@ -32,6 +32,8 @@ import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
 import { pageRoutes } from './pages';
+import { registerRoutes } from './routes/register';
+import { settingsRoutes } from './routes/settings';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -192,6 +194,8 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  registerRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
