@@ -331,7 +331,7 @@ describe('privacy, invisible mode, notifications', () => {
     assert.deepEqual((await a.get('/me/getPrivacy')).data, { follow: 0, fans: 0, post: 0 });
     assert.equal((await a.post('/me/updatePrivacy', { follow: 1 })).errCode, 0);
     assert.equal((await a.post('/me/updatePrivacy', { post: 2 })).errCode, 0);
-    for (const bad of [{ follow: 3 }, { fans: -1 }, { follow: 1, fans: 1 }, {}])
+    for (const bad of [{ follow: 3 }, { fans: -1 }, { follow: 1, fans: 1 }, {}] as Record<string, number>[])
       assert.deepEqual([bad, (await a.post('/me/updatePrivacy', bad)).errCode], [bad, ERR_PARAM]);
     assert.deepEqual((await a.get('/me/getPrivacy')).data, { follow: 1, fans: 0, post: 2 });
     assert.deepEqual((await b.get('/me/getPrivacy')).data, { follow: 0, fans: 0, post: 0 });
