@@ -35,6 +35,8 @@ import { mediaRoutes } from './routes/media';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
 import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
+import { registerRoutes } from './routes/register';
+import { settingsRoutes } from './routes/settings';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -215,6 +217,8 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  registerRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
   postRoutes(app, ctx);
   mirrorRoutes(app, ctx);
