@@ -30,10 +30,10 @@ type TargetId = 'qq' | 'qzone' | 'wechat' | 'moments' | 'copy';
 
 const TARGETS: { id: TargetId; label: string; mark: string; color: string }[] = [
   { id: 'qq', label: 'QQ好友', mark: 'Q', color: '#12B7F5' },
-  { id: 'qzone', label: 'QQ空间', mark: '★', color: '#FECE00' },
+  { id: 'qzone', label: 'QQ空间', mark: '空', color: '#FECE00' },
   { id: 'wechat', label: '微信', mark: '微', color: '#07C160' },
-  { id: 'moments', label: '朋友圈', mark: '◎', color: '#5AC15A' },
-  { id: 'copy', label: '复制链接', mark: '⧉', color: '#8A8A99' },
+  { id: 'moments', label: '朋友圈', mark: '圈', color: '#5AC15A' },
+  { id: 'copy', label: '复制链接', mark: '链', color: '#8A8A99' },
 ];
 
 export function SharePanel({ visible, content, onClose }: SharePanelProps): React.JSX.Element | null {
