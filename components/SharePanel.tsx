@@ -11,6 +11,7 @@ import { showTopErrorMsg, showTopSuccessMsg } from '../services/topMsg';
 import { copyText } from '../platform/clipboard';
 import { shareWebpageToWechat } from '../platform/wechat';
 import { TextButton } from './TextButton';
+import { ModalDialog } from './ModalDialog';
 
 /** What the panel shares; every value may be absent. */
 export interface ShareContent {
@@ -76,10 +77,10 @@ export function SharePanel({ visible, content, onClose }: SharePanelProps): Reac
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {/* For the pointer; a screen reader closes the panel with "取消" or back. */}
+      <ModalDialog label="分享到" onCancel={onClose} style={styles.backdrop}>
+        {/* For the pointer; a screen reader closes the panel with "取消", Escape or back. */}
         <Pressable accessible={false} testID="share-dim" onPress={onClose} style={styles.dim} />
-        <View style={styles.panel} accessibilityViewIsModal accessibilityLabel="分享到">
+        <View style={styles.panel}>
           <Text style={styles.title} accessibilityRole="header">
             分享到
           </Text>
@@ -103,7 +104,7 @@ export function SharePanel({ visible, content, onClose }: SharePanelProps): Reac
           </View>
           <TextButton text="取消" onPress={onClose} style={styles.cancel} textStyle={styles.cancelText} />
         </View>
-      </View>
+      </ModalDialog>
     </Modal>
   );
 }

@@ -16,8 +16,14 @@ export default flow({
     await page.getByRole('heading', { name: '用户协议' }).first().waitFor();
     assert.equal(await page.locator('iframe').getAttribute('title'), '用户协议');
 
+    // The share panel is a dialog that Escape closes.
     await page.getByRole('button', { name: '更多' }).click();
     const copy = page.getByRole('button', { name: '复制链接' });
+    await copy.waitFor();
+    await page.keyboard.press('Escape');
+    await copy.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '更多' }).click();
     await copy.waitFor();
     for (const name of ['QQ好友', 'QQ空间', '微信', '朋友圈', '取消']) {
       await page.getByRole('button', { name }).waitFor();
