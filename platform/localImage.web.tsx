@@ -5,7 +5,9 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { Image, type ImageProps } from 'react-native';
-import { fileUri } from './fs.web';
+
+// The file layer comes with the first local picture, so the start does not carry it.
+const fileUri = (path: string) => import('./fs.web').then((m) => m.fileUri(path));
 
 export interface LocalImageProps extends ImageProps {
   /** Absolute path of the file. */
@@ -16,9 +18,14 @@ export function LocalImage({ path, source, ...props }: LocalImageProps): ReactEl
   const [resolved, setResolved] = useState<{ path: string; uri: string } | null>(null);
   useEffect(() => {
     let live = true;
-    void fileUri(path).then((uri) => {
-      if (live) setResolved({ path, uri: uri ?? path });
-    });
+    fileUri(path).then(
+      (uri) => {
+        if (live) setResolved({ path, uri: uri ?? path });
+      },
+      () => {
+        if (live) setResolved({ path, uri: path });
+      },
+    );
     return () => {
       live = false;
     };
