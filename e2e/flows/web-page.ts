@@ -2,6 +2,7 @@
 // "更多" shares the page's address (copied to the clipboard), and a link to an installation package
 // is downloaded instead of opened, so the page stays.
 import assert from 'node:assert/strict';
+import AxeBuilder from '@axe-core/playwright';
 import { flow } from '../flow';
 
 export default flow({
@@ -28,6 +29,12 @@ export default flow({
     for (const name of ['QQ好友', 'QQ空间', '微信', '朋友圈', '取消']) {
       await page.getByRole('button', { name }).waitFor();
     }
+    const scan = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    assert.deepEqual(
+      scan.violations.map((v) => v.id),
+      [],
+      scan.violations.map((v) => `${v.id}: ${v.help}`).join('; '),
+    );
     await copy.click();
     await page.getByText('复制成功').waitFor();
     await copy.waitFor({ state: 'detached' });
