@@ -29,7 +29,17 @@ export function loadSecrets(dataDir: string): Secrets {
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LEN = 32;
 
-export function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
+/**
+ * A new salt and digest for a password, computed off the event loop: request paths use this one,
+ * so that hashing (tens of milliseconds) never holds other clients.
+ */
+export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+  const salt = crypto.randomBytes(16);
+  return { salt, hash: await scryptAsync(password, salt) };
+}
+
+/** The same, blocking: for seeding before the server listens, never in a request. */
+export function hashPasswordSync(password: string): { salt: Buffer; hash: Buffer } {
   const salt = crypto.randomBytes(16);
   return { salt, hash: crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT_PARAMS) };
 }
@@ -92,6 +102,46 @@ export function endSession(db: Db, token: string): void {
 
 export function sessionKey(token: string): string {
   return digest(token);
+}
+
+/* Known devices -------------------------------------------------------------------------------- */
+
+/**
+ * A device that signed in to an account before carries this cookie: "<uid>.<nonce>.<mac>". Its
+ * sign-ins to that account are counted on their own, so that a stranger's wrong guesses for the
+ * number do not lock the owner out.
+ */
+export const DEVICE_COOKIE = 'pellow_dev';
+export const DEVICE_COOKIE_LIFETIME_SEC = 365 * 24 * 3600;
+
+function deviceKey(imKey: Buffer): Buffer {
+  return crypto.createHmac('sha256', imKey).update('known-device').digest();
+}
+
+export function makeDeviceToken(imKey: Buffer, uid: number): string {
+  const nonce = crypto.randomBytes(16).toString('base64url');
+  const mac = crypto.createHmac('sha256', deviceKey(imKey)).update(`${uid}.${nonce}`).digest('base64url');
+  return `${uid}.${nonce}.${mac}`;
+}
+
+/** The member and device id of a device cookie, or undefined when it is not one of ours. */
+export function checkDeviceToken(
+  imKey: Buffer,
+  token: string | undefined,
+): { uid: number; device: string } | undefined {
+  const m =
+    token && token.length <= 120
+      ? /^([1-9]\d{0,11})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(token)
+      : null;
+  if (!m) return undefined;
+  // Compared as text: base64url's last character has spare bits, so decoded bytes would let a
+  // changed cookie pass.
+  const want = Buffer.from(
+    crypto.createHmac('sha256', deviceKey(imKey)).update(`${m[1]}.${m[2]}`).digest('base64url'),
+  );
+  const got = Buffer.from(m[3]);
+  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return undefined;
+  return { uid: Number(m[1]), device: m[2] };
 }
 
 /* Messaging signature ------------------------------------------------------------------------ */

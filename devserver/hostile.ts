@@ -167,8 +167,20 @@ function tinyParts(size: number): string {
 }
 
 async function guesses(): Promise<void> {
-  const srv = await startServer();
+  let srv = await startServer();
   try {
+    // One client, one guess for each of 30 numbers.
+    const spread = [];
+    for (let i = 0; i < 30; i++) {
+      const r = await fetch(`${srv.url}/login/mobileLogin`, {
+        method: 'POST',
+        body: new URLSearchParams({ mobile: `139000000${String(i).padStart(2, '0')}`, password: 'guess' }),
+      });
+      spread.push(((await r.json()) as { errCode: number }).errCode);
+    }
+    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006).length} checked`);
+    await srv.stop();
+    srv = await startServer();
     const N = 150;
     const answers = await Promise.all(
       Array.from({ length: N }, (_, i) =>
@@ -186,16 +198,6 @@ async function guesses(): Promise<void> {
     console.log(
       `guesses ${N} at once for one number: ${checked} checked, right password signed in: ${signedIn}`,
     );
-    // One client, one guess for each of 30 numbers.
-    const spread = [];
-    for (let i = 0; i < 30; i++) {
-      const r = await fetch(`${srv.url}/login/mobileLogin`, {
-        method: 'POST',
-        body: new URLSearchParams({ mobile: `139000000${String(i).padStart(2, '0')}`, password: 'guess' }),
-      });
-      spread.push(((await r.json()) as { errCode: number }).errCode);
-    }
-    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006).length} checked`);
   } finally {
     await srv.stop();
   }

@@ -33,6 +33,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { once } from 'node:events';
+import { finished } from 'node:stream/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { MAX_FORM_FIELDS } from './api';
@@ -247,12 +248,15 @@ async function streamToDisk(
       if (!kind || !rule.kinds.includes(kind.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
       target = path.join(media.incomingDir, `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`);
       out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+      // A write that fails (or completes after a refusal destroyed the stream) must not go
+      // uncaught; a real failure still fails the upload through `finished` below.
+      out.on('error', () => {});
       if (!out.write(first)) await once(out, 'drain');
     }
     if (file.truncated) throw new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
     if (!out || !kind) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
     out.end();
-    await once(out, 'finish');
+    await finished(out);
     const f: UploadedFile = {
       kind: 'upload',
       name: path.basename(target),
