@@ -3,8 +3,9 @@
  *
  * - Passwords: scrypt with a per-member random salt, compared with timingSafeEqual.
  * - Sessions: a random 256-bit token in the cookie; only its SHA-256 digest is stored.
- * - Messaging signature: "<expiry>.<HMAC-SHA256(key, uid + ':' + expiry)>" with a key that is
- *   generated into the data folder at first start.
+ * - Messaging signature: "<expiry>.<session tag>.<HMAC-SHA256(key, uid:expiry:tag)>" with a key
+ *   that is generated into the data folder at first start; it signs in only while the session
+ *   that it was issued to lives.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -146,26 +147,72 @@ export function checkDeviceToken(
 
 /* Messaging signature ------------------------------------------------------------------------ */
 
-function sigMac(key: Buffer, uid: number, expiry: number): string {
-  return crypto.createHmac('sha256', key).update(`${uid}:${expiry}`).digest('base64url');
+/**
+ * The session a signature belongs to, as a short tag (the session's digest is not handed out):
+ * the messaging service looks among the member's live sessions for the one with this tag.
+ */
+export function sessionTag(key: Buffer, sessionKeyHex: string): string {
+  return crypto.createHmac('sha256', key).update(`session:${sessionKeyHex}`).digest('base64url').slice(0, 22);
 }
 
-export function makeImSig(key: Buffer, uid: number, lifetimeSec: number, nowMs = Date.now()): string {
+function sigMac(key: Buffer, uid: number, expiry: number, tag: string): string {
+  return crypto.createHmac('sha256', key).update(`${uid}:${expiry}:${tag}`).digest('base64url');
+}
+
+/** "<expiry>.<session tag>.<mac>": valid for one member, until the expiry, while its session lives. */
+export function makeImSig(
+  key: Buffer,
+  uid: number,
+  lifetimeSec: number,
+  sessionKeyHex: string,
+  nowMs = Date.now(),
+): string {
   const expiry = Math.floor(nowMs / 1000) + lifetimeSec;
-  return `${expiry}.${sigMac(key, uid, expiry)}`;
+  const tag = sessionTag(key, sessionKeyHex);
+  return `${expiry}.${tag}.${sigMac(key, uid, expiry, tag)}`;
 }
 
-export type SigCheck = { ok: true; expiresAtMs: number } | { ok: false; expired: boolean };
+export type SigCheck = { ok: true; expiresAtMs: number; tag: string } | { ok: false; expired: boolean };
 
 export function checkImSig(key: Buffer, uid: number, sig: string, nowMs = Date.now()): SigCheck {
-  const m = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(sig);
+  const m = /^(\d{1,12})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(sig);
   if (!m) return { ok: false, expired: false };
   const expiry = Number(m[1]);
-  const want = Buffer.from(sigMac(key, uid, expiry));
-  const got = Buffer.from(m[2]);
+  const want = Buffer.from(sigMac(key, uid, expiry, m[2]));
+  const got = Buffer.from(m[3]);
   if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return { ok: false, expired: false };
   if (expiry * 1000 <= nowMs) return { ok: false, expired: true };
-  return { ok: true, expiresAtMs: expiry * 1000 };
+  return { ok: true, expiresAtMs: expiry * 1000, tag: m[2] };
+}
+
+/** The live session (its digest) of a member that a signature's tag names, or undefined. */
+export function sessionOfTag(db: Db, key: Buffer, uid: number, tag: string): string | undefined {
+  const rows = db
+    .prepare(
+      `SELECT s.token_hash AS k FROM sessions s JOIN members m ON m.uid = s.uid
+       WHERE s.uid = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
+    )
+    .all(uid, Math.floor(Date.now() / 1000)) as { k: string }[];
+  return rows.find((r) => sessionTag(key, r.k) === tag)?.k;
+}
+
+/** Whether a session (by digest) still lives and its member is not deleted. */
+export function sessionAlive(db: Db, sessionKeyHex: string): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM sessions s JOIN members m ON m.uid = s.uid
+       WHERE s.token_hash = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
+    )
+    .get(sessionKeyHex, Math.floor(Date.now() / 1000));
+}
+
+/** Ends every session of a member (account deletion and the like); returns their digests. */
+export function endMemberSessions(db: Db, uid: number): string[] {
+  const keys = (
+    db.prepare('SELECT token_hash AS k FROM sessions WHERE uid = ?').all(uid) as { k: string }[]
+  ).map((r) => r.k);
+  db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+  return keys;
 }
 
 /** "dev_25" and "25" both name member 25; anything else names nobody. */

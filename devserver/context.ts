@@ -20,6 +20,11 @@ export interface Ctx {
   imSigLifetimeSec: number;
   switches?: TestSwitches;
   log: (line: string) => void;
-  /** Ends the persistent connections and messaging sessions that belong to a session or member. */
+  /** Closes the persistent connections and messaging sockets of a session that has ended. */
   onSessionEnded: (sessionKey: string) => void;
+  /**
+   * Ends every session of a member and closes their connections and messaging sockets (account
+   * deletion, or a sign-in that replaces the others).
+   */
+  endMemberSessions: (uid: number) => void;
 }

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
-import { loadSecrets } from './auth';
+import { endMemberSessions, loadSecrets } from './auth';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
@@ -52,6 +52,10 @@ export interface DevServerOptions {
   reset?: boolean;
   /** Build number of the newest version record (default 1, the client's own build). */
   latestBuild?: number;
+  /** A messaging socket that has not signed in by then is closed (default 5 s). */
+  imLoginTimeoutMs?: number;
+  /** Interval of the messaging service's pings (default 25 s). */
+  imPingMs?: number;
   /** Storage quota of each member's uploads in bytes (default 200 MB). */
   mediaQuotaBytes?: number;
 }
@@ -86,7 +90,13 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
-    onSessionEnded: (key) => conn.sessionEnded(key),
+    onSessionEnded: (key) => {
+      conn.sessionEnded(key);
+      im.sessionEnded(key);
+    },
+    endMemberSessions: (uid) => {
+      for (const key of endMemberSessions(db, uid)) ctx.onSessionEnded(key);
+    },
   };
   ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl, opts.mediaQuotaBytes);
   if (!isSeeded(db))
@@ -98,7 +108,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     );
   }
 
-  const im = new ImService(ctx);
+  const im = new ImService(ctx, { loginTimeoutMs: opts.imLoginTimeoutMs, pingMs: opts.imPingMs });
   const conn = new ConnService(db);
 
   const app = Fastify({
@@ -137,6 +147,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   });
 
   app.decorateRequest('uid', 0);
+  app.decorateRequest('sessionKey', '');
   app.decorateRequest('errCode', undefined);
   const started = new WeakMap<object, bigint>();
   app.addHook('onRequest', async (req) => {

@@ -61,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   api(app, ctx, { method: 'GET', url: '/me/getInfo' }, (_p, req) => {
-    const sig = makeImSig(ctx.secrets.imKey, req.uid, ctx.imSigLifetimeSec);
+    const sig = makeImSig(ctx.secrets.imKey, req.uid, ctx.imSigLifetimeSec, req.sessionKey);
     const info = myInfo(db, ctx.media, req.uid, sig);
     if (!info) throw new ApiError(ERR_NOT_FOUND, '用户不存在');
     return info;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -56,9 +57,20 @@ describe('sessions', () => {
     }
     assert.equal((await anon.post('/im/uploadMedia', { file: new Blob([PNG_1x1]) })).errCode, -100);
     assert.equal((await anon.get('/index/getUsers', { page: -1 })).errCode, -100, 'before parameter checks');
-    // A forged cookie is no session either.
+    // A forged cookie is no session either, nor one that has run out.
     anon.jar.set('pellow_sid', 'A'.repeat(43));
     assert.equal((await anon.get('/me/getInfo')).errCode, -100);
+    const old = await signedIn(srv.url, '13800000002');
+    const digest = crypto
+      .createHash('sha256')
+      .update(old.jar.get('pellow_sid') as string)
+      .digest('hex');
+    srv.exec(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      Math.floor(Date.now() / 1000) - 1,
+      digest,
+    );
+    assert.equal((await old.get('/me/getInfo')).errCode, -100, 'expired session');
     // App-wide paths need none.
     for (const p of ['/app/getConfig', '/app/getLastVersion'])
       assert.equal((await anon.get(p)).errCode, 0, p);
