@@ -206,15 +206,6 @@ export function sessionAlive(db: Db, sessionKeyHex: string): boolean {
     .get(sessionKeyHex, Math.floor(Date.now() / 1000));
 }
 
-/** Ends every session of a member (account deletion and the like); returns their digests. */
-export function endMemberSessions(db: Db, uid: number): string[] {
-  const keys = (
-    db.prepare('SELECT token_hash AS k FROM sessions WHERE uid = ?').all(uid) as { k: string }[]
-  ).map((r) => r.k);
-  db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-  return keys;
-}
-
 /** "dev_25" and "25" both name member 25; anything else names nobody. */
 export function parseImUserId(userId: unknown): { uid: number; prefix: string } | undefined {
   if (typeof userId !== 'string') return undefined;

@@ -22,9 +22,4 @@ export interface Ctx {
   log: (line: string) => void;
   /** Closes the persistent connections and messaging sockets of a session that has ended. */
   onSessionEnded: (sessionKey: string) => void;
-  /**
-   * Ends every session of a member and closes their connections and messaging sockets (account
-   * deletion, or a sign-in that replaces the others).
-   */
-  endMemberSessions: (uid: number) => void;
 }

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
-import { endMemberSessions, loadSecrets } from './auth';
+import { loadSecrets } from './auth';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
@@ -33,7 +33,10 @@ import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
+import { registerRoutes } from './routes/register';
+import { settingsRoutes } from './routes/settings';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -93,9 +96,6 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     onSessionEnded: (key) => {
       conn.sessionEnded(key);
       im.sessionEnded(key);
-    },
-    endMemberSessions: (uid) => {
-      for (const key of endMemberSessions(db, uid)) ctx.onSessionEnded(key);
     },
   };
   ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl, opts.mediaQuotaBytes);
@@ -225,7 +225,10 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  registerRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  postRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
   app.get('/im', { websocket: true }, (socket) => im.attach(socket));

@@ -28,6 +28,7 @@ import {
 import { parseLocation, snap } from '../geo';
 import { AttemptLimiter } from '../limits';
 import { myInfo } from '../members';
+import { APPEAL_PERIOD_SEC } from './register';
 
 /** Wrong passwords per number (or per known device of it) in the window before sign-ins are refused. */
 const MAX_FAILURES = 8;
@@ -108,8 +109,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (p, req, reply) => {
       const row = db
-        .prepare('SELECT uid, pw_salt, pw_hash FROM members WHERE mobile = ? AND deleted_at IS NULL')
-        .get(p.mobile) as { uid: number; pw_salt: Buffer | null; pw_hash: Buffer | null } | undefined;
+        .prepare(
+          'SELECT uid, pw_salt, pw_hash, deleted_at FROM members WHERE mobile = ? AND (deleted_at IS NULL OR deleted_at > ?)',
+        )
+        .get(p.mobile, Math.floor(Date.now() / 1000) - APPEAL_PERIOD_SEC) as
+        | { uid: number; pw_salt: Buffer | null; pw_hash: Buffer | null; deleted_at: number | null }
+        | undefined;
       const known = checkDeviceToken(ctx.secrets.imKey, req.cookies[DEVICE_COOKIE]);
       // Every key is checked and taken before the password is hashed, with no await in between.
       const keys: [AttemptLimiter, string, boolean][] =
@@ -130,6 +135,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         for (const [l, k, clear] of keys) l.settle(k, !ok, clear);
       }
       if (!ok || !row) throw new ApiError(ERR_LOGIN, MSG_LOGIN);
+      // Signing in within the appeal period cancels a deletion.
+      if (row.deleted_at !== null)
+        db.prepare('UPDATE members SET deleted_at = NULL WHERE uid = ?').run(row.uid);
       const token = createSession(db, row.uid, p.deviceId ?? '');
       db.prepare('UPDATE members SET active_at = ? WHERE uid = ?').run(
         Math.floor(Date.now() / 1000),

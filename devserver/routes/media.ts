@@ -26,15 +26,51 @@ export function imageSize(b: Buffer): { width: number; height: number } {
   return { width: 0, height: 0 };
 }
 
+/**
+ * The byte range of a Range header ("bytes=10-", "bytes=10-99", "bytes=-500") within a file of
+ * `size` bytes: undefined for no header or one we do not serve (several ranges, other units),
+ * 'unsatisfiable' for a range that starts beyond the end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const f = ctx.media.lookup(req.params.name);
     if (!f) return reply.code(404).type('text/plain').send('not found');
     reply
       .type(f.type)
-      .header('content-length', f.size)
+      .header('accept-ranges', 'bytes')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff');
+    // One byte range, so that a video element can seek; anything else gets the whole file.
+    const range = byteRange(req.headers.range, f.size);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${f.size}`).type('text/plain').send('');
+    }
+    if (range) {
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${f.size}`)
+        .header('content-length', range.end - range.start + 1)
+        .send(fs.createReadStream(f.file, { start: range.start, end: range.end }));
+    }
+    reply.header('content-length', f.size);
     return reply.send(fs.createReadStream(f.file));
   });
 

@@ -223,6 +223,18 @@ describe('messaging and the session it was signed for', () => {
     ib.close();
   });
 
+  test('deleting the account closes its socket, and its signature is refused from then on', async () => {
+    const s = await signedIn(srv.url, '13800000000');
+    const sig = await imSig(s);
+    const x = await ImClient.signIn(srv.url, 'dev_3', sig);
+    open.push(x);
+    assert.equal((await s.post('/me/deleteAccount')).errCode, 0);
+    assert.deepEqual(await closedOr(x, x.call('getAllUnreadCount')), { closed: IM_CLOSE_SESSION_ENDED });
+    const y = await ImClient.open(srv.url);
+    open.push(y);
+    assert.equal((await y.call('login', 'dev_3', sig)).code, IM_CODE_SIG_INVALID);
+  });
+
   test('a session ended by other means closes its socket at the next frame or message', async () => {
     const end = (client: Client) =>
       srv.exec(
