@@ -121,6 +121,10 @@ async function stall(): Promise<void> {
     const repeat = (unit: string, n: number) => unit.repeat(n);
     const fill = (unit: string) => repeat(unit, Math.floor((MB - 64) / unit.length));
     const shapes: [string, () => Promise<unknown>][] = [
+      [
+        '(reference: a 30-byte body)',
+        post('mobile=13912345678&password=x', 'application/x-www-form-urlencoded'),
+      ],
       ['a=1 × 20,000 (80 KB)', post(repeat('a=1&', 20_000), 'application/x-www-form-urlencoded')],
       ['a=1 × 80,000 (320 KB)', post(repeat('a=1&', 80_000), 'application/x-www-form-urlencoded')],
       ['a=1 × 262,000 (1 MB)', post(fill('a=1&'), 'application/x-www-form-urlencoded')],
@@ -140,9 +144,11 @@ async function stall(): Promise<void> {
     const only = process.env.HOSTILE_SHAPES ? new RegExp(process.env.HOSTILE_SHAPES) : undefined;
     for (const [name, run] of shapes) {
       if (only && !only.test(name)) continue;
-      const r = await stallDuring(srv.url, run);
+      // The first of a shape pays for compiling its code paths; the second shows the steady cost.
+      const first = await stallDuring(srv.url, run);
+      const again = first.took > 20_000 ? first : await stallDuring(srv.url, run);
       console.log(
-        `stall  ${name.padEnd(34)} getConfig waited ${String(r.stall).padStart(8)} ms (request took ${r.took} ms)`,
+        `stall  ${name.padEnd(34)} getConfig waited ${String(first.stall).padStart(8)} ms, again ${String(again.stall).padStart(8)} ms (request took ${first.took} / ${again.took} ms)`,
       );
     }
   } finally {
