@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 
-/** What has focus: its accessible name (or text) and role. */
+/** What has focus: its accessible name (its label, or the texts it shows) and role. */
 async function focused(page: Page): Promise<{ name: string; role: string; value: string }> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     return {
-      name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+      name: el?.getAttribute('aria-label') ?? el?.innerText.replace(/\s+/g, ' ').trim() ?? '',
       role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
       value: el?.getAttribute('aria-valuetext') ?? '',
     };
@@ -23,7 +23,8 @@ async function waitForFocus(page: Page, name: string, role?: string): Promise<vo
     .waitForFunction(
       ({ name, role }) => {
         const el = document.activeElement as HTMLElement | null;
-        if (!el || (el.getAttribute('aria-label') ?? el.textContent?.trim()) !== name) return false;
+        const shown = el?.getAttribute('aria-label') ?? el?.innerText.replace(/\s+/g, ' ').trim();
+        if (!el || shown !== name) return false;
         return !role || el.getAttribute('role') === role;
       },
       { name, role },

@@ -19,10 +19,16 @@ import { Tools } from '../../services/host/tools';
 import { TextButton } from '../../components/TextButton';
 import { ModalDialog } from '../../components/ModalDialog';
 import { getMobileLink } from '../../components/links';
-import { maskColor, primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+import {
+  linkTextStyle,
+  maskColor,
+  primaryColor,
+  separateLineColor,
+  text1Color,
+  text2Color,
+} from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 
-const LINK_COLOR = '#3D7FFF';
 const INACTIVE_COLOR = '#aaa';
 
 export interface LoginViewProps {
@@ -254,7 +260,7 @@ const styles = StyleSheet.create({
   prefix: { fontSize: 16, color: primaryColor, marginRight: 12 },
   input: { flex: 1, fontSize: 16, color: primaryColor, paddingVertical: 0 },
   consentLine: { fontSize: 12, color: text2Color, marginTop: 12, lineHeight: 18 },
-  link: { color: LINK_COLOR },
+  link: linkTextStyle,
   button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 36 },
   buttonText: { color: 'white', fontSize: 16 },
   bottomRow: {
