@@ -5,9 +5,9 @@
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import type { AppNavigation, ScreenProps } from '../../app/routes';
-import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
-import { close, open } from '../../app/navigation';
+import type { AppNavigation, BaseParams, ScreenProps } from '../../app/routes';
+import { getHeaderHeight, goBack, useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
 import {
   FRIEND_SEARCH_PATH,
   SEARCH_USERS_PATH,
@@ -109,14 +109,22 @@ function FriendResultView({ item, onOpen }: RowProps) {
 const MemberResult = memo(MemberResultView);
 const FriendResult = memo(FriendResultView);
 
-export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; kind: SearchKind }) {
+export function SearchScreen({
+  navigation,
+  params,
+  kind,
+}: {
+  navigation: AppNavigation;
+  params: BaseParams | undefined;
+  kind: SearchKind;
+}) {
   useBaseScreen(navigation, { headerShown: false });
   const { path, placeholder } = SETTINGS[kind];
   const list = useRef<PagedListHandle<unknown>>(null);
   const [text, setText] = useState('');
   // The search text: the field's content without leading and trailing blanks.
   const keyword = useRef('');
-  const onBack = () => close(navigation);
+  const onBack = () => goBack(navigation, params);
   useEscapeKey(onBack, useIsFocused());
 
   const onChangeText = (value: string) => {
@@ -171,8 +179,8 @@ export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; 
   );
 }
 
-export function Search({ navigation }: ScreenProps<'Search'>): React.JSX.Element {
-  return <SearchScreen navigation={navigation} kind="member" />;
+export function Search({ navigation, route }: ScreenProps<'Search'>): React.JSX.Element {
+  return <SearchScreen navigation={navigation} params={route.params} kind="member" />;
 }
 
 const styles = StyleSheet.create({
