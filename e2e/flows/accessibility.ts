@@ -141,20 +141,31 @@ export default flow({
   name: 'accessibility',
   async run(t) {
     const list = checks(t);
+    const failures: string[] = [];
     for (const more of [false, true]) {
       const page = await signedInPage(t, more);
       const results: { check: string; found: Finding[] }[] = [];
       for (const check of list) {
-        await check.open(page);
-        await settle(page);
-        results.push({ check: check.name, found: await audit(page, !more) });
+        try {
+          await check.open(page);
+          await settle(page);
+          results.push({ check: check.name, found: await audit(page, !more) });
+        } catch (e) {
+          failures.push(`${check.name}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`);
+        }
       }
       const text = report(results);
-      if (text) throw new Error(`${more ? 'with more contrast' : 'default colours'}: violations\n${text}`);
-      console.log(
-        `  ${list.length} screens, 0 serious or critical violations${more ? ' with more contrast' : ' outside the default colours'}`,
-      );
+      if (text) failures.push(`${more ? 'with more contrast' : 'default colours'}:\n${text}`);
+      else
+        console.log(
+          `  ${results.length} screens, 0 serious or critical violations${more ? ' with more contrast' : ' outside the default colours'}`,
+        );
       if (!more) await checkRowNames(page);
+    }
+    if (failures.length > 0) {
+      // The harness shows a few lines of the error: the whole list goes to the log.
+      console.log(failures.join('\n'));
+      throw new Error(`${failures.length} checks with violations (listed above)`);
     }
   },
 });
