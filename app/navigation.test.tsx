@@ -87,6 +87,22 @@ describe('navigation helpers', () => {
     expect(stack()).toEqual(['MainTab']);
   });
 
+  it('returns to the bottom entry from one screen above it, giving the tab its navigation back', () => {
+    renderShell();
+    const tab = current();
+    act(() => open(tab, 'Setting'));
+    settle();
+    expect(stack()).toEqual(['MainTab', 'Setting']);
+    act(() => backToBottom(current()));
+    settle();
+    expect(stack()).toEqual(['MainTab']);
+    expect(current()).toBe(tab);
+    // Nothing to do at the bottom.
+    act(() => backToBottom(current()));
+    settle();
+    expect(stack()).toEqual(['MainTab']);
+  });
+
   it('opens under a key, returns to that entry, and closes from it', () => {
     renderShell();
     act(() => open(current(), 'Login'));
