@@ -37,9 +37,14 @@ describe('the root', () => {
     render(<Root />);
     await screen.findByRole('button', { name: '消息' });
     act(() => setBadgeNum(7));
-    expect(screen.getAllByLabelText('7').length).toBeGreaterThan(0);
+    // The tab says its number once, as part of its name.
+    expect(screen.getByRole('button', { name: '消息 7', selected: false })).toBeTruthy();
+    // Drawn, yet hidden from screen readers (the tab bar draws each label twice).
+    expect(screen.getAllByText('7', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('7')).toBeNull();
     act(() => setBadgeNum(0));
-    expect(screen.queryAllByLabelText('7')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '消息' })).toBeTruthy();
+    expect(screen.queryAllByText('7', { includeHiddenElements: true })).toHaveLength(0);
   });
 
   it('starts a hosted entry at the named screen, whose back button returns to the host', async () => {

@@ -16,6 +16,7 @@ import { makeStatusBarTranslucent } from '../platform/statusBar';
 import { onBackPress } from '../platform/backButton';
 import { Tools } from '../services/host/tools';
 import { MainTab } from './MainTab';
+import { screenLayout } from './ScreenFrame';
 import { navigationRef } from './navigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
 import './session';
@@ -92,7 +93,7 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
               initialState={initialState}
               documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
             >
-              <Stack.Navigator screenOptions={standardHeaderOptions}>
+              <Stack.Navigator screenOptions={standardHeaderOptions} screenLayout={screenLayout}>
                 {hosted ? null : (
                   <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
                 )}

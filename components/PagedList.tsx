@@ -21,6 +21,7 @@ import {
   type StyleProp,
   type ViewStyle,
   type ViewToken,
+  View,
 } from 'react-native';
 import { PullToRefresh } from '../platform/pullToRefresh';
 import { rowKeys, usePagedList, type PageHook, type PageParams, type PagedListModel } from './usePagedList';
@@ -83,8 +84,9 @@ interface RowProps<T> {
   rowVersion: number;
 }
 
+/** Each row is an item of the list (the list's own role is `list`). */
 function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
-  return renderRow(item, index);
+  return <View role="listitem">{renderRow(item, index)}</View>;
 }
 
 const Row = memo(RowView) as typeof RowView;

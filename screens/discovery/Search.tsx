@@ -4,6 +4,7 @@
  */
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import type { AppNavigation, BaseParams, ScreenProps } from '../../app/routes';
 import { getHeaderHeight, goBack, useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
@@ -14,11 +15,12 @@ import {
   readMemberSearchResult,
   searchParams,
 } from '../../services/api/discovery';
+import { useEscapeKey } from '../../platform/keys';
 import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
-import { MemberLines } from '../../components/MemberLines';
+import { MemberLines, memberLinesLabel } from '../../components/MemberLines';
 import { primaryColor, separateLineColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 
@@ -74,7 +76,7 @@ function MemberResultView({ item, onOpen }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={m.nickname || '用户'}
+      accessibilityLabel={memberLinesLabel(m) || '用户'}
       onPress={() => onOpen(m.uid)}
       style={styles.row}
     >
@@ -121,6 +123,8 @@ export function SearchScreen({
   const [text, setText] = useState('');
   // The search text: the field's content without leading and trailing blanks.
   const keyword = useRef('');
+  const onBack = () => goBack(navigation, params);
+  useEscapeKey(onBack, useIsFocused());
 
   const onChangeText = (value: string) => {
     setText(value);
@@ -159,7 +163,7 @@ export function SearchScreen({
         placeholder={placeholder}
         onChangeText={onChangeText}
         onSearch={onSearch}
-        onBack={() => goBack(navigation, params)}
+        onBack={onBack}
       />
       <PagedList<unknown>
         ref={list}
