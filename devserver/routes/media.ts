@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { IM_MEDIA_UPLOAD_PATH } from '../../services/wire';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
-import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from '../errors';
-import { sniff } from '../media';
+import { ApiError, ERR_PARAM } from '../errors';
+import { AUDIO_KINDS, IMAGE_KINDS, uploadedFile } from '../uploads';
 
 /** Pixel size of a PNG or JPEG, or zeros. */
 export function imageSize(b: Buffer): { width: number; height: number } {
@@ -77,15 +77,18 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   api<{ file: unknown }>(
     app,
     ctx,
-    { method: 'POST', url: IM_MEDIA_UPLOAD_PATH, params: { file: S.file }, required: ['file'] },
+    {
+      method: 'POST',
+      url: IM_MEDIA_UPLOAD_PATH,
+      params: { file: S.file },
+      required: ['file'],
+      files: { file: { kinds: [...IMAGE_KINDS, ...AUDIO_KINDS] } },
+    },
     (p, req) => {
-      if (!Buffer.isBuffer(p.file)) throw new ApiError(ERR_PARAM, '请选择文件');
-      const kind = sniff(p.file);
-      if (!kind || !['png', 'jpg', 'gif', 'webp', 'aac', 'm4a'].includes(kind.ext))
-        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      const saved = ctx.media.save(p.file, req.uid, 'im');
-      if (!saved) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      const size = imageSize(p.file);
+      const f = uploadedFile(p.file);
+      if (!f) throw new ApiError(ERR_PARAM, '请选择文件');
+      const size = imageSize(f.head);
+      const saved = ctx.media.keep(f, req.uid, 'im');
       ctx.db
         .prepare('UPDATE media SET width = ?, height = ? WHERE name = ?')
         .run(size.width, size.height, saved.name);
