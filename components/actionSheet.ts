@@ -9,6 +9,7 @@ import {
   useActionSheet as useLibraryActionSheet,
   type ActionSheetOptions,
 } from '@expo/react-native-action-sheet';
+import { canMoveAccessibilityFocus } from '../platform/dialogFocus';
 
 export type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
@@ -21,7 +22,10 @@ export function useActionSheet(): ActionSheet {
   return useMemo(
     () => ({
       showActionSheetWithOptions: (options, callback) =>
-        showActionSheetWithOptions({ useModal: true, autoFocus: true, ...options }, callback),
+        showActionSheetWithOptions(
+          { useModal: true, autoFocus: canMoveAccessibilityFocus, ...options },
+          callback,
+        ),
     }),
     [showActionSheetWithOptions],
   );

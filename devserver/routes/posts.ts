@@ -4,11 +4,12 @@
  * posts the member may see (blocks, hidden posts and the author's post privacy); a post or
  * comment the member may not see answers as one that does not exist.
  */
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
-import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM, MSG_BAD_FILE } from '../errors';
-import { sniff } from '../media';
+import { ApiError, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
+import { IMAGE_KINDS, uploadedFiles } from '../uploads';
 import {
   listComments,
   listPosts,
@@ -30,7 +31,6 @@ const MSG_NO_POST = '动态不存在';
 const MSG_NO_COMMENT = '评论不存在';
 
 const ID = S.int(1, 2_147_483_647);
-const PICTURE_KINDS = ['jpg', 'png', 'webp', 'gif'];
 
 export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
@@ -123,31 +123,30 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       url: '/post/addPost',
       params: { content: S.str(MAX_POST_TEXT), pics: S.file },
       required: ['content'],
+      files: { pics: { kinds: IMAGE_KINDS, max: MAX_POST_PICTURES } },
     },
     async (p, req) => {
       const content = p.content.trim();
       if (!content) throw new ApiError(ERR_PARAM, '请输入正文内容');
-      const given = p.pics === undefined || p.pics === '' ? [] : Array.isArray(p.pics) ? p.pics : [p.pics];
-      const files = given.filter((f) => f !== '');
+      const files = p.pics === undefined ? [] : uploadedFiles(p.pics);
+      if (!files) throw new ApiError(ERR_PARAM, '图片格式错误');
       if (files.length > MAX_POST_PICTURES) throw new ApiError(ERR_PARAM, `最多${MAX_POST_PICTURES}张图片`);
-      if (!files.every((f): f is Buffer => Buffer.isBuffer(f))) throw new ApiError(ERR_PARAM, '图片格式错误');
-      const kinds = files.map((f) => sniff(f));
-      if (!kinds.every((k) => k && PICTURE_KINDS.includes(k.ext)))
-        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      // Thumbnails first: nothing is stored for a post that cannot be made whole.
-      const thumbs = await Promise.all(files.map((f, i) => makeThumbnail(f, kinds[i]!.ext)));
+      // Thumbnails first, while the uploads still lie where they arrived.
+      const thumbs = await Promise.all(files.map((f) => makeThumbnail(fs.readFileSync(f.path), f.ext)));
+      const pictures = files.map((f, i) => {
+        const size = imageSize(f.head);
+        const full = media.keep(f, req.uid, 'post', IMAGE_KINDS);
+        const thumb = thumbs[i] ? media.save(thumbs[i], req.uid, 'post-thumb', IMAGE_KINDS) : undefined;
+        return { url: full.url, thumb: thumb?.url ?? full.url, ...size };
+      });
       db.transaction(() => {
         const postId = db
           .prepare('INSERT INTO posts (uid, type, content, created_at) VALUES (?, 0, ?, ?)')
           .run(req.uid, content, now()).lastInsertRowid;
-        files.forEach((f, i) => {
-          const full = media.save(f, req.uid, 'post', PICTURE_KINDS);
-          if (!full) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-          const thumb = thumbs[i] ? media.save(thumbs[i], req.uid, 'post-thumb', PICTURE_KINDS) : undefined;
-          const size = imageSize(f);
+        pictures.forEach((pic, i) => {
           db.prepare(
             'INSERT INTO post_pictures (post_id, position, url, thumb_url, width, height) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(postId, i, full.url, thumb?.url ?? full.url, size.width, size.height);
+          ).run(postId, i, pic.url, pic.thumb, pic.width, pic.height);
         });
       })();
     },

@@ -35,8 +35,13 @@ export default flow({
     const text = `两张照片 ${Date.now() % 100000}`;
     await page.getByRole('textbox', { name: '输入您的心情...' }).fill(`  ${text}  `);
     await page.getByRole('button', { name: '添加图片' }).click();
+    // The album is the browser's file chooser on the picker's file input.
+    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '相册' }).click();
-    await page.getByTestId('image-picker-input').setInputFiles([
+    const files = await chooser;
+    if ((await files.element().getAttribute('data-testid')) !== 'image-picker-input' || !files.isMultiple())
+      throw new Error("the album is not the picker's file input for several files");
+    await files.setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: picture(1600, 1200, 40) },
       { name: 'b.png', mimeType: 'image/png', buffer: picture(300, 500, 200) },
     ]);
@@ -49,5 +54,20 @@ export default flow({
     await first.getByRole('button', { name: '图片2' }).waitFor();
     if ((await first.getByRole('button', { name: /^图片\d$/ }).count()) !== 2)
       throw new Error('the new post does not show its two pictures');
+    // The pictures went up scaled to at most 1080 pixels wide, as JPEG.
+    const widths = await page.evaluate(async () => {
+      const res = await fetch('/api/post/getMyPosts?page=0', { credentials: 'include' });
+      const { data } = (await res.json()) as { data: { pics: string[] }[] };
+      return Promise.all(
+        data[0].pics.map(async (url) => {
+          const img = new Image();
+          img.src = url;
+          await img.decode();
+          return img.naturalWidth;
+        }),
+      );
+    });
+    if (JSON.stringify(widths) !== '[1080,300]')
+      throw new Error(`stored picture widths ${JSON.stringify(widths)}`);
   },
 });
