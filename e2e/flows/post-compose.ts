@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
 import { REPO_ROOT } from '../lib';
 
@@ -46,6 +47,7 @@ export default flow({
       { name: 'b.png', mimeType: 'image/png', buffer: picture(300, 500, 200) },
     ]);
     await page.getByTestId('picked-picture').nth(1).waitFor();
+    await expectAccessible(page, 'the compose screen');
     if ((await page.getByTestId('picked-picture').count()) !== 2) throw new Error('two pictures are held');
     await page.getByRole('button', { name: '确定' }).click();
 
