@@ -9,7 +9,7 @@ import {
   useActionSheet as useLibraryActionSheet,
   type ActionSheetOptions,
 } from '@expo/react-native-action-sheet';
-import { canMoveAccessibilityFocus } from '../platform/dialogFocus';
+import { canFocusByHandle } from '../platform/screenReaderFocus';
 
 export type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
@@ -22,10 +22,7 @@ export function useActionSheet(): ActionSheet {
   return useMemo(
     () => ({
       showActionSheetWithOptions: (options, callback) =>
-        showActionSheetWithOptions(
-          { useModal: true, autoFocus: canMoveAccessibilityFocus, ...options },
-          callback,
-        ),
+        showActionSheetWithOptions({ useModal: true, autoFocus: canFocusByHandle, ...options }, callback),
     }),
     [showActionSheetWithOptions],
   );

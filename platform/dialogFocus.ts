@@ -4,9 +4,6 @@
  */
 import type { RefObject } from 'react';
 
-/** Whether a library may move the screen reader's focus itself (through the native node handle). */
-export const canMoveAccessibilityFocus = true;
-
 export function isDialogOpen(): boolean {
   return false;
 }

@@ -13,12 +13,6 @@ const open: HTMLElement[] = [];
 /** How many open dialogs have put each outside element aside. */
 const asideCount = new Map<HTMLElement, number>();
 
-/**
- * Whether a library may move the screen reader's focus itself (through the native node handle,
- * which the browser does not have): here the dialog's own focus handling does it.
- */
-export const canMoveAccessibilityFocus = false;
-
 export function isDialogOpen(): boolean {
   return open.length > 0;
 }

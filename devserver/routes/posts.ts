@@ -4,12 +4,11 @@
  * posts the member may see (blocks, hidden posts and the author's post privacy); a post or
  * comment the member may not see answers as one that does not exist.
  */
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
-import { ApiError, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
-import { IMAGE_KINDS, uploadedFiles } from '../uploads';
+import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM, MSG_BAD_FILE } from '../errors';
 import {
   listComments,
   listPosts,
@@ -21,6 +20,7 @@ import {
 } from '../posts';
 import { addBulkPosts } from '../seedPosts';
 import { makeThumbnail } from '../thumbs';
+import { uploadedFiles } from '../uploads';
 import { imageSize } from './media';
 
 export const MAX_POST_PICTURES = 9;
@@ -31,6 +31,7 @@ const MSG_NO_POST = '动态不存在';
 const MSG_NO_COMMENT = '评论不存在';
 
 const ID = S.int(1, 2_147_483_647);
+const PICTURE_KINDS = ['jpg', 'png', 'webp', 'gif'];
 
 export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
@@ -123,30 +124,37 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       url: '/post/addPost',
       params: { content: S.str(MAX_POST_TEXT), pics: S.file },
       required: ['content'],
-      files: { pics: { kinds: IMAGE_KINDS, max: MAX_POST_PICTURES } },
+      // One more than a post takes, so that the tenth picture gets the post's own message.
+      files: { pics: { kinds: PICTURE_KINDS, max: MAX_POST_PICTURES + 1 } },
     },
     async (p, req) => {
       const content = p.content.trim();
       if (!content) throw new ApiError(ERR_PARAM, '请输入正文内容');
-      const files = p.pics === undefined ? [] : uploadedFiles(p.pics);
+      const given = p.pics === undefined || p.pics === '' ? [] : Array.isArray(p.pics) ? p.pics : [p.pics];
+      const files = uploadedFiles(given.filter((f) => f !== ''));
       if (!files) throw new ApiError(ERR_PARAM, '图片格式错误');
       if (files.length > MAX_POST_PICTURES) throw new ApiError(ERR_PARAM, `最多${MAX_POST_PICTURES}张图片`);
-      // Thumbnails first, while the uploads still lie where they arrived.
-      const thumbs = await Promise.all(files.map((f) => makeThumbnail(fs.readFileSync(f.path), f.ext)));
-      const pictures = files.map((f, i) => {
-        const size = imageSize(f.head);
-        const full = media.keep(f, req.uid, 'post', IMAGE_KINDS);
-        const thumb = thumbs[i] ? media.save(thumbs[i], req.uid, 'post-thumb', IMAGE_KINDS) : undefined;
-        return { url: full.url, thumb: thumb?.url ?? full.url, ...size };
-      });
+      if (!files.every((f) => PICTURE_KINDS.includes(f.ext))) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      // Thumbnails first: nothing is stored for a post that cannot be made whole. One picture is
+      // read into memory at a time.
+      const thumbs: (Buffer | undefined)[] = [];
+      const sizes: { width: number; height: number }[] = [];
+      for (const f of files) {
+        const bytes = await fs.promises.readFile(f.path);
+        thumbs.push(await makeThumbnail(bytes, f.ext));
+        sizes.push(imageSize(bytes));
+      }
       db.transaction(() => {
         const postId = db
           .prepare('INSERT INTO posts (uid, type, content, created_at) VALUES (?, 0, ?, ?)')
           .run(req.uid, content, now()).lastInsertRowid;
-        pictures.forEach((pic, i) => {
+        files.forEach((f, i) => {
+          const full = media.keep(f, req.uid, 'post', PICTURE_KINDS);
+          const thumb = thumbs[i] ? media.save(thumbs[i], req.uid, 'post-thumb', PICTURE_KINDS) : undefined;
+          const size = sizes[i];
           db.prepare(
             'INSERT INTO post_pictures (post_id, position, url, thumb_url, width, height) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(postId, i, pic.url, pic.thumb, pic.width, pic.height);
+          ).run(postId, i, full.url, thumb?.url ?? full.url, size.width, size.height);
         });
       })();
     },
@@ -300,7 +308,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     api<{ count: number }>(
       app,
       ctx,
-      { method: 'POST', url: '/_test/bulkPosts', auth: false, params: { count: S.int(1, 5000, 1000) } },
+      { method: 'GET', url: '/_test/bulkPosts', auth: false, params: { count: S.int(1, 5000, 1000) } },
       (p) => {
         addBulkPosts(db, p.count);
         return { count: p.count };
