@@ -135,20 +135,6 @@ export function listPosts(db: Db, media: MediaStore, me: number, feed: Feed, pag
   return records(db, media, rows);
 }
 
-/**
- * One member's posts as `me` may see them, newest first: the same rules as the feeds (the
- * caller answers the privacy placeholder itself when the author's privacy hides them all).
- */
-export function listUserPosts(db: Db, media: MediaStore, me: number, uid: number, page: number): unknown[] {
-  const rows = db
-    .prepare(
-      `SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.uid = p.uid
-       WHERE ${POST_VISIBLE} AND p.uid = @uid ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ me, uid, limit: POST_PAGE_SIZE, offset: page * POST_PAGE_SIZE }) as PostRow[];
-  return records(db, media, rows);
-}
-
 /** The post when `me` may see it. */
 export function postFor(db: Db, media: MediaStore, me: number, postId: number): unknown {
   const row = db
