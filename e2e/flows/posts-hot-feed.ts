@@ -23,6 +23,11 @@ export default flow({
     const feed = page.getByTestId('post-feed');
     await feed.getByTestId('banner-strip').getByRole('link').first().waitFor();
     await feed.getByRole('button', { name: '第2张' }).waitFor();
+    // A sideways swipe (a horizontal wheel here) pages to the next banner.
+    const strip = feed.getByTestId('banner-strip');
+    await strip.getByRole('link', { name: '广告 1/3' }).hover();
+    await page.mouse.wheel(400, 0);
+    await strip.getByRole('link', { name: '广告 2/3' }).waitFor();
     await expectAccessible(page, 'the hot feed');
     if (asked.some((p) => p === '/post/getFollowPosts' || p === '/post/getNewPosts'))
       throw new Error(`the hidden feeds loaded by themselves: ${asked.join(', ')}`);
