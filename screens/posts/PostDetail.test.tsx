@@ -142,6 +142,16 @@ describe('PostDetail', () => {
     expect([stackRoutes(), toasts]).toEqual([['Feed'], [done]]);
   });
 
+  it.each([
+    ['an id as text', { postId: '50' }],
+    ['a record of the wrong shape', { post: { id: 50, content: '正文', smallPics: 'x', user: 3 } }],
+  ])('opened with %s, it shows the post', async (_what, params) => {
+    routes['/post/getInfo'] = () => envelope(0, '', POST);
+    openWith(params);
+    await screen.findByText('正文');
+    await waitFor(() => expect(sent('/comment/getComments')).toHaveLength(1));
+  });
+
   it("reporting one's own post opens the report on one's own uid", async () => {
     openWith({ post: readPost(POST) });
     await screen.findByText('正文');
