@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
 import { loadSecrets } from './auth';
+import { closePictureWorker } from './avatars';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
@@ -247,6 +248,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       im.closeAll();
       conn.closeAll();
       await app.close();
+      await closePictureWorker();
       db.close();
     })());
 
