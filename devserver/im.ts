@@ -394,6 +394,8 @@ export class ImService {
     if (!this.peerRow(peer)) throw new ImFailure(IM_CODE_NOT_FOUND, '用户不存在');
     const blocked = db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?').get(peer, me);
     if (blocked) throw new ImFailure(IM_CODE_NO_PERMISSION, '对方已拒收你的消息');
+    if (db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?').get(me, peer))
+      throw new ImFailure(IM_CODE_NO_PERMISSION, '你已将对方拉黑');
 
     const now = Date.now();
     const receiver = this.online.get(peer);

@@ -410,4 +410,50 @@ CREATE TRIGGER positions_au AFTER UPDATE ON positions BEGIN
 END;
 `,
   },
+  {
+    version: 8,
+    name: 'notice details; notices from likes and comments',
+    sql: `
+-- sub_type: likes 0 = a post, 1 = a comment; replies 0 = to a post, 1 = to a comment.
+-- post_id: the post a like or reply concerns. comment: the reply's own text.
+ALTER TABLE notices ADD COLUMN sub_type INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE notices ADD COLUMN post_id INTEGER;
+ALTER TABLE notices ADD COLUMN comment TEXT NOT NULL DEFAULT '';
+
+CREATE TRIGGER notice_post_like AFTER INSERT ON post_likes
+WHEN (SELECT uid FROM posts WHERE id = new.post_id) != new.uid
+  AND NOT EXISTS (SELECT 1 FROM blocks b, posts p WHERE p.id = new.post_id
+    AND ((b.uid = p.uid AND b.blocked_uid = new.uid) OR (b.uid = new.uid AND b.blocked_uid = p.uid)))
+BEGIN
+  INSERT INTO notices (uid, kind, actor_uid, ref_id, post_id, sub_type, content, created_at)
+  SELECT p.uid, 'love', new.uid, p.id, p.id, 0, p.content, new.created_at FROM posts p WHERE p.id = new.post_id;
+END;
+
+CREATE TRIGGER notice_comment_like AFTER INSERT ON comment_likes
+WHEN (SELECT uid FROM comments WHERE id = new.comment_id) != new.uid
+  AND NOT EXISTS (SELECT 1 FROM blocks b, comments c WHERE c.id = new.comment_id
+    AND ((b.uid = c.uid AND b.blocked_uid = new.uid) OR (b.uid = new.uid AND b.blocked_uid = c.uid)))
+BEGIN
+  INSERT INTO notices (uid, kind, actor_uid, ref_id, post_id, sub_type, content, created_at)
+  SELECT c.uid, 'love', new.uid, c.id, c.post_id, 1, c.content, new.created_at FROM comments c WHERE c.id = new.comment_id;
+END;
+
+-- A reply to a post tells the post's author; a reply to a comment tells the member replied to.
+CREATE TRIGGER notice_comment AFTER INSERT ON comments
+BEGIN
+  INSERT INTO notices (uid, kind, actor_uid, ref_id, post_id, sub_type, content, comment, created_at)
+  SELECT t.uid, 'comment', new.uid, new.id, new.post_id, t.sub, t.content, new.content, new.created_at
+  FROM (
+    SELECT p.uid AS uid, 0 AS sub, p.content AS content FROM posts p
+      WHERE new.parent_id IS NULL AND p.id = new.post_id
+    UNION ALL
+    SELECT COALESCE(new.reply_uid, c.uid), 1, c.content FROM comments c
+      WHERE new.parent_id IS NOT NULL AND c.id = new.parent_id
+  ) t
+  WHERE t.uid != new.uid
+    AND NOT EXISTS (SELECT 1 FROM blocks b
+      WHERE (b.uid = t.uid AND b.blocked_uid = new.uid) OR (b.uid = new.uid AND b.blocked_uid = t.uid));
+END;
+`,
+  },
 ];

@@ -31,6 +31,7 @@ import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { relationRoutes } from './routes/relations';
 import { pageRoutes } from './pages';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
@@ -192,6 +193,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  relationRoutes(app, ctx);
   mediaRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
