@@ -19,6 +19,19 @@ const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) =
 const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
+const Me = lazyScreen(() => import('../screens/profile/Me').then((m) => m.Me));
+const UserInfo = lazyScreen(() => import('../screens/profile/UserInfo').then((m) => m.UserInfo));
+const FollowList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FollowList));
+const FansList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FansList));
+const MyFriend = lazyScreen(() => import('../screens/profile/MyFriend').then((m) => m.MyFriend));
+const MyBlock = lazyScreen(() => import('../screens/profile/MyBlock').then((m) => m.MyBlock));
+const UserReport = lazyScreen(() => import('../screens/profile/UserReport').then((m) => m.UserReport));
+const notices = () => import('../screens/messaging/notices/Notices');
+const ApplyMessage = lazyScreen(() => notices().then((m) => m.ApplyMessage));
+const FollowMessage = lazyScreen(() => notices().then((m) => m.FollowMessage));
+const LoveMessage = lazyScreen(() => notices().then((m) => m.LoveMessage));
+const CommentMessage = lazyScreen(() => notices().then((m) => m.CommentMessage));
+const SystemMessage = lazyScreen(() => notices().then((m) => m.SystemMessage));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -60,17 +73,17 @@ export const stackScreens: StackScreens = {
   PostVideo: Placeholder,
   Conversation: Placeholder,
   MessagePicViewer: Placeholder,
-  ApplyMessage: Placeholder,
-  FollowMessage: Placeholder,
-  LoveMessage: Placeholder,
-  CommentMessage: Placeholder,
-  SystemMessage: Placeholder,
-  UserInfo: Placeholder,
-  FollowList: Placeholder,
-  FansList: Placeholder,
-  MyFriend: Placeholder,
-  MyBlock: Placeholder,
-  UserReport: Placeholder,
+  ApplyMessage,
+  FollowMessage,
+  LoveMessage,
+  CommentMessage,
+  SystemMessage,
+  UserInfo,
+  FollowList,
+  FansList,
+  MyFriend,
+  MyBlock,
+  UserReport,
   Diamond: Placeholder,
   DiamondLog: Placeholder,
   Income: Placeholder,
@@ -86,5 +99,5 @@ export const tabScreens: TabScreens = {
   Index,
   PostList: Placeholder,
   Message: Placeholder,
-  Me: Placeholder,
+  Me,
 };

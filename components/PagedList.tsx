@@ -23,9 +23,16 @@ import {
   type ViewStyle,
   type ViewToken,
 } from 'react-native';
-import { rowKeys, usePagedList, type PageHook, type PageParams, type PagedListModel } from './usePagedList';
+import {
+  rowKeys,
+  usePagedList,
+  type PageHook,
+  type PageParams,
+  type PageReader,
+  type PagedListModel,
+} from './usePagedList';
 
-export type { PageHook, PageParams } from './usePagedList';
+export type { PageHook, PageParams, PageReader } from './usePagedList';
 
 /** What the owner can do with its list. */
 export interface PagedListHandle<T> {
@@ -66,6 +73,16 @@ export interface PagedListProps<T> {
   /** Percentage of a row that must be on screen for it to count as in view. */
   viewThreshold?: number;
   onPage?: PageHook<T>;
+  /** Reads a reply's `data` as a page (default: a list); undefined counts as a failed page. */
+  readPage?: PageReader<T>;
+  /** Keeps records that repeat ones already held (rows then need `rowKey`s of their own). */
+  keepDoubles?: boolean;
+  /** False: no pull-down reload. */
+  refreshable?: boolean;
+  /** Replaces the pull-down reload: the owner reloads (for a first page it reads itself). */
+  onRefresh?: () => void;
+  /** With `onRefresh`: whether the owner's reload is under way. */
+  refreshing?: boolean;
   navigation: ViewEvents;
   ListHeaderComponent?: ComponentType | ReactElement | null;
   ListEmptyComponent?: ComponentType | ReactElement | null;
@@ -118,6 +135,11 @@ export function PagedList<T>({
   onViewableRows,
   viewThreshold,
   onPage,
+  readPage,
+  keepDoubles,
+  refreshable = true,
+  onRefresh: ownerRefresh,
+  refreshing: ownerRefreshing,
   navigation,
   ListHeaderComponent,
   ListEmptyComponent,
@@ -126,7 +148,7 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage });
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles });
   const handle = useMemo(() => handleOf(model), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -177,7 +199,10 @@ export function PagedList<T>({
   );
 
   const onEndReached = useCallback(() => model.loadMore(), [model]);
-  const onRefresh = useCallback(() => model.reload(), [model]);
+  const onRefresh = useCallback(
+    () => (ownerRefresh ? ownerRefresh() : model.reload()),
+    [model, ownerRefresh],
+  );
 
   return (
     <FlatList
@@ -193,7 +218,14 @@ export function PagedList<T>({
       numColumns={numColumns}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={onRefresh} />}
+      refreshControl={
+        refreshable ? (
+          <RefreshControl
+            refreshing={ownerRefresh ? ownerRefreshing === true : model.refreshing}
+            onRefresh={onRefresh}
+          />
+        ) : undefined
+      }
       scrollsToTop={model.scrollsToTop}
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
