@@ -38,7 +38,7 @@ function UserRowView({ item, onOpen }: UserRowProps): React.JSX.Element {
   };
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="user-row">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={m.nickname || '用户'}

@@ -495,26 +495,27 @@ export function relationRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   if (ctx.switches) {
     // A member's visibility level of one list, set from a test.
-    api<{ uid: number; field: PrivacyField; level: number }>(
-      app,
-      ctx,
-      {
-        method: 'GET',
-        url: '/_test/privacy',
-        auth: false,
-        params: {
-          ...uidParam,
-          field: { type: 'string', enum: ['follow_list', 'fans_list', 'friend_list', 'posts'] },
-          level: S.int(0, 2),
+    for (const method of ['GET', 'POST'] as const)
+      api<{ uid: number; field: PrivacyField; level: number }>(
+        app,
+        ctx,
+        {
+          method,
+          url: '/_test/privacy',
+          auth: false,
+          params: {
+            ...uidParam,
+            field: { type: 'string', enum: ['follow_list', 'fans_list', 'friend_list', 'posts'] },
+            level: S.int(0, 2),
+          },
+          required: ['uid', 'field', 'level'],
         },
-        required: ['uid', 'field', 'level'],
-      },
-      (p) => {
-        db.prepare('INSERT OR IGNORE INTO privacy_settings (uid) VALUES (?)').run(p.uid);
-        db.prepare(`UPDATE privacy_settings SET ${p.field} = ? WHERE uid = ?`).run(p.level, p.uid);
-        return null;
-      },
-    );
+        (p) => {
+          db.prepare('INSERT OR IGNORE INTO privacy_settings (uid) VALUES (?)').run(p.uid);
+          db.prepare(`UPDATE privacy_settings SET ${p.field} = ? WHERE uid = ?`).run(p.level, p.uid);
+          return null;
+        },
+      );
   }
 
   /* Notices ---------------------------------------------------------------------------------- */
