@@ -28,8 +28,12 @@ export const ICON_PATHS = {
   share: 'M12 15V4M7.5 8.5 12 4l4.5 4.5M5 13v7h14v-7',
   gear: 'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6ZM12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1',
   bell: 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15ZM10 20.5a2 2 0 0 0 4 0',
-  male: 'M10 9.5a5 5 0 1 0 0 10 5 5 0 0 0 0-10ZM13.6 10.9 19.5 5M14.5 5h5v5',
-  female: 'M12 3.5a5 5 0 1 0 0 10 5 5 0 0 0 0-10ZM12 13.5v7M9 17.5h6',
+  heart: 'M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.2 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10Z',
+  comment: 'M4.5 5.5h15v10h-9l-4 3.5v-3.5h-2Z',
+  play: 'M8.5 5.5v13l10-6.5Z',
+  chevronDown: 'M6 9.5l6 6 6-6',
+  male: 'M10 20a5.5 5.5 0 1 0 0-11 5.5 5.5 0 0 0 0 11ZM14 10l5.5-5.5M14.5 4.5h5v5',
+  female: 'M12 14a5 5 0 1 0 0-10 5 5 0 0 0 0 10ZM12 14v7M9 18h6',
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;
@@ -41,10 +45,19 @@ export interface IconProps {
   /** Line width on the 24-unit grid. */
   strokeWidth?: number;
   style?: StyleProp<ViewStyle>;
+  /** Fills the shape in the stroke colour as well (a filled heart). */
+  filled?: boolean;
 }
 
 /** Decorative: the control around an icon carries its role and label. */
-export function Icon({ name, size = 24, color = 'white', strokeWidth, style }: IconProps): React.JSX.Element {
+export function Icon({
+  name,
+  size = 24,
+  color = 'white',
+  strokeWidth,
+  style,
+  filled = false,
+}: IconProps): React.JSX.Element {
   const width = strokeWidth ?? (name === 'more' ? 3.5 : 2);
   return (
     <Svg
@@ -59,7 +72,7 @@ export function Icon({ name, size = 24, color = 'white', strokeWidth, style }: I
         d={ICON_PATHS[name]}
         stroke={color}
         strokeWidth={width}
-        fill="none"
+        fill={filled ? color : 'none'}
         strokeLinecap="round"
         strokeLinejoin="round"
       />

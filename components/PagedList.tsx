@@ -17,12 +17,13 @@ import {
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
   type ViewToken,
+  View,
 } from 'react-native';
+import { PullToRefresh, type RefreshScrollProps } from '../platform/pullToRefresh';
 import {
   rowKeys,
   usePagedList,
@@ -100,8 +101,9 @@ interface RowProps<T> {
   rowVersion: number;
 }
 
+/** Each row is an item of the list (the list's own role is `list`). */
 function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
-  return renderRow(item, index);
+  return <View role="listitem">{renderRow(item, index)}</View>;
 }
 
 const Row = memo(RowView) as typeof RowView;
@@ -198,18 +200,18 @@ export function PagedList<T>({
     [handle],
   );
 
-  const onEndReached = useCallback(() => model.loadMore(), [model]);
+  const onEndReached = useCallback(() => model.endReached(), [model]);
   const onRefresh = useCallback(
     () => (ownerRefresh ? ownerRefresh() : model.reload()),
     [model, ownerRefresh],
   );
 
-  return (
+  const list = (scroll: RefreshScrollProps) => (
     <FlatList
       key={`columns-${numColumns}`}
       testID={testID}
       accessibilityRole="list"
-      style={style}
+      style={scroll.style}
       contentContainerStyle={contentContainerStyle}
       data={records}
       extraData={version}
@@ -218,19 +220,23 @@ export function PagedList<T>({
       numColumns={numColumns}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      refreshControl={
-        refreshable ? (
-          <RefreshControl
-            refreshing={ownerRefresh ? ownerRefreshing === true : model.refreshing}
-            onRefresh={onRefresh}
-          />
-        ) : undefined
-      }
+      refreshControl={scroll.refreshControl}
       scrollsToTop={model.scrollsToTop}
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
       ListHeaderComponent={ListHeaderComponent}
       ListEmptyComponent={ListEmptyComponent}
     />
+  );
+
+  if (!refreshable) return list({ style });
+  return (
+    <PullToRefresh
+      refreshing={ownerRefresh ? ownerRefreshing === true : model.refreshing}
+      onRefresh={onRefresh}
+      style={style}
+    >
+      {list}
+    </PullToRefresh>
   );
 }

@@ -411,49 +411,38 @@ END;
 `,
   },
   {
-    version: 8,
-    name: 'notice details; notices from likes and comments',
+    version: 11,
+    name: 'video posts, hidden posts, banner kinds',
     sql: `
--- sub_type: likes 0 = a post, 1 = a comment; replies 0 = to a post, 1 = to a comment.
--- post_id: the post a like or reply concerns. comment: the reply's own text.
+ALTER TABLE posts ADD COLUMN type INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE posts ADD COLUMN video_cover TEXT NOT NULL DEFAULT '';
+ALTER TABLE posts ADD COLUMN video_width INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE posts ADD COLUMN video_height INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX posts_hot ON posts (deleted_at, hot DESC, created_at DESC);
+CREATE INDEX comments_parent ON comments (parent_id, created_at DESC);
+
+-- A post that a member asked not to be shown again.
+CREATE TABLE post_blocks (
+  uid INTEGER NOT NULL REFERENCES members(uid) ON DELETE CASCADE,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, post_id)
+) WITHOUT ROWID;
+
+ALTER TABLE banners ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE banners ADD COLUMN target TEXT NOT NULL DEFAULT '';
+`,
+  },
+  {
+    version: 12,
+    name: 'notice details',
+    sql: `
+-- sub_type: likes 0 = of a post, 1 = of a comment; replies 0 = to a post, 1 = to a comment.
+-- post_id: the post a like or reply concerns; comment: the reply's own text. Notices written
+-- without them name the post in ref_id and a reply's text in content.
 ALTER TABLE notices ADD COLUMN sub_type INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE notices ADD COLUMN post_id INTEGER;
 ALTER TABLE notices ADD COLUMN comment TEXT NOT NULL DEFAULT '';
-
-CREATE TRIGGER notice_post_like AFTER INSERT ON post_likes
-WHEN (SELECT uid FROM posts WHERE id = new.post_id) != new.uid
-  AND NOT EXISTS (SELECT 1 FROM blocks b, posts p WHERE p.id = new.post_id
-    AND ((b.uid = p.uid AND b.blocked_uid = new.uid) OR (b.uid = new.uid AND b.blocked_uid = p.uid)))
-BEGIN
-  INSERT INTO notices (uid, kind, actor_uid, ref_id, post_id, sub_type, content, created_at)
-  SELECT p.uid, 'love', new.uid, p.id, p.id, 0, p.content, new.created_at FROM posts p WHERE p.id = new.post_id;
-END;
-
-CREATE TRIGGER notice_comment_like AFTER INSERT ON comment_likes
-WHEN (SELECT uid FROM comments WHERE id = new.comment_id) != new.uid
-  AND NOT EXISTS (SELECT 1 FROM blocks b, comments c WHERE c.id = new.comment_id
-    AND ((b.uid = c.uid AND b.blocked_uid = new.uid) OR (b.uid = new.uid AND b.blocked_uid = c.uid)))
-BEGIN
-  INSERT INTO notices (uid, kind, actor_uid, ref_id, post_id, sub_type, content, created_at)
-  SELECT c.uid, 'love', new.uid, c.id, c.post_id, 1, c.content, new.created_at FROM comments c WHERE c.id = new.comment_id;
-END;
-
--- A reply to a post tells the post's author; a reply to a comment tells the member replied to.
-CREATE TRIGGER notice_comment AFTER INSERT ON comments
-BEGIN
-  INSERT INTO notices (uid, kind, actor_uid, ref_id, post_id, sub_type, content, comment, created_at)
-  SELECT t.uid, 'comment', new.uid, new.id, new.post_id, t.sub, t.content, new.content, new.created_at
-  FROM (
-    SELECT p.uid AS uid, 0 AS sub, p.content AS content FROM posts p
-      WHERE new.parent_id IS NULL AND p.id = new.post_id
-    UNION ALL
-    SELECT COALESCE(new.reply_uid, c.uid), 1, c.content FROM comments c
-      WHERE new.parent_id IS NOT NULL AND c.id = new.parent_id
-  ) t
-  WHERE t.uid != new.uid
-    AND NOT EXISTS (SELECT 1 FROM blocks b
-      WHERE (b.uid = t.uid AND b.blocked_uid = new.uid) OR (b.uid = new.uid AND b.blocked_uid = t.uid));
-END;
 `,
   },
 ];

@@ -8,9 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
-import { ApiError, ERR_BAD_FILE, ERR_NOT_FOUND, ERR_PARAM, MSG_BAD_FILE } from '../errors';
-import { type MediaStore, sniff } from '../media';
+import { ApiError, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
+import type { MediaStore } from '../media';
+import { IMAGE_KINDS, uploadedFiles } from '../uploads';
 import { ageOf, type MemberRow, PAGE_SIZE } from '../members';
+import { listUserPosts } from '../posts';
 import {
   areFriends,
   follows,
@@ -31,62 +33,11 @@ const offset = (page: number) => page * PAGE_SIZE;
 export const MAX_REPORT_PICS = 4;
 export const REPORT_REASONS = 6;
 const REPORT_CONTENT_MAX = 500;
-const IMAGE_KINDS = ['png', 'jpg', 'gif', 'webp'];
 
 type SmallRow = Pick<MemberRow, 'uid' | 'nickname' | 'small_avatar' | 'sign'>;
 
 function small(media: MediaStore, r: SmallRow): Record<string, unknown> {
   return { uid: r.uid, smallAvatar: media.abs(r.small_avatar), nickname: r.nickname, sign: r.sign };
-}
-
-/** The post records of a member's posts, as the post cards read them. */
-function postRecords(db: Db, media: MediaStore, me: number, owner: number, page: number): unknown[] {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.content, p.video_url, p.love_num, p.comment_num, p.created_at,
-              EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.uid = @me) AS loved
-       FROM posts p WHERE p.uid = @owner AND p.deleted_at IS NULL
-       ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ me, owner, limit: PAGE_SIZE, offset: offset(page) }) as {
-    id: number;
-    content: string;
-    video_url: string;
-    love_num: number;
-    comment_num: number;
-    created_at: number;
-    loved: number;
-  }[];
-  const author = db
-    .prepare('SELECT uid, nickname, small_avatar, truth_verify, type FROM members WHERE uid = ?')
-    .get(owner) as Pick<MemberRow, 'uid' | 'nickname' | 'small_avatar' | 'truth_verify' | 'type'>;
-  const user = {
-    uid: author.uid,
-    nickname: author.nickname,
-    smallAvatar: media.abs(author.small_avatar),
-    truthVerify: author.truth_verify !== 0,
-    type: author.type,
-  };
-  const pics = db.prepare('SELECT url, thumb_url FROM post_pictures WHERE post_id = ? ORDER BY position');
-  return rows.map((p) => {
-    const pictures = pics.all(p.id) as { url: string; thumb_url: string }[];
-    return {
-      id: p.id,
-      type: p.video_url ? 1 : 0,
-      content: p.content,
-      smallPics: pictures.map((x) => media.abs(x.thumb_url || x.url)),
-      pics: pictures.map((x) => media.abs(x.url)),
-      videoUrl: p.video_url ? media.abs(p.video_url) : '',
-      videoCover: '',
-      videoWidth: 0,
-      videoHeight: 0,
-      addTime: p.created_at,
-      commentNum: p.comment_num,
-      loveNum: p.love_num,
-      loved: p.loved !== 0,
-      user,
-    };
-  });
 }
 
 /** A list of another member's that its owner may hide: the privacy answer, or nothing to hide. */
@@ -226,7 +177,7 @@ export function relationRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (hidden) return hidden;
       // The blocker still opens the profile (to unblock), but sees no posts.
       if (p.uid !== req.uid && hasBlocked(db, req.uid, p.uid)) return [];
-      return postRecords(db, media, req.uid, p.uid, p.page);
+      return listUserPosts(db, media, req.uid, p.uid, p.page);
     },
   );
 
@@ -462,7 +413,7 @@ export function relationRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /* Report ----------------------------------------------------------------------------------- */
 
-  api<{ uid: number; reason: number; content: string; pics?: unknown[] }>(
+  api<{ uid: number; reason: number; content: string; pics?: unknown }>(
     app,
     ctx,
     {
@@ -472,20 +423,19 @@ export function relationRoutes(app: FastifyInstance, ctx: Ctx): void {
         ...uidParam,
         reason: S.int(0, REPORT_REASONS - 1),
         content: S.str(REPORT_CONTENT_MAX, { default: '' }),
-        pics: { type: 'array', maxItems: MAX_REPORT_PICS },
+        pics: S.file,
       },
       required: ['uid', 'reason'],
+      // More than four pictures, or a part of another kind, is refused before anything is kept.
+      files: { pics: { kinds: IMAGE_KINDS, max: MAX_REPORT_PICS } },
     },
     (p, req) => {
       if (p.uid === req.uid) throw new ApiError(ERR_PARAM, MSG_SELF);
       if (!memberExists(db, p.uid)) throw new ApiError(ERR_NOT_FOUND, MSG_NO_MEMBER);
-      const files = (p.pics ?? []).filter((f) => !(typeof f === 'string' && f === ''));
-      if (!files.every((f) => Buffer.isBuffer(f))) throw new ApiError(ERR_PARAM, '图片格式错误');
-      // Every picture is checked before any is stored; each is stored under a generated name.
-      const pictures = files as Buffer[];
-      if (!pictures.every((f) => IMAGE_KINDS.includes(sniff(f)?.ext ?? '')))
-        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      const names = pictures.map((f) => media.save(f, req.uid, 'report', IMAGE_KINDS)?.name ?? '');
+      const files = uploadedFiles(p.pics === '' ? undefined : p.pics);
+      if (!files) throw new ApiError(ERR_PARAM, '图片格式错误');
+      // Each picture is kept under the name generated when it arrived.
+      const names = files.map((f) => media.keep(f, req.uid, 'report', IMAGE_KINDS).name);
       db.prepare(
         'INSERT INTO reports (reporter, target_uid, reason, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(req.uid, p.uid, p.reason, p.content.trim(), JSON.stringify(names), now());
@@ -528,12 +478,20 @@ export function relationRoutes(app: FastifyInstance, ctx: Ctx): void {
       (p, req) => {
         const rows = db
           .prepare(
-            `SELECT n.id, n.actor_uid, n.ref_id, n.post_id, n.sub_type, n.content, n.comment, n.created_at,
+            // A like or reply notice written without its details names the post in ref_id and a
+            // reply's text in content: the post's own text is then the one quoted.
+            `SELECT n.id, n.actor_uid, n.ref_id, n.sub_type, n.created_at,
+                    COALESCE(n.post_id, CASE WHEN n.kind IN ('love', 'comment') THEN n.ref_id END) AS post_id,
+                    CASE WHEN n.kind = 'comment' AND n.comment = '' THEN n.content ELSE n.comment END AS comment,
+                    CASE WHEN n.kind = 'comment' AND n.comment = '' THEN COALESCE(pp.content, '')
+                         WHEN n.kind = 'love' AND n.content = '' THEN COALESCE(pp.content, '')
+                         ELSE n.content END AS content,
                     m.nickname, m.small_avatar, m.truth_verify, m.type, fr.status AS request_status,
                     EXISTS (SELECT 1 FROM follows x WHERE x.follower = @me AND x.followee = n.actor_uid) AS followed
              FROM notices n
              LEFT JOIN members m ON m.uid = n.actor_uid
              LEFT JOIN friend_requests fr ON n.kind = 'apply' AND fr.id = n.ref_id
+             LEFT JOIN posts pp ON n.kind IN ('love', 'comment') AND pp.id = COALESCE(n.post_id, n.ref_id)
              WHERE n.uid = @me AND n.kind = @kind
                AND (n.actor_uid IS NULL OR (m.deleted_at IS NULL AND ${notBlockedSql('n.actor_uid')}))
              ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,

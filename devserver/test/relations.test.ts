@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { MEDIA_NAME } from '../media';
 import { Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
@@ -24,16 +22,6 @@ before(async () => {
 after(async () => {
   await srv.stop();
 });
-
-/** Writes straight to the database, for what this server has no path of its own for. */
-function write(sql: string, ...params: unknown[]): void {
-  const db = new Database(path.join(srv.dataDir, 'pellow.sqlite'));
-  try {
-    db.prepare(sql).run(...params);
-  } finally {
-    db.close();
-  }
-}
 
 async function privacy(uid: number, field: string, level: number): Promise<void> {
   const r = await new Client(srv.url).get('/_test/privacy', { uid, field, level });
@@ -323,21 +311,14 @@ describe('report', () => {
 });
 
 describe('notices', () => {
-  test('likes and replies of other members make notices; one’s own do not', async () => {
+  test('likes and replies of other members make notices that quote the post; one’s own do not', async () => {
     const [post] = srv.query<{ id: number; content: string }>(
-      'SELECT id, content FROM posts WHERE uid = ? ORDER BY id LIMIT 1',
+      'SELECT id, content FROM posts WHERE uid = ? AND deleted_at IS NULL ORDER BY id LIMIT 1',
       B,
     );
-    const t = Math.floor(Date.now() / 1000);
-    write('INSERT INTO post_likes (post_id, uid, created_at) VALUES (?, ?, ?)', post.id, C, t);
-    write('INSERT INTO post_likes (post_id, uid, created_at) VALUES (?, ?, ?)', post.id, B, t);
-    write(
-      'INSERT INTO comments (post_id, uid, content, created_at) VALUES (?, ?, ?, ?)',
-      post.id,
-      C,
-      '好看',
-      t,
-    );
+    assert.equal((await c.post('/post/lovePost', { postId: post.id })).errCode, 0);
+    assert.equal((await b.post('/post/lovePost', { postId: post.id })).errCode, 0);
+    assert.equal((await c.post('/comment/addComment', { postId: post.id, content: '好看' })).errCode, 0);
     const loves = await b.get<{ uid: number; postId: number; loveType: number; content: string }[]>(
       '/message/getLoveMessages',
       { page: 0 },
@@ -346,13 +327,12 @@ describe('notices', () => {
       loves.data.filter((n) => n.postId === post.id).map((n) => [n.uid, n.loveType, n.content]),
       [[C, 0, post.content]],
     );
-    const replies = await b.get<{ uid: number; comment: string; commentType: number }[]>(
-      '/message/getCommentMessages',
-      { page: 0 },
-    );
+    const replies = await b.get<
+      { uid: number; postId: number; comment: string; commentType: number; content: string }[]
+    >('/message/getCommentMessages', { page: 0 });
     assert.deepEqual(
-      replies.data.map((n) => [n.uid, n.comment, n.commentType]),
-      [[C, '好看', 0]],
+      replies.data.filter((n) => n.uid === C).map((n) => [n.postId, n.comment, n.commentType, n.content]),
+      [[post.id, '好看', 0, post.content]],
     );
   });
 

@@ -170,6 +170,6 @@ describe('MyFriend and MyBlock', () => {
     await screen.findByText('被拉黑');
     for (const t of ['ZN', 'S', '成都', '再见']) expect(screen.getByText(t)).toBeTruthy();
     expect(screen.getByLabelText('男性真人认证')).toBeTruthy();
-    expect(screen.getByLabelText('月度会员')).toBeTruthy();
+    expect(screen.getByLabelText('VIP')).toBeTruthy();
   });
 });
