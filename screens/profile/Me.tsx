@@ -14,7 +14,7 @@ import { ImageView } from '../../components/ImageView';
 import { Icon, type IconName } from '../../components/Icon';
 import { LevelBadge } from '../../components/LevelBadge';
 import { VerifiedIcon, VipIcon } from '../../components/MemberMarks';
-import { SexBadge } from '../../components/SexMarks';
+import { SexBadge } from '../../components/SexBadge';
 import { formatYuan } from '../../components/format';
 import { getMobileLink } from '../../components/links';
 import { getSexFromType } from '../../components/member';

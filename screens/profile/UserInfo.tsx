@@ -25,12 +25,14 @@ import { goToRoom } from '../../services/host/goToRoom';
 import { showAlert } from '../../platform/alert';
 import { os } from '../../platform/os';
 import { showToast } from '../../platform/toast';
-import { PagedList, type PagedListHandle } from '../../components/PagedList';
+import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
+import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
+import { readPosts, type PostRecord } from '../../services/api/post';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
 import { LevelBadge } from '../../components/LevelBadge';
 import { VerifiedIcon, VipIcon } from '../../components/MemberMarks';
-import { SexBadge } from '../../components/SexMarks';
+import { SexBadge } from '../../components/SexBadge';
 import { PrivacyPlaceholder } from '../../components/PrivacyPlaceholder';
 import { TextButton } from '../../components/TextButton';
 import { getAttrDesc, getSexFromType, getTypeDesc } from '../../components/member';
@@ -42,10 +44,18 @@ import {
   text1Color,
   text2Color,
 } from '../../components/colors';
-import { UserPost } from './UserPost';
 
 /** A second room opening within this time of the first is ignored. */
 export const ROOM_GUARD_MS = 1000;
+
+/** The records of a later page of posts, read as post records. */
+const postsPage: PageHook<PostRecord> = (fresh) => readPosts(fresh);
+
+/** Removes `post` from the list by identity, wherever it is now. */
+function removePost(list: PagedListHandle<PostRecord> | null, post: PostRecord): void {
+  const index = list ? list.getItems().indexOf(post) : -1;
+  if (index >= 0) list?.removeItem(index);
+}
 
 export type FriendState = 'friend' | 'requested' | 'none';
 
@@ -215,7 +225,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const followBusy = useRef(false);
   const friendBusy = useRef(false);
   const lastRoomOpen = useRef(0);
-  const list = useRef<PagedListHandle<unknown>>(null);
+  const list = useRef<PagedListHandle<PostRecord>>(null);
   // The record the handlers read: the latest one, also between a change and its drawing.
   const current = useRef(profile);
   const { showActionSheetWithOptions } = useActionSheet();
@@ -355,15 +365,15 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
       const page = readHideableList(data);
       if (!page) return;
       setPrivacy(page.privacy);
-      if (page.privacy === 0) list.current?.setContent(page.records, 1);
+      if (page.privacy === 0) list.current?.setContent(readPosts(page.records), 1);
     });
   };
 
   const showPosts = tab === 1 && privacy === 0;
   const renderRow = useCallback(
-    (item: unknown, index: number) =>
+    (item: PostRecord) =>
       showPosts ? (
-        <UserPost navigation={nav} post={item} onRemove={() => list.current?.removeItem(index)} />
+        <PostCard navigation={nav} post={item} callback={() => removePost(list.current, item)} />
       ) : null,
     [showPosts, nav],
   );
@@ -387,16 +397,18 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
 
   return (
     <View style={styles.page}>
-      <PagedList<unknown>
+      <PagedList<PostRecord>
         ref={list}
         path={USER_POSTS_PATH}
+        onPage={postsPage}
+        onViewableRows={onViewableItemsChanged}
         params={{ uid: typeof uid === 'number' ? uid : undefined }}
         loadOnOpen={false}
         readPage={readListOnly}
         refreshable={false}
         renderRow={renderRow}
         navigation={navigation}
-        viewThreshold={50}
+        viewThreshold={POST_VIEW_THRESHOLD}
         ListHeaderComponent={header}
         style={styles.page}
       />

@@ -41,6 +41,6 @@ export function readHideableList(data: unknown): HideableList | undefined {
 }
 
 /** The records of a later page of such a list: a privacy answer there counts as a failed page. */
-export function readListOnly(data: unknown): unknown[] | undefined {
-  return Array.isArray(data) ? data : undefined;
+export function readListOnly<T = unknown>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? (data as T[]) : undefined;
 }

@@ -27,7 +27,7 @@ import { sendAcceptedText } from '../../../services/acceptText';
 import { PagedList } from '../../../components/PagedList';
 import { ImageView } from '../../../components/ImageView';
 import { Icon } from '../../../components/Icon';
-import { SexMark } from '../../../components/SexMarks';
+import { SexMark } from '../../../components/SexMark';
 import { TextButton } from '../../../components/TextButton';
 import { formatDateTime } from '../../../components/format';
 import { disabledColor, primaryColor, separateLineColor, text2Color } from '../../../components/colors';
