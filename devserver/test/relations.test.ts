@@ -231,6 +231,10 @@ describe('blocks', () => {
       assert.equal((await b.post('/follow/follow', { uid: C })).errCode, 1004);
       assert.equal((await b.post('/friend/applyFriend', { uid: C })).errCode, 1004);
       assert.equal((await b.get('/follow/getFansList', { uid: C })).errCode, 1004);
+      assert.equal((await b.get('/follow/getFollowList', { uid: C })).errCode, 1004);
+      assert.equal((await b.get('/post/getUserPosts', { uid: C })).errCode, 1004);
+      assert.equal((await b.post('/user/block', { uid: C })).errCode, 0, 'B may still block C back');
+      assert.equal((await b.post('/user/unblock', { uid: C })).errCode, 0);
       const search = await b.get('/search/getUsers', { keyword: String(C) });
       assert.ok(!uids(search.data).includes(C));
       const home = await b.get('/index/getUsers', { page: 0 });
