@@ -40,12 +40,26 @@ function NoticeFrame({
   onOpenUser,
   children,
   right,
+  body,
 }: {
   m: NoticeMember;
   onOpenUser: Open;
   children: ReactNode;
   right?: ReactNode;
+  /** The lines beside the avatar as one button (name and action), apart from the avatar's own. */
+  body?: { label: string; onPress: () => void };
 }) {
+  const lines = (
+    <>
+      <View style={styles.line}>
+        <Text style={styles.nickname} numberOfLines={1}>
+          {m.nickname}
+        </Text>
+        <SexMark type={m.type} truthVerify={m.truthVerify} />
+      </View>
+      {children}
+    </>
+  );
   return (
     <>
       <Pressable
@@ -55,15 +69,18 @@ function NoticeFrame({
       >
         <ImageView source={{ uri: m.smallAvatar }} style={styles.avatar} />
       </Pressable>
-      <View style={styles.middle}>
-        <View style={styles.line}>
-          <Text style={styles.nickname} numberOfLines={1}>
-            {m.nickname}
-          </Text>
-          <SexMark type={m.type} truthVerify={m.truthVerify} />
-        </View>
-        {children}
-      </View>
+      {body ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={body.label}
+          onPress={body.onPress}
+          style={styles.middle}
+        >
+          {lines}
+        </Pressable>
+      ) : (
+        <View style={styles.middle}>{lines}</View>
+      )}
       {right}
     </>
   );
@@ -186,16 +203,15 @@ function PostNoticeRow({
   children: ReactNode;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => Number.isFinite(postId) && onOpenPost(postId)}
-      style={styles.row}
-    >
-      <NoticeFrame m={m} onOpenUser={onOpenUser}>
+    <View style={styles.row}>
+      <NoticeFrame
+        m={m}
+        onOpenUser={onOpenUser}
+        body={{ label, onPress: () => Number.isFinite(postId) && onOpenPost(postId) }}
+      >
         {children}
       </NoticeFrame>
-    </Pressable>
+    </View>
   );
 }
 
