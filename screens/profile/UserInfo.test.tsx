@@ -23,11 +23,15 @@ jest.mock('@expo/react-native-action-sheet', () => ({
   }),
 }));
 
-let mockMyUid = 1;
-jest.mock('../../app/session', () => ({
-  ...jest.requireActual('../../app/session'),
-  getMyInfo: () => ({ uid: mockMyUid }),
-}));
+/** The signed-in member; undefined: the session core's own record (none until fetched). */
+let mockMyUid: number | undefined = 1;
+jest.mock('../../app/session', () => {
+  const actual = jest.requireActual('../../app/session');
+  return {
+    ...actual,
+    getMyInfo: () => (mockMyUid === undefined ? actual.getMyInfo() : { uid: mockMyUid }),
+  };
+});
 
 let routes: Record<string, TestHandler>;
 const server = testServerForFile((req) => (routes[req.path] ?? (() => envelope(0, '', null)))(req));
@@ -221,6 +225,19 @@ describe('UserInfo', () => {
     await openProfile();
     for (const name of ['关注', '申请好友', '更多'])
       expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it('a hosted entry without the own record fetches it, and then knows one’s own profile', async () => {
+    mockMyUid = undefined;
+    routes['/me/getInfo'] = () => envelope(0, '', { uid: 7, nickname: '小七' });
+    renderStack({
+      screens: { UserInfo },
+      initial: [{ name: 'UserInfo', params: { uid: 7, showBack: true } }],
+    });
+    await screen.findByText('ID: 7');
+    await waitFor(() => expect(screen.queryByRole('button', { name: '申请好友' })).toBeNull());
+    expect(paths()).toContain('/me/getInfo');
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
   });
 
   it('a live member’s avatar enters the room once within 1000 ms', async () => {

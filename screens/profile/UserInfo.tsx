@@ -10,6 +10,7 @@ import type { AppNavigation, ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { isFirstInStack, open, push } from '../../app/navigation';
 import { getMyInfo, requestMyInfo } from '../../app/session';
+import { GET_USERINFO_SUCCESS_EVENT, on } from '../../app/events';
 import {
   EMPTY_PROFILE,
   USER_POSTS_PATH,
@@ -230,7 +231,8 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const current = useRef(profile);
   const { showActionSheetWithOptions } = useActionSheet();
   const loaded = Number.isFinite(profile.uid);
-  const own = loaded && profile.uid === getMyInfo()?.uid;
+  const [myUid, setMyUid] = useState(() => getMyInfo()?.uid);
+  const own = loaded && profile.uid === myUid;
 
   const update = useCallback((change: Partial<UserProfile>) => {
     current.current = { ...current.current, ...change };
@@ -244,7 +246,11 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
         setProfile(p);
       });
     }
-    if (os() === 'ios' && isFirstInStack(nav, route.key)) requestMyInfo();
+    // A hosted entry has had no start of the session: it asks for the member's own record itself
+    // (on iOS always), so that one's own profile is told apart.
+    const off = on(GET_USERINFO_SUCCESS_EVENT, () => setMyUid(getMyInfo()?.uid));
+    if (isFirstInStack(nav, route.key) && (os() === 'ios' || !getMyInfo())) requestMyInfo();
+    return off;
     // Loaded once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
