@@ -32,7 +32,9 @@ export default flow({
     await page.getByTestId('home-row').first().waitFor();
     if ((await row.count()) !== 0) throw new Error(`${nickname} is still in the home list`);
 
-    await page.goto(t.url({ component: 'MyBlock', params: {} }));
+    await page.getByRole('tab', { name: /^我的/ }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: /^黑名单/ }).click();
     await page.getByRole('button', { name: nickname }).click();
     await page.getByText(`ID: ${BLOCKED_UID}`).waitFor();
     await page.getByRole('button', { name: '更多' }).click();
