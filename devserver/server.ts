@@ -34,6 +34,7 @@ import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { relationRoutes } from './routes/relations';
 import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { registerRoutes } from './routes/register';
@@ -226,6 +227,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  relationRoutes(app, ctx);
   registerRoutes(app, ctx);
   settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
