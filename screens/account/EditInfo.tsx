@@ -16,6 +16,7 @@ import { ImageView } from '../../components/ImageView';
 import { backgroundColor, separateLineColor } from '../../components/colors';
 import { FormRow } from './FormRow';
 import {
+  ageOf,
   attrText,
   cityText,
   cmText,
@@ -185,6 +186,9 @@ export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Ele
         const birthday = c.birthday;
         send({ birthday }, (r) => {
           r.birthday = birthday;
+          // The age shown beside the name follows the birthday.
+          const age = ageOf(birthday);
+          if (age !== undefined) r.age = age;
         });
       } else if (c.height !== undefined) {
         const height = c.height;

@@ -15,6 +15,7 @@ import type { AppNavigation } from '../../app/routes';
 import { AlertHost } from '../../platform/alert';
 import { ToastHost } from '../../platform/toast';
 import { PickerHost } from '../../components/picker';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 
 /** A stand-in screen: shows "page <route>" and its params as JSON. */
 export function StubPage({
@@ -70,19 +71,21 @@ export function renderStack({ screens = {}, tabs, initial }: StackSetup) {
     ? undefined
     : { routes: (initial ?? []).map((r) => ({ name: r.name, params: r.params })) };
   return render(
-    <>
-      <NavigationContainer ref={navigationRef} initialState={initialState}>
-        <Stack.Navigator screenOptions={standardHeaderOptions}>
-          {tabs ? <Stack.Screen name="MainTab" component={Tabs} options={{ headerShown: false }} /> : null}
-          {[...routes].map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? StubPage} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <PickerHost />
-      <AlertHost />
-      <ToastHost />
-    </>,
+    <ActionSheetProvider useCustomActionSheet>
+      <>
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <Stack.Navigator screenOptions={standardHeaderOptions}>
+            {tabs ? <Stack.Screen name="MainTab" component={Tabs} options={{ headerShown: false }} /> : null}
+            {[...routes].map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name] ?? StubPage} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <PickerHost />
+        <AlertHost />
+        <ToastHost />
+      </>
+    </ActionSheetProvider>,
   );
 }
 
