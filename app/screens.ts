@@ -44,6 +44,12 @@ const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) =
 const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
+const PostList = lazyScreen(() => import('../screens/posts/PostList').then((m) => m.PostList));
+const PostDetail = lazyScreen(() => import('../screens/posts/PostDetail').then((m) => m.PostDetail));
+const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => m.AddPost));
+const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.MyPost));
+const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));
+const PostVideo = lazyScreen(() => import('../screens/posts/PostVideo').then((m) => m.PostVideo));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -78,11 +84,11 @@ export const stackScreens: StackScreens = {
   IndexFilter,
   Search,
   SearchFriend,
-  PostDetail: Placeholder,
-  AddPost: Placeholder,
-  MyPost: Placeholder,
-  PicViewer: Placeholder,
-  PostVideo: Placeholder,
+  PostDetail,
+  AddPost,
+  MyPost,
+  PicViewer,
+  PostVideo,
   Conversation: Placeholder,
   MessagePicViewer: Placeholder,
   ApplyMessage: Placeholder,
@@ -109,7 +115,7 @@ export const stackScreens: StackScreens = {
 
 export const tabScreens: TabScreens = {
   Index,
-  PostList: Placeholder,
+  PostList,
   Message: Placeholder,
   Me: Placeholder,
 };

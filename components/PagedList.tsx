@@ -17,12 +17,13 @@ import {
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
   type ViewToken,
+  View,
 } from 'react-native';
+import { PullToRefresh } from '../platform/pullToRefresh';
 import { rowKeys, usePagedList, type PageHook, type PageParams, type PagedListModel } from './usePagedList';
 
 export type { PageHook, PageParams } from './usePagedList';
@@ -83,8 +84,9 @@ interface RowProps<T> {
   rowVersion: number;
 }
 
+/** Each row is an item of the list (the list's own role is `list`). */
 function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
-  return renderRow(item, index);
+  return <View role="listitem">{renderRow(item, index)}</View>;
 }
 
 const Row = memo(RowView) as typeof RowView;
@@ -176,29 +178,33 @@ export function PagedList<T>({
     [handle],
   );
 
-  const onEndReached = useCallback(() => model.loadMore(), [model]);
+  const onEndReached = useCallback(() => model.endReached(), [model]);
   const onRefresh = useCallback(() => model.reload(), [model]);
 
   return (
-    <FlatList
-      key={`columns-${numColumns}`}
-      testID={testID}
-      accessibilityRole="list"
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      data={records}
-      extraData={version}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      numColumns={numColumns}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={onRefresh} />}
-      scrollsToTop={model.scrollsToTop}
-      viewabilityConfig={viewabilityConfig}
-      onViewableItemsChanged={onViewableItemsChanged}
-      ListHeaderComponent={ListHeaderComponent}
-      ListEmptyComponent={ListEmptyComponent}
-    />
+    <PullToRefresh refreshing={model.refreshing} onRefresh={onRefresh} style={style}>
+      {(scroll) => (
+        <FlatList
+          key={`columns-${numColumns}`}
+          testID={testID}
+          accessibilityRole="list"
+          style={scroll.style}
+          contentContainerStyle={contentContainerStyle}
+          data={records}
+          extraData={version}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          numColumns={numColumns}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          refreshControl={scroll.refreshControl}
+          scrollsToTop={model.scrollsToTop}
+          viewabilityConfig={viewabilityConfig}
+          onViewableItemsChanged={onViewableItemsChanged}
+          ListHeaderComponent={ListHeaderComponent}
+          ListEmptyComponent={ListEmptyComponent}
+        />
+      )}
+    </PullToRefresh>
   );
 }
