@@ -12,7 +12,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { api, S } from '../api';
 import { hashPassword } from '../auth';
-import { storeAvatar } from '../avatars';
+import { AVATAR_KINDS, readAvatar } from '../avatars';
 import type { Ctx } from '../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
 import { checkBirthday, checkNickname, checkPlace, checkSign, RANGES } from '../profile';
@@ -242,6 +242,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         sign: S.str(200, { default: '' }),
         deviceId: S.str(128, { default: '' }),
       },
+      files: { avatar: { kinds: AVATAR_KINDS } },
       required: [
         'nickname',
         'avatar',
@@ -267,7 +268,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         forget(found.key, reply);
         throw new ApiError(ERR_PARAM, '该手机号已注册');
       }
-      const pics = storeAvatar(ctx.media, p.avatar, null);
+      const picture = readAvatar(ctx.media, p.avatar);
       const t = now();
       const pw = found.v.password;
       const uid = db.transaction(() => {
@@ -287,8 +288,8 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
               pw.salt,
               pw.hash,
               nickname,
-              pics.avatar,
-              pics.smallAvatar,
+              '',
+              '',
               p.type,
               p.attr,
               birthday,
@@ -304,10 +305,11 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         db.prepare('INSERT INTO privacy_settings (uid) VALUES (?)').run(id);
         db.prepare('INSERT INTO notification_settings (uid) VALUES (?)').run(id);
-        db.prepare('UPDATE media SET owner = ? WHERE name IN (?, ?)').run(
+        const pics = picture.store(id);
+        db.prepare('UPDATE members SET avatar = ?, small_avatar = ? WHERE uid = ?').run(
+          pics.avatar,
+          pics.smallAvatar,
           id,
-          pics.avatar.replace('/media/', ''),
-          pics.smallAvatar.replace('/media/', ''),
         );
         return id;
       })();

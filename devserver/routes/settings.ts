@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
-import { storeAvatar, storePhoto } from '../avatars';
+import { AVATAR_KINDS, readAvatar, storePhoto } from '../avatars';
 import type { Ctx } from '../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM } from '../errors';
 import { parseLocation, snap } from '../geo';
@@ -50,6 +50,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         circleAge: S.int(...RANGES.circleAge),
         sign: S.str(200),
       },
+      files: { avatar: { kinds: AVATAR_KINDS } },
     },
     (p, req) => {
       const given = FIELDS.filter((f) => p[f] !== undefined);
@@ -61,7 +62,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(`UPDATE members SET ${sql} WHERE uid = ?`).run(...values, uid);
       switch (given[0]) {
         case 'avatar': {
-          const pics = storeAvatar(ctx.media, p.avatar, uid);
+          const pics = readAvatar(ctx.media, p.avatar).store(uid);
           set('avatar = ?, small_avatar = ?', pics.avatar, pics.smallAvatar);
           return { avatar: ctx.media.abs(pics.avatar), smallAvatar: ctx.media.abs(pics.smallAvatar) };
         }
@@ -179,7 +180,13 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   api<{ image: unknown }>(
     app,
     ctx,
-    { method: 'POST', url: '/me/addTruthVerify', params: { image: S.file }, required: ['image'] },
+    {
+      method: 'POST',
+      url: '/me/addTruthVerify',
+      params: { image: S.file },
+      files: { image: { kinds: AVATAR_KINDS } },
+      required: ['image'],
+    },
     (p, req) => {
       const cur = db.prepare('SELECT truth_verify_status AS s FROM members WHERE uid = ?').get(req.uid) as {
         s: number;
