@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
-import { getMyInfo, type MyInfo } from '../../app/session';
+import { getMyInfo, requestMyInfo, type MyInfo } from '../../app/session';
 import { readAvatar, updateInfo, type InfoChange } from '../../services/api/me';
 import { showAlert } from '../../platform/alert';
 import { deleteFile } from '../../platform/fs';
@@ -84,7 +84,11 @@ export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Ele
   const chooseImage = useChooseImage();
   const info: Partial<MyInfo> = getMyInfo() ?? {};
 
-  useEffect(() => () => hidePicker(), []);
+  useEffect(() => {
+    // Opened on its own (a hosted entry) before any record was fetched: fetch it once.
+    if (!getMyInfo()) requestMyInfo(() => redraw());
+    return () => hidePicker();
+  }, []);
 
   /** Sends one change; on success `store` writes it into the record. */
   const send = (
