@@ -10,6 +10,8 @@ import {
   type ActionSheetOptions,
 } from '@expo/react-native-action-sheet';
 
+import { SHEET_AUTO_FOCUS } from '../platform/sheetFocus';
+
 export type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
 export interface ActionSheet {
@@ -21,7 +23,7 @@ export function useActionSheet(): ActionSheet {
   return useMemo(
     () => ({
       showActionSheetWithOptions: (options, callback) =>
-        showActionSheetWithOptions({ useModal: true, autoFocus: true, ...options }, callback),
+        showActionSheetWithOptions({ useModal: true, autoFocus: SHEET_AUTO_FOCUS, ...options }, callback),
     }),
     [showActionSheetWithOptions],
   );

@@ -3,7 +3,8 @@
 // lands on the home list with its own record.
 import { flow } from '../flow';
 import { CHENGDU, successBanner, waitForDistances } from '../firstJourney';
-import { avatarFile, lastCode, newMobile } from '../account';
+import { lastCode, newMobile } from '../account';
+import { choosePictures, samplePicture } from '../media';
 
 export default flow({
   name: 'account-register',
@@ -19,7 +20,10 @@ export default flow({
     // The sign-in screen stays underneath: the top screen's fields come last.
     await page.getByLabel('手机号', { exact: true }).last().fill(mobile);
     await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByRole('button', { name: '60s' }).or(page.getByRole('button', { name: '59s' })).waitFor();
+    await page
+      .getByRole('button', { name: '60s' })
+      .or(page.getByRole('button', { name: '59s' }))
+      .waitFor();
     await page.getByLabel('验证码', { exact: true }).fill(await lastCode(t, mobile));
     await page.getByRole('button', { name: '下一步' }).click();
 
@@ -30,8 +34,9 @@ export default flow({
 
     await page.getByText('上传真人头像，即刻获得交友权限').waitFor();
     await page.getByRole('button', { name: '上传头像' }).click();
-    await page.getByRole('button', { name: '相册' }).click();
-    await page.getByTestId('image-picker-input').setInputFiles(avatarFile(400));
+    await choosePictures(page, () => page.getByRole('button', { name: '相册' }).click(), [
+      samplePicture(600, 400),
+    ]);
     const crop = page.getByTestId('media-panel');
     await crop.getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '头像', exact: true }).waitFor();
