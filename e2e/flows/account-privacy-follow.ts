@@ -26,8 +26,10 @@ export default flow({
       () => !document.querySelector('[aria-disabled="true"][aria-label^="谁可以看我的关注列表"]'),
     );
     await row.click();
-    await owner.getByRole('slider', { name: '谁可以看我的关注列表' }).focus();
-    await owner.keyboard.press('ArrowDown');
+    const wheel = owner.getByRole('slider', { name: '谁可以看我的关注列表' });
+    await owner.locator('[aria-label="谁可以看我的关注列表"][aria-valuetext="所有人"]').waitFor();
+    await wheel.press('ArrowDown');
+    await owner.locator('[aria-label="谁可以看我的关注列表"][aria-valuetext="好友"]').waitFor();
     await owner.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await owner.getByRole('button', { name: '谁可以看我的关注列表 好友' }).waitFor();
     await owner.waitForFunction(async () => {

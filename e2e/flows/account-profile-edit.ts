@@ -31,9 +31,11 @@ export default flow({
 
     await page.getByRole('button', { name: '生日 1996-06-06' }).click();
     const year = page.getByRole('slider', { name: '生日 1' });
-    await year.focus();
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
+    await page.locator('[aria-label="生日 1"][aria-valuetext="1996"]').waitFor();
+    await year.press('ArrowDown');
+    await page.locator('[aria-label="生日 1"][aria-valuetext="1997"]').waitFor();
+    await year.press('ArrowDown');
+    await page.locator('[aria-label="生日 1"][aria-valuetext="1998"]').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '生日 1998-06-06' }).waitFor();
 
