@@ -9,8 +9,7 @@ import {
   useActionSheet as useLibraryActionSheet,
   type ActionSheetOptions,
 } from '@expo/react-native-action-sheet';
-
-import { SHEET_AUTO_FOCUS } from '../platform/sheetFocus';
+import { canFocusByHandle } from '../platform/screenReaderFocus';
 
 export type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
@@ -23,7 +22,7 @@ export function useActionSheet(): ActionSheet {
   return useMemo(
     () => ({
       showActionSheetWithOptions: (options, callback) =>
-        showActionSheetWithOptions({ useModal: true, autoFocus: SHEET_AUTO_FOCUS, ...options }, callback),
+        showActionSheetWithOptions({ useModal: true, autoFocus: canFocusByHandle, ...options }, callback),
     }),
     [showActionSheetWithOptions],
   );

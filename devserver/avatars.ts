@@ -2,8 +2,8 @@
  * Profile pictures: the uploaded picture is stored as sent (JPEG or PNG, checked by its bytes) and
  * a small square copy is drawn from it on the server for lists and conversations.
  */
-import fs from 'node:fs';
 import jpeg from 'jpeg-js';
+import fs from 'node:fs';
 import { PNG } from 'pngjs';
 import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from './errors';
 import type { MediaStore } from './media';
@@ -74,36 +74,30 @@ export function smallSquare(src: Bitmap, size: number): Buffer {
   return Buffer.from(jpeg.encode({ width: size, height: size, data: out }, 85).data);
 }
 
-/** The pictures a profile takes: JPEG and PNG, checked by their first bytes. */
-export const AVATAR_KINDS = ['jpg', 'png'];
-
 /**
- * An uploaded avatar, decoded and with its small copy drawn: refused (1008) when it is no picture
- * that can be decoded. Nothing is stored until `store` is called with the member it belongs to.
+ * Stores an uploaded avatar and its small copy; the stored forms of both addresses. The picture is
+ * read from disk once for its small copy; the upload itself is moved, not copied.
  */
-export function readAvatar(
+export async function storeAvatar(
   media: MediaStore,
-  value: unknown,
-): { store(owner: number): { avatar: string; smallAvatar: string } } {
-  const f = uploadedFile(value);
+  upload: unknown,
+  owner: number | null,
+): Promise<{ avatar: string; smallAvatar: string }> {
+  const f = uploadedFile(upload);
   if (!f) throw new ApiError(ERR_PARAM, '请选择头像');
-  if (!AVATAR_KINDS.includes(f.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-  const bitmap = decode(fs.readFileSync(f.path), f.ext);
+  if (f.ext !== 'jpg' && f.ext !== 'png') throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+  const bitmap = decode(await fs.promises.readFile(f.path), f.ext);
   if (bitmap.width < 1 || bitmap.height < 1) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
   const small = smallSquare(bitmap, SMALL_AVATAR_SIZE);
-  return {
-    store(owner) {
-      const big = media.keep(f, owner, 'avatar', AVATAR_KINDS);
-      const little = media.save(small, owner, 'avatar', ['jpg']);
-      if (!little) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      return { avatar: big.url, smallAvatar: little.url };
-    },
-  };
+  const big = media.keep(f, owner, 'avatar', ['jpg', 'png']);
+  const little = media.save(small, owner, 'avatar', ['jpg']);
+  if (!little) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+  return { avatar: big.url, smallAvatar: little.url };
 }
 
-/** Keeps an uploaded photo (JPEG or PNG) as the member's. */
-export function storePhoto(media: MediaStore, value: unknown, owner: number, purpose: string): string {
-  const f = uploadedFile(value);
+/** Stores an uploaded photo (JPEG or PNG). */
+export function storePhoto(media: MediaStore, upload: unknown, owner: number, purpose: string): string {
+  const f = uploadedFile(upload);
   if (!f) throw new ApiError(ERR_PARAM, '请选择图片');
-  return media.keep(f, owner, purpose, AVATAR_KINDS).url;
+  return media.keep(f, owner, purpose, ['jpg', 'png']).url;
 }

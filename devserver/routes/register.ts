@@ -12,7 +12,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { api, S } from '../api';
 import { hashPassword } from '../auth';
-import { AVATAR_KINDS, readAvatar } from '../avatars';
+import { storeAvatar } from '../avatars';
 import type { Ctx } from '../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
 import { checkBirthday, checkNickname, checkPlace, checkSign, RANGES } from '../profile';
@@ -179,12 +179,12 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
       params: { password: PASSWORD, passwordRepeat: S.str(64), update: S.int(0, 1, 0) },
       required: ['password', 'passwordRepeat'],
     },
-    (p, req, reply) => {
+    async (p, req, reply) => {
       if (p.password !== p.passwordRepeat) throw new ApiError(ERR_PARAM, '两次输入密码不一致');
       const found = readVerified(req);
       const wanted: Purpose = p.update === 1 ? 'reset' : 'register';
       if (!found || found.v.purpose !== wanted) throw new ApiError(ERR_FORBIDDEN, MSG_NOT_VERIFIED);
-      const pw = hashPassword(p.password);
+      const pw = await hashPassword(p.password);
       if (wanted === 'register') {
         found.v.password = pw;
         return null;
@@ -228,6 +228,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       url: '/login/completeUserInfo',
       auth: false,
+      files: { avatar: { kinds: ['jpg', 'png'] } },
       params: {
         nickname: S.str(64),
         avatar: S.file,
@@ -242,7 +243,6 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         sign: S.str(200, { default: '' }),
         deviceId: S.str(128, { default: '' }),
       },
-      files: { avatar: { kinds: AVATAR_KINDS } },
       required: [
         'nickname',
         'avatar',
@@ -256,7 +256,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         'circleAge',
       ],
     },
-    (p, req, reply) => {
+    async (p, req, reply) => {
       const found = readVerified(req);
       if (!found || found.v.purpose !== 'register' || !found.v.password)
         throw new ApiError(ERR_FORBIDDEN, MSG_NOT_VERIFIED);
@@ -268,7 +268,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         forget(found.key, reply);
         throw new ApiError(ERR_PARAM, '该手机号已注册');
       }
-      const picture = readAvatar(ctx.media, p.avatar);
+      const pics = await storeAvatar(ctx.media, p.avatar, null);
       const t = now();
       const pw = found.v.password;
       const uid = db.transaction(() => {
@@ -288,8 +288,8 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
               pw.salt,
               pw.hash,
               nickname,
-              '',
-              '',
+              pics.avatar,
+              pics.smallAvatar,
               p.type,
               p.attr,
               birthday,
@@ -305,11 +305,10 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         db.prepare('INSERT INTO privacy_settings (uid) VALUES (?)').run(id);
         db.prepare('INSERT INTO notification_settings (uid) VALUES (?)').run(id);
-        const pics = picture.store(id);
-        db.prepare('UPDATE members SET avatar = ?, small_avatar = ? WHERE uid = ?').run(
-          pics.avatar,
-          pics.smallAvatar,
+        db.prepare('UPDATE media SET owner = ? WHERE name IN (?, ?)').run(
           id,
+          pics.avatar.replace('/media/', ''),
+          pics.smallAvatar.replace('/media/', ''),
         );
         return id;
       })();

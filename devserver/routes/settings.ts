@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
-import { AVATAR_KINDS, readAvatar, storePhoto } from '../avatars';
+import { storeAvatar, storePhoto } from '../avatars';
 import type { Ctx } from '../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM } from '../errors';
 import { parseLocation, snap } from '../geo';
@@ -37,6 +37,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       method: 'POST',
       url: '/me/updateInfo',
+      files: { avatar: { kinds: ['jpg', 'png'] } },
       params: {
         avatar: S.file,
         nickname: S.str(64),
@@ -50,9 +51,8 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         circleAge: S.int(...RANGES.circleAge),
         sign: S.str(200),
       },
-      files: { avatar: { kinds: AVATAR_KINDS } },
     },
-    (p, req) => {
+    async (p, req) => {
       const given = FIELDS.filter((f) => p[f] !== undefined);
       if (p.city !== undefined && p.province === undefined) throw new ApiError(ERR_PARAM, '请选择城市');
       if (given.length === 0) throw new ApiError(ERR_PARAM, '没有要修改的内容');
@@ -62,7 +62,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(`UPDATE members SET ${sql} WHERE uid = ?`).run(...values, uid);
       switch (given[0]) {
         case 'avatar': {
-          const pics = readAvatar(ctx.media, p.avatar).store(uid);
+          const pics = await storeAvatar(ctx.media, p.avatar, uid);
           set('avatar = ?, small_avatar = ?', pics.avatar, pics.smallAvatar);
           return { avatar: ctx.media.abs(pics.avatar), smallAvatar: ctx.media.abs(pics.smallAvatar) };
         }
@@ -184,8 +184,8 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       url: '/me/addTruthVerify',
       params: { image: S.file },
-      files: { image: { kinds: AVATAR_KINDS } },
       required: ['image'],
+      files: { image: { kinds: ['jpg', 'png'] } },
     },
     (p, req) => {
       const cur = db.prepare('SELECT truth_verify_status AS s FROM members WHERE uid = ?').get(req.uid) as {
