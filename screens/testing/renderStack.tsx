@@ -16,6 +16,7 @@ import type { AppNavigation } from '../../app/routes';
 import { AlertHost } from '../../platform/alert';
 import { ToastHost } from '../../platform/toast';
 import { PickerHost } from '../../components/picker';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 
 /** A stand-in screen: shows "page <route>" and its params as JSON. */
 export function StubPage({
@@ -71,7 +72,7 @@ export function renderStack({ screens = {}, tabs, initial }: StackSetup) {
     ? undefined
     : { routes: (initial ?? []).map((r) => ({ name: r.name, params: r.params })) };
   return render(
-    <ActionSheetProvider>
+    <ActionSheetProvider useCustomActionSheet>
       <>
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={standardHeaderOptions}>
