@@ -16,7 +16,6 @@ import type { AppNavigation } from '../../app/routes';
 import { AlertHost } from '../../platform/alert';
 import { ToastHost } from '../../platform/toast';
 import { PickerHost } from '../../components/picker';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 
 /** A stand-in screen: shows "page <route>" and its params as JSON. */
 export function StubPage({
