@@ -17,6 +17,7 @@ import { PostDetail } from './PostDetail';
 /** The action sheet answers with the index the test sets (undefined: nothing is chosen). */
 const mockSheet: { pick: number | undefined; shown: string[][] } = { pick: undefined, shown: [] };
 jest.mock('@expo/react-native-action-sheet', () => ({
+  ActionSheetProvider: ({ children }: { children: unknown }) => children,
   useActionSheet: () => ({
     showActionSheetWithOptions: (o: { options: string[] }, cb: (i?: number) => void) => {
       mockSheet.shown.push(o.options);
