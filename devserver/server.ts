@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
 import { loadSecrets } from './auth';
+import { closePictureWorker } from './avatars';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
@@ -249,6 +250,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       im.closeAll();
       conn.closeAll();
       await app.close();
+      await closePictureWorker();
       db.close();
     })());
 
@@ -270,7 +272,7 @@ function printBanner(pub: string, local: string, dataDir: string, tests: boolean
     `  data folder      ${dataDir}`,
     ...(tests
       ? [
-          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset`,
+          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/lastCode`,
         ]
       : []),
     'Demo accounts:',

@@ -71,7 +71,7 @@ export function renderStack({ screens = {}, tabs, initial }: StackSetup) {
     ? undefined
     : { routes: (initial ?? []).map((r) => ({ name: r.name, params: r.params })) };
   return render(
-    <ActionSheetProvider>
+    <ActionSheetProvider useCustomActionSheet>
       <>
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={standardHeaderOptions}>
