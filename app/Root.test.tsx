@@ -15,7 +15,10 @@ describe('the root', () => {
     jest.useFakeTimers();
     fakeHost().reset();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    act(() => hidePicker());
+    jest.useRealTimers();
+  });
 
   /** Lets the card transitions run to their end. */
   const settle = () => act(() => jest.runAllTimers());
@@ -55,7 +58,7 @@ describe('the root', () => {
     expect(await screen.findAllByRole('button', { name: '确定' })).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '筛选' })).toBeNull();
     // On Android the screens are hidden as a whole (the panel's modal mark is iOS's).
-    let node = screen.getByRole('button', { name: '筛选', includeHiddenElements: true }).parent;
+    let node = screen.getByText('筛选', { includeHiddenElements: true }).parent;
     while (node && node.props.importantForAccessibility !== 'no-hide-descendants') node = node.parent;
     expect(node).toBeTruthy();
     expect(screen.getByRole('adjustable', { name: '距离' })).toHaveAccessibilityValue({ text: '默认' });
