@@ -111,6 +111,15 @@ export default flow({
     const picker = page.getByRole('dialog', { name: '距离' });
     await picker.waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'slider');
+    // A screen reader meets the picker alone: one "确定" in chromium's accessibility tree.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value?: string }; name?: { value?: string }; ignored?: boolean }[];
+    };
+    const confirms = nodes.filter(
+      (n) => !n.ignored && n.role?.value === 'button' && n.name?.value === '确定',
+    );
+    if (confirms.length !== 1) throw new Error(`${confirms.length} buttons "确定" in the accessibility tree`);
     const wheel = await focused(page);
     if (wheel.value !== '默认') throw new Error(`the wheel starts at "${wheel.value}"`);
     await page.keyboard.press('ArrowDown');
