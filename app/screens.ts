@@ -44,6 +44,7 @@ const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) =
 const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
+const MyWebView = lazyScreen(() => import('../screens/web/MyWebView').then((m) => m.MyWebView));
 const PostList = lazyScreen(() => import('../screens/posts/PostList').then((m) => m.PostList));
 const PostDetail = lazyScreen(() => import('../screens/posts/PostDetail').then((m) => m.PostDetail));
 const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => m.AddPost));
@@ -110,7 +111,7 @@ export const stackScreens: StackScreens = {
   IncomeCheckoutLog: Placeholder,
   Invite: Placeholder,
   LiveList: Placeholder,
-  MyWebView: Placeholder,
+  MyWebView,
 };
 
 export const tabScreens: TabScreens = {

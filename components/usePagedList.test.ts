@@ -273,6 +273,21 @@ describe('reload, setParams, removeItem, setContent', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('removing the row whose video plays leaves no playing record', () => {
+    const list = makeList();
+    const records = [1, 2, 3].map((id) => ({ id }));
+    list.setContent(records, 1);
+    list.playing = records[1];
+    list.removeItem(0);
+    expect(list.playing).toBe(records[1]);
+    list.removeItem(0);
+    expect(ids(list)).toEqual([3]);
+    expect(list.playing).toBeUndefined();
+    // Leaving the screen then marks nothing.
+    list.viewOut();
+    expect(records[1]).toEqual({ id: 2 });
+  });
+
   it('continues after replaced content with the page number given', async () => {
     servePages([[], [{ id: 1 }, { id: 2 }]]);
     const list = makeList();

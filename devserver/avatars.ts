@@ -3,10 +3,11 @@
  * a small square copy is drawn from it on the server for lists and conversations.
  */
 import jpeg from 'jpeg-js';
+import fs from 'node:fs';
 import { PNG } from 'pngjs';
 import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from './errors';
 import type { MediaStore } from './media';
-import { sniff } from './media';
+import { uploadedFile } from './uploads';
 
 export const SMALL_AVATAR_SIZE = 200;
 /** Larger pictures are refused before decoding: a 1080 × 1080 crop is far below it. */
@@ -73,28 +74,30 @@ export function smallSquare(src: Bitmap, size: number): Buffer {
   return Buffer.from(jpeg.encode({ width: size, height: size, data: out }, 85).data);
 }
 
-/** Stores an uploaded avatar and its small copy; the stored forms of both addresses. */
-export function storeAvatar(
+/**
+ * Stores an uploaded avatar and its small copy; the stored forms of both addresses. The picture is
+ * read from disk once for its small copy; the upload itself is moved, not copied.
+ */
+export async function storeAvatar(
   media: MediaStore,
-  bytes: unknown,
+  upload: unknown,
   owner: number | null,
-): { avatar: string; smallAvatar: string } {
-  if (!Buffer.isBuffer(bytes)) throw new ApiError(ERR_PARAM, '请选择头像');
-  const kind = sniff(bytes);
-  if (!kind || (kind.ext !== 'jpg' && kind.ext !== 'png')) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-  const bitmap = decode(bytes, kind.ext);
+): Promise<{ avatar: string; smallAvatar: string }> {
+  const f = uploadedFile(upload);
+  if (!f) throw new ApiError(ERR_PARAM, '请选择头像');
+  if (f.ext !== 'jpg' && f.ext !== 'png') throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+  const bitmap = decode(await fs.promises.readFile(f.path), f.ext);
   if (bitmap.width < 1 || bitmap.height < 1) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
   const small = smallSquare(bitmap, SMALL_AVATAR_SIZE);
-  const big = media.save(bytes, owner, 'avatar', ['jpg', 'png']);
+  const big = media.keep(f, owner, 'avatar', ['jpg', 'png']);
   const little = media.save(small, owner, 'avatar', ['jpg']);
-  if (!big || !little) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+  if (!little) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
   return { avatar: big.url, smallAvatar: little.url };
 }
 
 /** Stores an uploaded photo (JPEG or PNG). */
-export function storePhoto(media: MediaStore, bytes: unknown, owner: number, purpose: string): string {
-  if (!Buffer.isBuffer(bytes)) throw new ApiError(ERR_PARAM, '请选择图片');
-  const saved = media.save(bytes, owner, purpose, ['jpg', 'png']);
-  if (!saved) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-  return saved.url;
+export function storePhoto(media: MediaStore, upload: unknown, owner: number, purpose: string): string {
+  const f = uploadedFile(upload);
+  if (!f) throw new ApiError(ERR_PARAM, '请选择图片');
+  return media.keep(f, owner, purpose, ['jpg', 'png']).url;
 }

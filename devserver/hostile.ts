@@ -121,6 +121,10 @@ async function stall(): Promise<void> {
     const repeat = (unit: string, n: number) => unit.repeat(n);
     const fill = (unit: string) => repeat(unit, Math.floor((MB - 64) / unit.length));
     const shapes: [string, () => Promise<unknown>][] = [
+      [
+        '(reference: a 30-byte body)',
+        post('mobile=13912345678&password=x', 'application/x-www-form-urlencoded'),
+      ],
       ['a=1 × 20,000 (80 KB)', post(repeat('a=1&', 20_000), 'application/x-www-form-urlencoded')],
       ['a=1 × 80,000 (320 KB)', post(repeat('a=1&', 80_000), 'application/x-www-form-urlencoded')],
       ['a=1 × 262,000 (1 MB)', post(fill('a=1&'), 'application/x-www-form-urlencoded')],
@@ -140,9 +144,11 @@ async function stall(): Promise<void> {
     const only = process.env.HOSTILE_SHAPES ? new RegExp(process.env.HOSTILE_SHAPES) : undefined;
     for (const [name, run] of shapes) {
       if (only && !only.test(name)) continue;
-      const r = await stallDuring(srv.url, run);
+      // The first of a shape pays for compiling its code paths; the second shows the steady cost.
+      const first = await stallDuring(srv.url, run);
+      const again = first.took > 20_000 ? first : await stallDuring(srv.url, run);
       console.log(
-        `stall  ${name.padEnd(34)} getConfig waited ${String(r.stall).padStart(8)} ms (request took ${r.took} ms)`,
+        `stall  ${name.padEnd(34)} getConfig waited ${String(first.stall).padStart(8)} ms, again ${String(again.stall).padStart(8)} ms (request took ${first.took} / ${again.took} ms)`,
       );
     }
   } finally {
@@ -167,8 +173,20 @@ function tinyParts(size: number): string {
 }
 
 async function guesses(): Promise<void> {
-  const srv = await startServer();
+  let srv = await startServer();
   try {
+    // One client, one guess for each of 30 numbers.
+    const spread = [];
+    for (let i = 0; i < 30; i++) {
+      const r = await fetch(`${srv.url}/login/mobileLogin`, {
+        method: 'POST',
+        body: new URLSearchParams({ mobile: `139000000${String(i).padStart(2, '0')}`, password: 'guess' }),
+      });
+      spread.push(((await r.json()) as { errCode: number }).errCode);
+    }
+    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006).length} checked`);
+    await srv.stop();
+    srv = await startServer();
     const N = 150;
     const answers = await Promise.all(
       Array.from({ length: N }, (_, i) =>
@@ -186,16 +204,6 @@ async function guesses(): Promise<void> {
     console.log(
       `guesses ${N} at once for one number: ${checked} checked, right password signed in: ${signedIn}`,
     );
-    // One client, one guess for each of 30 numbers.
-    const spread = [];
-    for (let i = 0; i < 30; i++) {
-      const r = await fetch(`${srv.url}/login/mobileLogin`, {
-        method: 'POST',
-        body: new URLSearchParams({ mobile: `139000000${String(i).padStart(2, '0')}`, password: 'guess' }),
-      });
-      spread.push(((await r.json()) as { errCode: number }).errCode);
-    }
-    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006).length} checked`);
   } finally {
     await srv.stop();
   }

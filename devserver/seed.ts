@@ -5,7 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { hashPassword } from './auth';
+import { hashPasswordSync } from './auth';
 import { type Db, setSetting } from './db';
 import { snap, type LngLat } from './geo';
 import { drawAvatar, drawGift, drawPicture } from './images';
@@ -149,7 +149,7 @@ interface MemberRow {
 }
 
 function insertMember(db: Db, m: MemberRow, now: number): void {
-  const pw = m.password ? hashPassword(m.password) : undefined;
+  const pw = m.password ? hashPasswordSync(m.password) : undefined;
   db.prepare(
     `INSERT INTO members (uid, mobile, pw_salt, pw_hash, nickname, avatar, small_avatar, type, type_edit, attr, birthday,
        height, weight, province, city, circle_age, sign, truth_verify, truth_verify_status, level, is_vip, vip_type,

@@ -55,6 +55,10 @@ export interface DevServerOptions {
   reset?: boolean;
   /** Build number of the newest version record (default 1, the client's own build). */
   latestBuild?: number;
+  /** A messaging socket that has not signed in by then is closed (default 5 s). */
+  imLoginTimeoutMs?: number;
+  /** Interval of the messaging service's pings (default 25 s). */
+  imPingMs?: number;
   /** Storage quota of each member's uploads in bytes (default 200 MB). */
   mediaQuotaBytes?: number;
 }
@@ -89,7 +93,10 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
-    onSessionEnded: (key) => conn.sessionEnded(key),
+    onSessionEnded: (key) => {
+      conn.sessionEnded(key);
+      im.sessionEnded(key);
+    },
   };
   ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl, opts.mediaQuotaBytes);
   if (!isSeeded(db))
@@ -101,7 +108,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     );
   }
 
-  const im = new ImService(ctx);
+  const im = new ImService(ctx, { loginTimeoutMs: opts.imLoginTimeoutMs, pingMs: opts.imPingMs });
   const conn = new ConnService(db);
 
   const app = Fastify({
@@ -140,6 +147,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   });
 
   app.decorateRequest('uid', 0);
+  app.decorateRequest('sessionKey', '');
   app.decorateRequest('errCode', undefined);
   const started = new WeakMap<object, bigint>();
   app.addHook('onRequest', async (req) => {

@@ -25,6 +25,22 @@ function isFileAddress(value: string): boolean {
   return /^(blob:|data:|https?:|file:|\/)/.test(value);
 }
 
+/**
+ * The bytes at a file address. A path (or `file://` and a path) is first looked up in the client's
+ * own files, which the browser keeps in IndexedDB (the picker's pictures, recorded clips); a path the
+ * client does not hold is read from this origin.
+ */
+async function readFileAt(address: string): Promise<Blob> {
+  if (address.startsWith('/') || address.startsWith('file:')) {
+    const { readBlob } = await import('../../platform/fs.web');
+    const blob = await readBlob(address);
+    if (blob) return blob;
+  }
+  const res = await fetch(address);
+  if (!res.ok) throw new Error(`cannot read ${address}`);
+  return res.blob();
+}
+
 /** The messaging service's address for an API address: same host, WebSocket scheme, path /im. */
 export function imUrlFor(apiAddr: string, pageOrigin: string): string {
   const base = apiAddr || `${pageOrigin}/api`;
@@ -158,12 +174,18 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
   /** Uploads a local file to the backend's IM media path and answers with its media token. */
   async function upload(address: string): Promise<{ token: string } | { code: number; message: string }> {
     try {
-      const file = await (await fetch(address)).blob();
+      const file = await readFileAt(address);
       const form = new FormData();
       const name = address.split(/[/?#]/).filter(Boolean).pop() || 'file';
       form.append('file', file, name);
-      const api = new URL(store.get().apiAddr || `${pageOrigin}/api`, pageOrigin).toString().replace(/\/+$/, '');
-      const res = await fetch(`${api}${IM_MEDIA_UPLOAD_PATH}`, { method: 'POST', body: form, credentials: 'include' });
+      const api = new URL(store.get().apiAddr || `${pageOrigin}/api`, pageOrigin)
+        .toString()
+        .replace(/\/+$/, '');
+      const res = await fetch(`${api}${IM_MEDIA_UPLOAD_PATH}`, {
+        method: 'POST',
+        body: form,
+        credentials: 'include',
+      });
       const env = (await res.json()) as { errCode?: number; errMsg?: string; data?: { token?: string } };
       if (env.errCode === 0 && env.data?.token) return { token: env.data.token };
       return { code: env.errCode || IM_CODE_SERVER, message: env.errMsg || MSG_UPLOAD_FAILED };
