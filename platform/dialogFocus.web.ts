@@ -8,6 +8,9 @@ import { useEffect, useRef, type RefObject } from 'react';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** Sent on the document when the last open dialog closes with focus nowhere. */
+export const DIALOG_CLOSED = 'pellow-dialog-closed';
+
 /** Open dialogs, the newest last: only the newest takes keys. */
 const open: HTMLElement[] = [];
 /** How many open dialogs have put each outside element aside. */
@@ -130,7 +133,14 @@ export function useModalDialog(ref: RefObject<unknown>, onEscape?: () => void): 
       bringBack(aside);
       const top = open[open.length - 1];
       if (top) focusInto(top);
-      else if (before && before.isConnected && !before.closest('[inert]')) before.focus();
+      else if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
+        before.focus();
+      }
+      // Nothing to go back to (the dialog came up before the screen took focus): the screen in
+      // view takes it.
+      if (!top && (document.activeElement === document.body || !document.activeElement)) {
+        document.dispatchEvent(new Event(DIALOG_CLOSED));
+      }
     };
   }, [ref]);
 }
