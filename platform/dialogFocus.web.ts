@@ -69,15 +69,27 @@ function bringBack(aside: HTMLElement[]): void {
   }
 }
 
-/** The first field or wheel of the dialog, else its first button. */
+/**
+ * Gives focus to an element that is not a control (a title, the dialog itself): reached by script
+ * only, and drawn without a focus ring, as it cannot be operated.
+ */
+export function focusStatic(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) {
+    el.setAttribute('tabindex', '-1');
+    el.style.outline = 'none';
+  }
+  el.focus({ preventScroll: true });
+}
+
+/** The first field or wheel of the dialog, else its title (a text to be read first), else its first button. */
 function focusInto(dialog: HTMLElement): void {
   const stops = focusableIn(dialog);
-  const first = stops.find((el) => el.matches('input, textarea, [role="slider"]')) ?? stops[0];
-  if (first) first.focus();
-  else {
-    dialog.setAttribute('tabindex', '-1');
-    dialog.focus();
-  }
+  const field = stops.find((el) => el.matches('input, textarea, [role="slider"]'));
+  const title = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  if (field) field.focus();
+  else if (title) focusStatic(title);
+  else if (stops[0]) stops[0].focus();
+  else focusStatic(dialog);
 }
 
 /**
