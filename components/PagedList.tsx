@@ -24,10 +24,17 @@ import {
   type ViewToken,
   View,
 } from 'react-native';
-import { PullToRefresh } from '../platform/pullToRefresh';
-import { rowKeys, usePagedList, type PageHook, type PageParams, type PagedListModel } from './usePagedList';
+import { PullToRefresh, type RefreshScrollProps } from '../platform/pullToRefresh';
+import {
+  rowKeys,
+  usePagedList,
+  type PageHook,
+  type PageParams,
+  type PageReader,
+  type PagedListModel,
+} from './usePagedList';
 
-export type { PageHook, PageParams } from './usePagedList';
+export type { PageHook, PageParams, PageReader } from './usePagedList';
 
 /** What the owner can do with its list. */
 export interface PagedListHandle<T> {
@@ -68,6 +75,16 @@ export interface PagedListProps<T> {
   /** Percentage of a row that must be on screen for it to count as in view. */
   viewThreshold?: number;
   onPage?: PageHook<T>;
+  /** Reads a reply's `data` as a page (default: a list); undefined counts as a failed page. */
+  readPage?: PageReader<T>;
+  /** Keeps records that repeat ones already held (rows then need `rowKey`s of their own). */
+  keepDoubles?: boolean;
+  /** False: no pull-down reload. */
+  refreshable?: boolean;
+  /** Replaces the pull-down reload: the owner reloads (for a first page it reads itself). */
+  onRefresh?: () => void;
+  /** With `onRefresh`: whether the owner's reload is under way. */
+  refreshing?: boolean;
   navigation: ViewEvents;
   ListHeaderComponent?: ComponentType | ReactElement | null;
   ListEmptyComponent?: ComponentType | ReactElement | null;
@@ -128,6 +145,11 @@ export function PagedList<T>({
   onViewableRows,
   viewThreshold,
   onPage,
+  readPage,
+  keepDoubles,
+  refreshable = true,
+  onRefresh: ownerRefresh,
+  refreshing: ownerRefreshing,
   navigation,
   ListHeaderComponent,
   ListEmptyComponent,
@@ -136,7 +158,7 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage });
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles });
   const handle = useMemo(() => handleOf(model), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -187,32 +209,42 @@ export function PagedList<T>({
   );
 
   const onEndReached = useCallback(() => model.endReached(), [model]);
-  const onRefresh = useCallback(() => model.reload(), [model]);
+  const onRefresh = useCallback(
+    () => (ownerRefresh ? ownerRefresh() : model.reload()),
+    [model, ownerRefresh],
+  );
 
+  const list = (scroll: RefreshScrollProps) => (
+    <FlatList
+      key={`columns-${numColumns}`}
+      testID={testID}
+      accessibilityRole="list"
+      style={scroll.style}
+      contentContainerStyle={contentContainerStyle}
+      data={records}
+      extraData={version}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      numColumns={numColumns}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      refreshControl={scroll.refreshControl}
+      scrollsToTop={model.scrollsToTop}
+      viewabilityConfig={viewabilityConfig}
+      onViewableItemsChanged={onViewableItemsChanged}
+      ListHeaderComponent={asListItem(ListHeaderComponent)}
+      ListEmptyComponent={asListItem(ListEmptyComponent)}
+    />
+  );
+
+  if (!refreshable) return list({ style });
   return (
-    <PullToRefresh refreshing={model.refreshing} onRefresh={onRefresh} style={style}>
-      {(scroll) => (
-        <FlatList
-          key={`columns-${numColumns}`}
-          testID={testID}
-          accessibilityRole="list"
-          style={scroll.style}
-          contentContainerStyle={contentContainerStyle}
-          data={records}
-          extraData={version}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          numColumns={numColumns}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.5}
-          refreshControl={scroll.refreshControl}
-          scrollsToTop={model.scrollsToTop}
-          viewabilityConfig={viewabilityConfig}
-          onViewableItemsChanged={onViewableItemsChanged}
-          ListHeaderComponent={asListItem(ListHeaderComponent)}
-          ListEmptyComponent={asListItem(ListEmptyComponent)}
-        />
-      )}
+    <PullToRefresh
+      refreshing={ownerRefresh ? ownerRefreshing === true : model.refreshing}
+      onRefresh={onRefresh}
+      style={style}
+    >
+      {list}
     </PullToRefresh>
   );
 }

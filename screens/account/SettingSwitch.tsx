@@ -20,7 +20,6 @@ export function SettingSwitch({
     <Switch
       // The switch's own role (the browser's switch control carries it and its state).
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled: disabled === true }}
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}
