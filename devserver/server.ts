@@ -30,6 +30,7 @@ import { MediaStore } from './media';
 import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
+import { messageRoutes } from './routes/message';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
 import { pageRoutes } from './pages';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
@@ -193,6 +194,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  messageRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
   app.get('/im', { websocket: true }, (socket) => im.attach(socket));

@@ -6,6 +6,7 @@ import { api, S } from '../api';
 import type { Ctx } from '../context';
 import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from '../errors';
 import { sniff } from '../media';
+import { toAdts, voiceKind } from '../voice';
 
 /** Pixel size of a PNG or JPEG, or zeros. */
 export function imageSize(b: Buffer): { width: number; height: number } {
@@ -42,14 +43,16 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     app,
     ctx,
     { method: 'POST', url: IM_MEDIA_UPLOAD_PATH, params: { file: S.file }, required: ['file'] },
-    (p, req) => {
+    async (p, req) => {
       if (!Buffer.isBuffer(p.file)) throw new ApiError(ERR_PARAM, '请选择文件');
       const kind = sniff(p.file);
-      if (!kind || !['png', 'jpg', 'gif', 'webp', 'aac', 'm4a'].includes(kind.ext))
-        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      const saved = ctx.media.save(p.file, req.uid, 'im');
+      const picture = kind && ['png', 'jpg', 'gif', 'webp'].includes(kind.ext);
+      // Voice clips are delivered as ADTS AAC whatever the recorder wrote (a browser writes WebM).
+      const bytes = picture ? p.file : voiceKind(p.file) ? await toAdts(p.file) : undefined;
+      if (!bytes) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      const saved = ctx.media.save(bytes, req.uid, 'im');
       if (!saved) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      const size = imageSize(p.file);
+      const size = imageSize(bytes);
       ctx.db
         .prepare('UPDATE media SET width = ?, height = ? WHERE name = ?')
         .run(size.width, size.height, saved.name);
