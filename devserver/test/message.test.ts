@@ -194,7 +194,7 @@ describe('voice clips', () => {
       t.skip('ffmpeg not installed');
       return;
     }
-    const file = () => new File([clip], 'voice.aac', { type: 'application/octet-stream' });
+    const file = () => new File([new Uint8Array(clip)], 'voice.aac', { type: 'application/octet-stream' });
     assert.equal((await a.post('/message/sendVoiceMessage', { uid: 2, voice: file() })).errCode, 0);
     const conv = await a.post<{ token: string; url: string }>('/im/uploadMedia', { file: file() });
     assert.equal(conv.errCode, 0, conv.errMsg);
