@@ -23,9 +23,16 @@ import {
   type ViewStyle,
   type ViewToken,
 } from 'react-native';
-import { rowKeys, usePagedList, type PageHook, type PageParams, type PagedListModel } from './usePagedList';
+import {
+  rowKeys,
+  usePagedList,
+  type PageHook,
+  type PageLoader,
+  type PageParams,
+  type PagedListModel,
+} from './usePagedList';
 
-export type { PageHook, PageParams } from './usePagedList';
+export type { PageHook, PageLoader, PageParams } from './usePagedList';
 
 /** What the owner can do with its list. */
 export interface PagedListHandle<T> {
@@ -56,6 +63,14 @@ export interface ViewEvents {
 
 export interface PagedListProps<T> {
   path: string;
+  /** Pages from elsewhere than GET `path` (see PageLoader). */
+  load?: PageLoader;
+  /** Drawn from the bottom up: the first record is the lowest row (a chat). */
+  inverted?: boolean;
+  /** How near the end (in visible lengths) the next page is asked for (default 0.5). */
+  endThreshold?: number;
+  /** Whether the pull-down gesture reloads (default true). */
+  refreshable?: boolean;
   params?: PageParams;
   idField?: string;
   loadOnOpen?: boolean;
@@ -109,6 +124,10 @@ function handleOf<T>(model: PagedListModel<T>): PagedListHandle<T> {
 
 export function PagedList<T>({
   path,
+  load,
+  inverted,
+  endThreshold = 0.5,
+  refreshable = true,
   params,
   idField = 'id',
   loadOnOpen = true,
@@ -126,7 +145,7 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage });
+  const model = usePagedList<T>({ path, params, idField, onPage, load });
   const handle = useMemo(() => handleOf(model), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
 
@@ -192,8 +211,11 @@ export function PagedList<T>({
       keyExtractor={keyExtractor}
       numColumns={numColumns}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={onRefresh} />}
+      onEndReachedThreshold={endThreshold}
+      inverted={inverted}
+      refreshControl={
+        refreshable ? <RefreshControl refreshing={model.refreshing} onRefresh={onRefresh} /> : undefined
+      }
       scrollsToTop={model.scrollsToTop}
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}

@@ -17,8 +17,16 @@ interface VideoMarks {
   showCover?: boolean;
 }
 
+/**
+ * Where pages come from when they are not server pages of `path`: resolves with the page's records
+ * (anything that is not a list counts as a failed page), or rejects for a failed page.
+ */
+export type PageLoader = (page: number, params: PageParams) => Promise<unknown>;
+
 export interface PagedListOptions<T> {
   path: string;
+  /** Pages from elsewhere (the messaging service, for one) instead of GET `path`. */
+  load?: PageLoader;
   params?: PageParams;
   idField?: string;
   onPage?: PageHook<T>;
@@ -68,6 +76,7 @@ export class PagedListModel<T> {
   private readonly idField: string;
   private params: PageParams;
   private onPage: PageHook<T> | undefined;
+  private load: PageLoader | undefined;
   private stalePages = 0;
   private closed = false;
   private readonly listeners = new Set<() => void>();
@@ -77,6 +86,11 @@ export class PagedListModel<T> {
     this.params = options.params ?? {};
     this.idField = options.idField ?? 'id';
     this.onPage = options.onPage;
+    this.load = options.load;
+  }
+
+  setLoader(load: PageLoader | undefined): void {
+    this.load = load;
   }
 
   subscribe(listener: () => void): () => void {
@@ -164,21 +178,22 @@ export class PagedListModel<T> {
     const page = this.page;
     const query: PageParams = { page, ...this.params };
     let advance = false;
-    get(
-      this.path,
-      query,
-      (data: unknown) => {
-        if (this.closed || !Array.isArray(data)) return;
-        advance = this.takePage(data as T[], page);
-      },
-      () => {
-        if (this.closed) return;
-        this.loading = false;
-        this.refreshing = false;
-        this.changed();
-        if (advance) this.request();
-      },
-    );
+    const take = (data: unknown) => {
+      if (this.closed || !Array.isArray(data)) return;
+      advance = this.takePage(data as T[], page);
+    };
+    const complete = () => {
+      if (this.closed) return;
+      this.loading = false;
+      this.refreshing = false;
+      this.changed();
+      if (advance) this.request();
+    };
+    if (this.load) {
+      this.load(page, query).then(take, () => undefined).finally(complete);
+    } else {
+      get(this.path, query, take, complete);
+    }
     this.changed();
   }
 
@@ -216,6 +231,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListModel<T>
   const model = ref.current;
   const [, bump] = useReducer((n: number) => n + 1, 0);
   model.setPageHook(options.onPage);
+  model.setLoader(options.load);
   useEffect(() => {
     model.open();
     const unsubscribe = model.subscribe(bump);
