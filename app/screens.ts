@@ -20,6 +20,8 @@ const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
 
+const Message = lazyScreen(() => import('../screens/messaging/Message').then((m) => m.Message));
+
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
   Login.preload().catch(() => undefined);
@@ -85,6 +87,6 @@ export const stackScreens: StackScreens = {
 export const tabScreens: TabScreens = {
   Index,
   PostList: Placeholder,
-  Message: Placeholder,
+  Message,
   Me: Placeholder,
 };
