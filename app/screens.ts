@@ -20,6 +20,12 @@ const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
 
+const Conversation = lazyScreen(() =>
+  import('../screens/messaging/Conversation').then((m) => m.Conversation),
+);
+const MessagePicViewer = lazyScreen(() =>
+  import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),
+);
 const Message = lazyScreen(() => import('../screens/messaging/Message').then((m) => m.Message));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
@@ -60,8 +66,8 @@ export const stackScreens: StackScreens = {
   MyPost: Placeholder,
   PicViewer: Placeholder,
   PostVideo: Placeholder,
-  Conversation: Placeholder,
-  MessagePicViewer: Placeholder,
+  Conversation,
+  MessagePicViewer,
   ApplyMessage: Placeholder,
   FollowMessage: Placeholder,
   LoveMessage: Placeholder,

@@ -49,6 +49,8 @@ export interface PagedListHandle<T> {
   count(): number;
   getPlaying(): T | undefined;
   setPlaying(record: T | undefined): void;
+  /** Scrolls to the first record (the lowest row of a list drawn from the bottom up). */
+  scrollToStart(): void;
 }
 
 export interface ViewableRows<T> {
@@ -104,8 +106,9 @@ function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
 
 const Row = memo(RowView) as typeof RowView;
 
-function handleOf<T>(model: PagedListModel<T>): PagedListHandle<T> {
+function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | null }): PagedListHandle<T> {
   return {
+    scrollToStart: () => flat.current?.scrollToOffset({ offset: 0, animated: true }),
     loadMore: () => model.loadMore(),
     reload: () => model.reload(),
     setParams: (params) => model.setParams(params),
@@ -146,7 +149,8 @@ export function PagedList<T>({
   ref,
 }: PagedListProps<T>): ReactElement {
   const model = usePagedList<T>({ path, params, idField, onPage, load });
-  const handle = useMemo(() => handleOf(model), [model]);
+  const flat = useRef<FlatList<T>>(null);
+  const handle = useMemo(() => handleOf(model, flat), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
 
   useEffect(() => {
@@ -200,6 +204,7 @@ export function PagedList<T>({
 
   return (
     <FlatList
+      ref={flat}
       key={`columns-${numColumns}`}
       testID={testID}
       accessibilityRole="list"
