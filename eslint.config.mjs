@@ -16,4 +16,24 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The action sheet is drawn as a modal dialog only through components/actionSheet.
+    files: ['screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
+    ignores: ['components/actionSheet.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/react-native-action-sheet',
+              importNames: ['useActionSheet', 'connectActionSheet'],
+              message:
+                'Take useActionSheet from components/actionSheet: it draws the sheet as a modal dialog.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

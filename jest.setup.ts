@@ -4,7 +4,10 @@ import { installFakeHost, type FakeHost } from './services/host/fakes';
 
 // The host seams read the installed host object in Jest, as they do in the browser.
 jest.mock('./services/host/registry', () => require('./services/host/registry.web'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 (globalThis as { __pellowFake?: FakeHost }).__pellowFake = installFakeHost();
 
@@ -32,3 +35,20 @@ jest.mock('react-native-quick-crypto', () => {
     randomBytes: nodeCrypto.randomBytes,
   };
 });
+// Native libraries under the media layers: in-memory stand-ins that tests drive through the
+// helpers of platform/testing/media.ts (a file system, a picker, a recorder and player, the
+// clipboard, the web view). The browser's IndexedDB store is a Map.
+jest.mock('@dr.pogodin/react-native-fs', () => require('./platform/testing/media').fakeFs);
+jest.mock('react-native-image-crop-picker', () => {
+  const picker = require('./platform/testing/media').fakeImagePicker;
+  return { __esModule: true, default: picker, ...picker };
+});
+jest.mock('react-native-nitro-sound', () => require('./platform/testing/media').fakeNitroSound);
+jest.mock('./platform/permissions', () => require('./platform/testing/media').fakePermissions);
+jest.mock('@react-native-clipboard/clipboard', () => require('./platform/testing/media').fakeClipboard);
+jest.mock('react-native-webview', () => require('./platform/testing/media').fakeWebView);
+jest.mock('react-native-quick-base64', () => ({
+  fromByteArray: (bytes: Uint8Array) => Buffer.from(bytes).toString('base64'),
+  toByteArray: (b64: string) => new Uint8Array(Buffer.from(b64, 'base64')),
+}));
+jest.mock('idb-keyval', () => require('./platform/testing/idbKeyval'));

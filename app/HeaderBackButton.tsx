@@ -1,10 +1,12 @@
 /**
  * The back button of the standard header: a back arrow in a touch area 44 wide and as high as the
- * header.
+ * header. Escape on a hardware keyboard presses it while its screen is in view.
  */
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Path, Svg } from '../platform/vector';
+import { useEscapeKey } from '../platform/keys';
 
 const BACK_ARROW = 'M15.5 4.5 8 12l7.5 7.5';
 
@@ -15,6 +17,7 @@ export function HeaderBackButton({
   height: number;
   onPress: () => void;
 }): React.JSX.Element {
+  useEscapeKey(onPress, useIsFocused());
   return (
     <Pressable
       accessibilityRole="button"

@@ -11,6 +11,8 @@ import { primaryColor } from '../components/colors';
 import { useBadgeNum } from './messageBadge';
 import type { MainTabParamList, TabRoute } from './routes';
 import { tabScreens } from './screens';
+import { screenLayout } from './ScreenFrame';
+import { useTabBarArrowKeys } from '../platform/keys';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -23,18 +25,29 @@ const TABS: { route: TabRoute; label: string }[] = [
 
 export const TAB_BAR_HEIGHT = 48;
 
+/**
+ * Drawn twice by the tab bar (for the selected and the unselected look), so hidden from screen
+ * readers: the tab's own name says the label and the badge number once.
+ */
 function TabLabel({ label, focused, badge }: { label: string; focused: boolean; badge?: boolean }) {
   const num = useBadgeNum();
   return (
-    <View>
+    <View aria-hidden>
       <Text style={[styles.label, { color: focused ? 'white' : '#999' }]}>{label}</Text>
       {badge ? <BadgeNumber num={num} /> : null}
     </View>
   );
 }
 
+/** The tab's accessible name: its label, with the badge number when one is shown. */
+export function tabName(label: string, badge: number | undefined): string {
+  return badge ? `${label} ${badge}` : label;
+}
+
 export function MainTab(): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const num = useBadgeNum();
+  useTabBarArrowKeys();
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
     tabBarShowLabel: false,
@@ -49,14 +62,14 @@ export function MainTab(): React.JSX.Element {
     tabBarIconStyle: styles.iconArea,
   };
   return (
-    <Tab.Navigator backBehavior="none" screenOptions={screenOptions}>
+    <Tab.Navigator backBehavior="none" screenOptions={screenOptions} screenLayout={screenLayout}>
       {TABS.map(({ route, label }) => (
         <Tab.Screen
           key={route}
           name={route}
           component={tabScreens[route] as React.ComponentType<object>}
           options={{
-            tabBarAccessibilityLabel: label,
+            tabBarAccessibilityLabel: tabName(label, route === 'Message' ? num : undefined),
             tabBarIcon: ({ focused }) => (
               <TabLabel label={label} focused={focused} badge={route === 'Message'} />
             ),

@@ -1,8 +1,9 @@
 import React, { act } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../services/host/fakes';
+import { recordBackButton } from '../screens/testing/renderStack';
 import { Root } from './Root';
-import { navigationRef, open } from './navigation';
+import { isFirstInStack, navigationRef, open } from './navigation';
 import { getCurrentNavigation } from './currentNavigation';
 import { setBadgeNum } from './messageBadge';
 
@@ -36,9 +37,14 @@ describe('the root', () => {
     render(<Root />);
     await screen.findByRole('button', { name: '消息' });
     act(() => setBadgeNum(7));
-    expect(screen.getAllByLabelText('7').length).toBeGreaterThan(0);
+    // The tab says its number once, as part of its name.
+    expect(screen.getByRole('button', { name: '消息 7', selected: false })).toBeTruthy();
+    // Drawn, yet hidden from screen readers (the tab bar draws each label twice).
+    expect(screen.getAllByText('7', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('7')).toBeNull();
     act(() => setBadgeNum(0));
-    expect(screen.queryAllByLabelText('7')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '消息' })).toBeTruthy();
+    expect(screen.queryAllByText('7', { includeHiddenElements: true })).toHaveLength(0);
   });
 
   it('starts a hosted entry at the named screen, whose back button returns to the host', async () => {
@@ -67,5 +73,45 @@ describe('the root', () => {
     settle();
     expect(navigationRef.getCurrentRoute()?.name).toBe('UserInfo');
     expect(fakeHost().callsOf('Tools.finish')).toHaveLength(0);
+  });
+
+  it.each(['UserReport', 'Search', 'SearchFriend', 'Lock'])(
+    'returns to the host from a hosted %s by its back button and by the system back button',
+    async (component) => {
+      const back = recordBackButton();
+      render(<Root component={component} params={{}} />);
+      fireEvent.press(await screen.findByRole('button', { name: '返回' }));
+      expect(fakeHost().callsOf('Tools.finish')).toHaveLength(1);
+      expect(back.pressBack()).toBe(true);
+      expect(fakeHost().callsOf('Tools.finish')).toHaveLength(2);
+      expect(rootState().routes.map((r) => r.name)).toEqual([component]);
+    },
+  );
+
+  it('closes the top screen on the system back button and leaves the first tab screen to the system', async () => {
+    const back = recordBackButton();
+    render(<Root />);
+    await screen.findByRole('button', { name: '首页' });
+    expect(back.pressBack()).toBe(false);
+    act(() => open(getCurrentNavigation(), 'Setting'));
+    settle();
+    act(() => open(getCurrentNavigation(), 'UserInfo', { uid: 3 }));
+    settle();
+    expect(back.pressBack()).toBe(true);
+    settle();
+    expect(rootState().routes.map((r) => r.name)).toEqual(['MainTab', 'Setting']);
+    expect(fakeHost().callsOf('Tools.finish')).toHaveLength(0);
+  });
+
+  it('tells a hosted first screen that it is first while a screen lies above it', async () => {
+    render(<Root component="UserInfo" params={{ uid: 9 }} />);
+    await screen.findByRole('button', { name: '返回' });
+    const userInfo = getCurrentNavigation()!;
+    act(() => open(userInfo, 'Setting'));
+    settle();
+    const setting = getCurrentNavigation()!;
+    expect(rootState().routes.map((r) => r.name)).toEqual(['UserInfo', 'Setting']);
+    expect(isFirstInStack(userInfo)).toBe(true);
+    expect(isFirstInStack(setting)).toBe(false);
   });
 });

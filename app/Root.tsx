@@ -4,7 +4,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, StackActions, type InitialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,11 +13,14 @@ import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
 import { PickerHost } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
+import { onBackPress } from '../platform/backButton';
+import { Tools } from '../services/host/tools';
 import { MainTab } from './MainTab';
+import { screenLayout } from './ScreenFrame';
 import { navigationRef } from './navigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
 import './session';
-import type { RootStackParamList } from './routes';
+import type { BaseParams, RootStackParamList } from './routes';
 import { preloadStartScreens, stackScreens, type StackScreens } from './screens';
 import { standardHeaderOptions } from './useBaseScreen';
 
@@ -41,10 +44,31 @@ function hostedState(component: StackRoute, params: object | undefined): Initial
   return { routes: [{ name: component, params: { ...params, showBack: true } }] };
 }
 
+/**
+ * The system back button (in the browser, its Back): closes the top screen of the stack; on the
+ * first screen of a hosted entry it returns to the host as that screen's back button does. On the
+ * first screen of the tab shell it leaves the press to the system (in the browser: nothing).
+ */
+export function systemBack(): boolean {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) return false;
+  if (state.index > 0) {
+    navigationRef.dispatch(StackActions.pop());
+    return true;
+  }
+  if ((state.routes[0]?.params as BaseParams | undefined)?.showBack === true) {
+    Tools.finish();
+    return true;
+  }
+  return false;
+}
+
 export function Root({ component, params }: RootProps): React.JSX.Element {
   const hosted = component !== undefined && isStackRoute(component) ? component : undefined;
   if (component !== undefined && !hosted) console.log('unknown start component', component);
   const [initialState] = useState(() => (hosted ? hostedState(hosted, params) : undefined));
+
+  useEffect(() => onBackPress(systemBack), []);
 
   useEffect(() => {
     makeStatusBarTranslucent();
@@ -69,7 +93,7 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
               initialState={initialState}
               documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
             >
-              <Stack.Navigator screenOptions={standardHeaderOptions}>
+              <Stack.Navigator screenOptions={standardHeaderOptions} screenLayout={screenLayout}>
                 {hosted ? null : (
                   <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
                 )}

@@ -97,12 +97,23 @@ export function backToBottom(nav: AppNavigation | undefined): void {
   if (stack && state && state.index > 0) stack.dispatch(StackActions.popToTop());
 }
 
+/** The route key of each open screen's navigation object, filled in as screens open. */
+const routeKeys = new WeakMap<object, string>();
+
+/** Remembers which stack entry a screen's navigation object belongs to. */
+export function registerRouteKey(nav: AppNavigation, routeKey: string): void {
+  routeKeys.set(nav, routeKey);
+}
+
 /**
  * Whether the screen is the first entry of its stack. A tab screen counts as first: the tab shell
- * is always the stack's bottom entry. Pass the screen's route key to ask about a screen that may
- * not be on top.
+ * is always the stack's bottom entry. The answer is about the screen whose navigation this is, on
+ * top or not; `routeKey` names the entry where the navigation object is not an open screen's.
  */
-export function isFirstInStack(nav: AppNavigation, routeKey?: string): boolean {
+export function isFirstInStack(
+  nav: AppNavigation,
+  routeKey: string | undefined = routeKeys.get(nav),
+): boolean {
   const state = nav.getState();
   if (!state) return true;
   if (state.type !== 'stack') return true;

@@ -14,11 +14,42 @@ import { lazyScreen } from './lazyScreen';
 const Login = lazyScreen(() => import('../screens/account/Login').then((m) => m.Login));
 const Lock = lazyScreen(() => import('../screens/account/Lock').then((m) => m.Lock));
 const LockSet = lazyScreen(() => import('../screens/account/LockSet').then((m) => m.LockSet));
+const MobileRegister = lazyScreen(() =>
+  import('../screens/account/MobileRegister').then((m) => m.MobileRegister),
+);
+const ForgetPassword = lazyScreen(() =>
+  import('../screens/account/ForgetPassword').then((m) => m.ForgetPassword),
+);
+const SetPassword = lazyScreen(() => import('../screens/account/SetPassword').then((m) => m.SetPassword));
+const RegisterSetInfo = lazyScreen(() =>
+  import('../screens/account/RegisterSetInfo').then((m) => m.RegisterSetInfo),
+);
+const EditInfo = lazyScreen(() => import('../screens/account/EditInfo').then((m) => m.EditInfo));
+const TextEdit = lazyScreen(() => import('../screens/account/TextEdit').then((m) => m.TextEdit));
+const Setting = lazyScreen(() => import('../screens/account/Setting').then((m) => m.Setting));
+const AccountSafe = lazyScreen(() => import('../screens/account/AccountSafe').then((m) => m.AccountSafe));
+const DeleteAccount = lazyScreen(() =>
+  import('../screens/account/DeleteAccount').then((m) => m.DeleteAccount),
+);
+const Privacy = lazyScreen(() => import('../screens/account/Privacy').then((m) => m.Privacy));
+const NotificationSetting = lazyScreen(() =>
+  import('../screens/account/NotificationSetting').then((m) => m.NotificationSetting),
+);
+const Feedback = lazyScreen(() => import('../screens/account/Feedback').then((m) => m.Feedback));
+const Test = lazyScreen(() => import('../screens/account/Test').then((m) => m.Test));
+const Verify = lazyScreen(() => import('../screens/account/Verify').then((m) => m.Verify));
+const TruthVerify = lazyScreen(() => import('../screens/account/TruthVerify').then((m) => m.TruthVerify));
 const IndexFilter = lazyScreen(() => import('../screens/discovery/IndexFilter').then((m) => m.IndexFilter));
 const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) => m.Search));
 const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
+const PostList = lazyScreen(() => import('../screens/posts/PostList').then((m) => m.PostList));
+const PostDetail = lazyScreen(() => import('../screens/posts/PostDetail').then((m) => m.PostDetail));
+const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => m.AddPost));
+const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.MyPost));
+const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));
+const PostVideo = lazyScreen(() => import('../screens/posts/PostVideo').then((m) => m.PostVideo));
 
 const Conversation = lazyScreen(() =>
   import('../screens/messaging/Conversation').then((m) => m.Conversation),
@@ -40,32 +71,32 @@ export type TabScreens = { [R in keyof MainTabParamList]: ComponentType<TabScree
 
 export const stackScreens: StackScreens = {
   Login,
-  MobileRegister: Placeholder,
-  ForgetPassword: Placeholder,
-  SetPassword: Placeholder,
-  RegisterSetInfo: Placeholder,
-  EditInfo: Placeholder,
-  TextEdit: Placeholder,
-  Setting: Placeholder,
-  AccountSafe: Placeholder,
-  DeleteAccount: Placeholder,
-  Privacy: Placeholder,
-  NotificationSetting: Placeholder,
-  Feedback: Placeholder,
-  Test: Placeholder,
+  MobileRegister,
+  ForgetPassword,
+  SetPassword,
+  RegisterSetInfo,
+  EditInfo,
+  TextEdit,
+  Setting,
+  AccountSafe,
+  DeleteAccount,
+  Privacy,
+  NotificationSetting,
+  Feedback,
+  Test,
   Lock,
   LockSet,
   LockCheck,
-  Verify: Placeholder,
-  TruthVerify: Placeholder,
+  Verify,
+  TruthVerify,
   IndexFilter,
   Search,
   SearchFriend,
-  PostDetail: Placeholder,
-  AddPost: Placeholder,
-  MyPost: Placeholder,
-  PicViewer: Placeholder,
-  PostVideo: Placeholder,
+  PostDetail,
+  AddPost,
+  MyPost,
+  PicViewer,
+  PostVideo,
   Conversation,
   MessagePicViewer,
   ApplyMessage: Placeholder,
@@ -92,7 +123,7 @@ export const stackScreens: StackScreens = {
 
 export const tabScreens: TabScreens = {
   Index,
-  PostList: Placeholder,
+  PostList,
   Message,
   Me: Placeholder,
 };

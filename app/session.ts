@@ -23,7 +23,7 @@ import { goToRoom } from '../services/host/goToRoom';
 import { Tools } from '../services/host/tools';
 import { setSessionEndedHandler, type CompleteCallback } from '../services/http';
 import * as im from '../services/im';
-import { ERR_BAD_REPLY } from '../services/wire';
+import { ERR_BAD_REPLY, ERR_NO_SESSION, ERR_OK } from '../services/wire';
 import { getCurrentPosition, initLocation, requestLocationPermission } from '../platform/location';
 import { os } from '../platform/os';
 import { getItem, setItem } from '../platform/storage';
@@ -164,9 +164,14 @@ export function getMyInfo(): MyInfo | undefined {
   return myInfo;
 }
 
-/** POST `/login/logout`; on success the host's server connection ends, then `callback`. */
-export function logout(callback?: () => void): void {
-  postLogout(() => {
+/**
+ * POST `/login/logout`; once the server has signed the session out the host's server connection
+ * ends, then `callback`. An answer of -100 means there was no session left: that counts as signed
+ * out too. With `whatever` (after an account deletion) the local sign-out happens whatever the answer.
+ */
+export function logout(callback?: () => void, whatever = false): void {
+  postLogout(undefined, (code) => {
+    if (code !== ERR_OK && code !== ERR_NO_SESSION && !whatever) return;
     Tools.serverDisconnect();
     callback?.();
   });

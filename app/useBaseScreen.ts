@@ -3,16 +3,16 @@
  * the current navigation up to date as screens open and close, and applies the screen's changes to
  * the standard header that the stack gives every screen (`standardHeaderOptions`).
  */
-import React, { useEffect, useLayoutEffect, useRef, type DependencyList } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useRef, type DependencyList } from 'react';
 import { Dimensions } from 'react-native';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { NavigationRouteContext, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { getDefaultHeaderHeight } from '@react-navigation/elements';
 import { Tools } from '../services/host/tools';
 import { os } from '../platform/os';
 import { statusBarHeight } from '../platform/systemBars';
 import { getCurrentNavigation, setCurrentNavigation } from './currentNavigation';
-import { close, isFirstInStack } from './navigation';
+import { close, isFirstInStack, registerRouteKey } from './navigation';
 import { HeaderBackButton } from './HeaderBackButton';
 import type { AppNavigation, BaseParams } from './routes';
 
@@ -33,6 +33,8 @@ export function useBaseScreen(
   deps: DependencyList = [],
 ): void {
   const opened = useRef<{ previous: AppNavigation | undefined; own: AppNavigation } | null>(null);
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  if (navigation && routeKey !== undefined) registerRouteKey(navigation, routeKey);
 
   useEffect(() => {
     if (!navigation) return;
@@ -65,6 +67,15 @@ export function useBaseScreen(
   }, [navigation, ...deps]);
 }
 
+/**
+ * The back action of a screen's own back button: on the first screen of a hosted entry
+ * (`showBack`) it closes the hosted view and returns to the host, elsewhere it closes the screen.
+ */
+export function goBack(navigation: AppNavigation | undefined, params: BaseParams | undefined): void {
+  if (params?.showBack === true) Tools.finish();
+  else close(navigation);
+}
+
 /** Height of the header bar below the status bar: the toolkit's standard, less 12 on Android. */
 export function getHeaderHeight(): number {
   const standard = getDefaultHeaderHeight(Dimensions.get('window'), false, 0);
@@ -95,7 +106,7 @@ export function standardHeaderOptions({
       ? () =>
           React.createElement(HeaderBackButton, {
             height,
-            onPress: () => (showBack ? Tools.finish() : close(navigation)),
+            onPress: () => goBack(navigation, params),
           })
       : () => null,
     // The slide from the right edge everywhere, the browser included (where the toolkit's default

@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: the production bundle's size (raw and gzip) and the cold start in headless
  * chromium, each beside the blank floor app (bench/blank/) built by the same bundler, as medians of
- * several runs; then the backend's query timings when devserver/bench.ts offers them.
+ * several runs; then the sizes of both device bundles (JavaScript raw and gzip, Hermes bytecode), and
+ * the backend's query timings when devserver/bench.ts offers them.
  *
  * Cold start: navigation start to the first frame painted with the home screen's title bar
  * (`testID="home-title"`), and to the first row of the home list (`testID="home-row"`, signed in as
@@ -13,6 +14,7 @@ import zlib from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
+import { buildBundle, type DevicePlatform } from '../scripts/bundle.mjs';
 import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack, type Stack } from '../e2e/lib';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
@@ -142,6 +144,22 @@ async function signInRequest(stack: Stack, ctx: Awaited<ReturnType<typeof newPho
   await ctx.addInitScript({ content: `try { localStorage.setItem('agree', '1'); } catch {}` });
 }
 
+/** Both device bundles, written afresh: JavaScript raw and gzip, and the Hermes bytecode. */
+function deviceTable(): string {
+  const rows = [['', 'raw', 'gzip', 'bytecode']];
+  for (const platform of ['android', 'ios'] as DevicePlatform[]) {
+    const b = buildBundle(platform);
+    const js = fs.readFileSync(b.bundle);
+    rows.push([
+      `${platform} (${path.basename(b.bundle)})`,
+      kb(js.length),
+      kb(zlib.gzipSync(js, { level: 9 }).length),
+      kb(fs.statSync(b.bytecode).size),
+    ]);
+  }
+  return table(rows);
+}
+
 async function nearbyTable(): Promise<string | undefined> {
   const file = path.join(REPO_ROOT, 'devserver/bench.ts');
   if (!fs.existsSync(file)) return undefined;
@@ -247,12 +265,22 @@ async function main(): Promise<number> {
   if (app.title.length < RUNS)
     console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
 
+  let code = 0;
+  if (process.env.BENCH_DEVICE !== '0') {
+    try {
+      console.log(`\nDevice bundles (npm run bundle, production)\n\n${deviceTable()}`);
+    } catch (e) {
+      console.log(`\ndevice bundles failed: ${e instanceof Error ? e.message : String(e)}`);
+      code = 1;
+    }
+  }
+
   const nearby = await (process.env.BENCH_NEARBY === '0' ? Promise.resolve(undefined) : nearbyTable()).catch(
     (e: unknown) => `benchNearby failed: ${e instanceof Error ? e.message : String(e)}`,
   );
   if (nearby) console.log(`\nBackend queries (devserver/bench.ts)\n\n${nearby}`);
   console.log(`\n(${((Date.now() - t0) / 1000).toFixed(1)} s)`);
-  return 0;
+  return code;
 }
 
 main().then(

@@ -17,8 +17,13 @@ export const ICON_PATHS = {
   close: 'M6 6l12 12M18 6 6 18',
   check: 'M5 12.5l4.5 4.5L19 7.5',
   plus: 'M12 5v14M5 12h14',
+  heart: 'M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.2 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10Z',
+  comment: 'M4.5 5.5h15v10h-9l-4 3.5v-3.5h-2Z',
+  play: 'M8.5 5.5v13l10-6.5Z',
+  chevronDown: 'M6 9.5l6 6 6-6',
+  male: 'M10 20a5.5 5.5 0 1 0 0-11 5.5 5.5 0 0 0 0 11ZM14 10l5.5-5.5M14.5 4.5h5v5',
+  female: 'M12 14a5 5 0 1 0 0-10 5 5 0 0 0 0 10ZM12 14v7M9 18h6',
   bell: 'M6 16v-5a6 6 0 0 1 12 0v5l1.5 2h-15L6 16ZM10 20a2 2 0 0 0 4 0',
-  heart: 'M12 20s-7-4.5-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.5-7 10-7 10Z',
   chat: 'M4 5h16v11H9l-5 4V5Z',
   userPlus: 'M9 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM2 21a7 7 0 0 1 14 0M19 8v6M16 11h6',
   users: 'M9 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM2 21a7 7 0 0 1 14 0M16 3.5a4 4 0 0 1 0 7.5M18 14a7 7 0 0 1 4 7',
@@ -42,10 +47,19 @@ export interface IconProps {
   /** Line width on the 24-unit grid. */
   strokeWidth?: number;
   style?: StyleProp<ViewStyle>;
+  /** Fills the shape in the stroke colour as well (a filled heart). */
+  filled?: boolean;
 }
 
 /** Decorative: the control around an icon carries its role and label. */
-export function Icon({ name, size = 24, color = 'white', strokeWidth, style }: IconProps): React.JSX.Element {
+export function Icon({
+  name,
+  size = 24,
+  color = 'white',
+  strokeWidth,
+  style,
+  filled = false,
+}: IconProps): React.JSX.Element {
   const width = strokeWidth ?? (name === 'more' ? 3.5 : 2);
   return (
     <Svg
@@ -60,7 +74,7 @@ export function Icon({ name, size = 24, color = 'white', strokeWidth, style }: I
         d={ICON_PATHS[name]}
         stroke={color}
         strokeWidth={width}
-        fill="none"
+        fill={filled ? color : 'none'}
         strokeLinecap="round"
         strokeLinejoin="round"
       />

@@ -6,8 +6,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { MemberSearchResult } from '../services/api/discovery';
-import { SmallLabel, TypeBadge, VerifiedIcon, VipIcon } from './MemberMarks';
-import { getAttrDesc, getSexFromType } from './member';
+import { SmallLabel, TypeBadge, VerifiedIcon, VipIcon, verifiedLabel, vipLabel } from './MemberMarks';
+import { getAttrDesc, getSexFromType, getTypeDesc } from './member';
 import { primaryColor, text1Color, text2Color } from './colors';
 
 export type MemberLinesFields = Pick<
@@ -19,6 +19,27 @@ export interface MemberLinesProps {
   member: MemberLinesFields;
   /** Attribute and city as small labels rather than plain text. */
   labels?: boolean;
+}
+
+/**
+ * What the lines show, in their order, as one text: the accessible name of a row that draws them
+ * (with what the row shows around them).
+ */
+export function memberLinesLabel(m: MemberLinesFields): string {
+  return rowLabel([
+    m.nickname,
+    m.truthVerify && verifiedLabel(getSexFromType(m.type)),
+    getTypeDesc(m.type),
+    getAttrDesc(m.attr),
+    m.city,
+    m.isVip && vipLabel(m.vipType),
+    m.sign,
+  ]);
+}
+
+/** The parts that a row shows, in their order, as its accessible name; empty parts are left out. */
+export function rowLabel(parts: (string | undefined | false)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '').join(' ');
 }
 
 export function MemberLines({ member: m, labels = false }: MemberLinesProps): React.JSX.Element {

@@ -8,12 +8,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Path, Rect, Svg, SvgText } from '../platform/vector';
 import { FEMALE_COLOR, MALE_COLOR, SEX_MALE, getTypeDesc, getTypeColor } from './member';
 
+/** What a screen reader says for the verified icon. */
+export function verifiedLabel(sex: number): string {
+  return sex === SEX_MALE ? '男性真人认证' : '女性真人认证';
+}
+
+/** What a screen reader says for the VIP icon: the text it shows. */
+export function vipLabel(vipType: number): string {
+  return vipType !== 0 ? '年VIP' : 'VIP';
+}
+
 /** Real-person verified: a shield with a check mark, blue for sex value 1, pink otherwise. */
 export function VerifiedIcon({ sex, size = 16 }: { sex: number; size?: number }): React.JSX.Element {
   const male = sex === SEX_MALE;
   const color = male ? MALE_COLOR : FEMALE_COLOR;
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={male ? '男性真人认证' : '女性真人认证'}>
+    <View accessible accessibilityRole="image" accessibilityLabel={verifiedLabel(sex)}>
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Path d="M12 1.5 3 5v6.2c0 5.6 3.8 10 9 11.3 5.2-1.3 9-5.7 9-11.3V5l-9-3.5Z" fill={color} />
         <Path
@@ -38,7 +48,7 @@ export function VipIcon({ vipType, height = 16 }: { vipType: number; height?: nu
   const yearly = vipType !== 0;
   const width = height * (yearly ? 2.6 : 2.2);
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={yearly ? '年费会员' : '月度会员'}>
+    <View accessible accessibilityRole="image" accessibilityLabel={vipLabel(vipType)}>
       <Svg width={width} height={height} viewBox={`0 0 ${yearly ? 42 : 35} 16`}>
         <Rect x="0" y="0" width={yearly ? 42 : 35} height="16" rx="8" fill={yearly ? '#E8305A' : '#FFC93C'} />
         <Path d="M4 11.5 3 5l3.2 2.6L8 4l1.8 3.6L13 5l-1 6.5Z" fill={yearly ? '#FFE27A' : '#7A4A00'} />

@@ -3,7 +3,7 @@ import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PagedList, type PagedListHandle, type ViewEvents } from './PagedList';
 import { TopMsg } from '../services/host/topMsg';
-import { pagedReplies, testServerForFile } from '../services/testing/server';
+import { envelope, pagedReplies, testServerForFile } from '../services/testing/server';
 
 interface Rec {
   id: number;
@@ -92,6 +92,22 @@ describe('PagedList', () => {
     expect(await screen.findByText('C')).toBeOnTheScreen();
     expect(screen.queryByText('A')).toBeNull();
     expect(ref.current?.count()).toBe(1);
+  });
+
+  it('asks for no page at the end of an empty list: before the first load, after a failed or empty page', async () => {
+    const { ref } = renderList({ loadOnOpen: false });
+    const list = screen.getByTestId('list');
+    // A request would be under way at once.
+    fireEvent(list, 'onEndReached');
+    expect(ref.current?.isLoading()).toBe(false);
+    for (const reply of [envelope(-1, '失败'), envelope(0, '', [])]) {
+      server.setHandler(() => reply);
+      act(() => ref.current?.reload());
+      await waitFor(() => expect(ref.current?.isLoading()).toBe(false));
+      fireEvent(list, 'onEndReached');
+      expect(ref.current?.isLoading()).toBe(false);
+    }
+    expect(server.requests.map((r) => r.query.find(([k]) => k === 'page')?.[1])).toEqual(['0', '0']);
   });
 
   it('redraws after removeItem and after a change in place', async () => {

@@ -17,12 +17,13 @@ import {
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
   type ViewToken,
+  View,
 } from 'react-native';
+import { PullToRefresh } from '../platform/pullToRefresh';
 import {
   rowKeys,
   usePagedList,
@@ -100,8 +101,9 @@ interface RowProps<T> {
   rowVersion: number;
 }
 
+/** Each row is an item of the list (the list's own role is `list`). */
 function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
-  return renderRow(item, index);
+  return <View role="listitem">{renderRow(item, index)}</View>;
 }
 
 const Row = memo(RowView) as typeof RowView;
@@ -199,33 +201,41 @@ export function PagedList<T>({
     [handle],
   );
 
-  const onEndReached = useCallback(() => model.loadMore(), [model]);
+  const onEndReached = useCallback(() => model.endReached(), [model]);
   const onRefresh = useCallback(() => model.reload(), [model]);
 
-  return (
-    <FlatList
-      ref={flat}
-      key={`columns-${numColumns}`}
-      testID={testID}
-      accessibilityRole="list"
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      data={records}
-      extraData={version}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      numColumns={numColumns}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={endThreshold}
-      inverted={inverted}
-      refreshControl={
-        refreshable ? <RefreshControl refreshing={model.refreshing} onRefresh={onRefresh} /> : undefined
-      }
-      scrollsToTop={model.scrollsToTop}
-      viewabilityConfig={viewabilityConfig}
-      onViewableItemsChanged={onViewableItemsChanged}
-      ListHeaderComponent={ListHeaderComponent}
-      ListEmptyComponent={ListEmptyComponent}
-    />
+  const listProps = {
+    ref: flat,
+    testID,
+    accessibilityRole: 'list' as const,
+    contentContainerStyle,
+    data: records,
+    extraData: version,
+    renderItem,
+    keyExtractor,
+    numColumns,
+    onEndReached,
+    onEndReachedThreshold: endThreshold,
+    inverted,
+    scrollsToTop: model.scrollsToTop,
+    viewabilityConfig,
+    onViewableItemsChanged,
+    ListHeaderComponent,
+    ListEmptyComponent,
+  };
+
+  return refreshable ? (
+    <PullToRefresh refreshing={model.refreshing} onRefresh={onRefresh} style={style}>
+      {(scroll) => (
+        <FlatList
+          key={`columns-${numColumns}`}
+          {...listProps}
+          style={scroll.style}
+          refreshControl={scroll.refreshControl}
+        />
+      )}
+    </PullToRefresh>
+  ) : (
+    <FlatList key={`columns-${numColumns}`} {...listProps} style={style} />
   );
 }

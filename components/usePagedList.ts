@@ -108,6 +108,15 @@ export class PagedListModel<T> {
     this.request();
   }
 
+  /**
+   * The member reached the end of the list: the next page. An empty list has no end to reach (the
+   * scroll view reports one as soon as it is laid out, before or right after its owner's first
+   * load): a pull asks again.
+   */
+  endReached(): void {
+    if (this.records.length > 0) this.loadMore();
+  }
+
   /** Starts again from page 0; does nothing while a request is under way. */
   reload(): void {
     if (this.loading || this.closed) return;

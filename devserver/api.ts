@@ -2,22 +2,38 @@
  * Route helper of the HTTP API: one schema per path for its parameters (query for GET, form body
  * for POST), the session check, and the result envelope around whatever the handler returns.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { ERR_NO_SESSION, ERR_OK, type Envelope } from '../services/wire';
 import { SESSION_COOKIE, sessionUid } from './auth';
 import type { Ctx } from './context';
 import { ApiError, MSG_NO_SESSION } from './errors';
+import type { FileRule } from './uploads';
 
 declare module 'fastify' {
   interface FastifyRequest {
     uid: number;
     errCode: number | undefined;
   }
+  interface FastifyContextConfig {
+    /** File parts the path takes (see uploads.ts); any other file part is refused. */
+    files?: Record<string, FileRule>;
+  }
 }
 
 export type Schema = Record<string, unknown>;
 
+/**
+ * C0 and C1 control characters and DEL. SQLite ends a LIKE pattern at a NUL, so a keyword of one
+ * NUL would otherwise match everything.
+ */
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+export function withoutControlChars(text: string): string {
+  return text.replace(CONTROL_CHARS, '');
+}
+
 export const S = {
+  /** A whole number in [minimum, maximum]; "Infinity", "1e400" and the like are refused. */
   int: (minimum: number, maximum: number, dflt?: number): Schema => ({
     type: 'integer',
     minimum,
@@ -27,10 +43,69 @@ export const S = {
   str: (maxLength: number, extra: Schema = {}): Schema => ({ type: 'string', maxLength, ...extra }),
   page: { type: 'integer', minimum: 0, maximum: 10000, default: 0 } as Schema,
   location: { type: 'string', maxLength: 64, default: '' } as Schema,
-  keyword: { type: 'string', maxLength: 32, default: '' } as Schema,
-  /** Any value: file parts arrive as Buffers and are checked by the handler. */
+  /** A search text: control characters are removed before the handler sees it. */
+  keyword: { type: 'string', maxLength: 32, default: '', stripControlChars: true } as Schema,
+  /**
+   * The place of a file part among the parameters. Declare the part in `files` of the path; the
+   * handler gets an UploadedFile (or a list), or whatever text a client sent instead, so check
+   * it with uploadedFile()/uploadedFiles() of uploads.ts.
+   */
   file: {} as Schema,
 };
+
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
+type Ajv = Parameters<AjvPlugin>[0];
+
+interface AjvDataCxt {
+  parentData?: Record<string | number, unknown>;
+  parentDataProperty?: string | number;
+}
+
+/**
+ * Keywords of our schemas, for the server's validator:
+ * - `finiteNumber`: numbers must be finite (safe integers for "integer"). The validator's own
+ *   coercion turns "Infinity" and "1e400" into Infinity, which passes a plain range check.
+ * - `stripControlChars`: control characters are removed from the text.
+ */
+export function schemaKeywords(ajv: Ajv): Ajv {
+  ajv.addKeyword({
+    // Not limited to type "number": the validator skips number keywords for values it coerced to
+    // Infinity, the very values this keyword is for.
+    keyword: 'finiteNumber',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (on: boolean, data: unknown, parent?: Schema) =>
+      !on ||
+      typeof data !== 'number' ||
+      (parent?.type === 'integer' ? Number.isSafeInteger(data) : Number.isFinite(data)),
+  });
+  ajv.addKeyword({
+    keyword: 'stripControlChars',
+    type: 'string',
+    schemaType: 'boolean',
+    modifying: true,
+    errors: false,
+    validate: (on: boolean, data: string, _parent?: Schema, cxt?: AjvDataCxt) => {
+      if (on && cxt?.parentData && cxt.parentDataProperty !== undefined)
+        cxt.parentData[cxt.parentDataProperty] = withoutControlChars(data);
+      return true;
+    },
+  });
+  return ajv;
+}
+
+/** Every number parameter of a path is checked to be finite, whoever wrote its schema. */
+function finiteNumbers(params: Record<string, Schema>): Record<string, Schema> {
+  const out: Record<string, Schema> = {};
+  for (const [k, v] of Object.entries(params)) {
+    const types = Array.isArray(v.type) ? (v.type as unknown[]) : [v.type];
+    out[k] = types.includes('integer') || types.includes('number') ? { ...v, finiteNumber: true } : v;
+  }
+  return out;
+}
 
 export interface RouteSpec {
   method: 'GET' | 'POST';
@@ -39,6 +114,11 @@ export interface RouteSpec {
   auth?: boolean;
   params?: Record<string, Schema>;
   required?: string[];
+  /**
+   * File parts of a multipart body that the path takes, by parameter name; they are streamed to
+   * disk as they arrive (uploads.ts). Without it, a file part is refused.
+   */
+  files?: Record<string, FileRule>;
 }
 
 export function envelope<T>(errCode: number, errMsg: string, data: T): Envelope<T> {
@@ -53,13 +133,14 @@ export function api<P = Record<string, unknown>>(
 ): void {
   const schemaObj: Schema = {
     type: 'object',
-    properties: spec.params ?? {},
+    properties: finiteNumbers(spec.params ?? {}),
     required: spec.required ?? [],
   };
   const auth = spec.auth ?? true;
   app.route({
     method: spec.method,
     url: spec.url,
+    config: { files: spec.files },
     schema: spec.method === 'GET' ? { querystring: schemaObj } : { body: schemaObj },
     // The session is checked before the body is read or validated: without one, -100 is the answer.
     onRequest: async (req, reply) => {
@@ -91,16 +172,51 @@ export function api<P = Record<string, unknown>>(
 /** Turns "name[]" keys into arrays under "name", so lists arrive as lists whatever the encoding. */
 export function normaliseLists(obj: unknown): unknown {
   if (!obj || typeof obj !== 'object' || Buffer.isBuffer(obj) || Array.isArray(obj)) return obj;
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   for (const [k, v] of Object.entries(obj as Record<string, unknown>)) {
-    if (k.endsWith('[]')) {
-      const key = k.slice(0, -2);
-      const prev = out[key];
-      const add = Array.isArray(v) ? v : [v];
-      out[key] = Array.isArray(prev) ? [...prev, ...add] : add;
-    } else {
-      out[k] = v;
+    const list = k.endsWith('[]');
+    const key = list ? k.slice(0, -2) : k;
+    if (UNSAFE_KEYS.has(key)) continue;
+    if (!list) {
+      out[key] = v;
+      continue;
     }
+    const prev = out[key];
+    const into = Array.isArray(prev) ? prev : (out[key] = prev === undefined ? [] : [prev]);
+    if (Array.isArray(v)) for (const e of v) (into as unknown[]).push(e);
+    else (into as unknown[]).push(v);
+  }
+  return out;
+}
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** At most this many fields in a form body (urlencoded or multipart); more is refused unread. */
+export const MAX_FORM_FIELDS = 200;
+
+/** A body refused before it was parsed; the error handler answers it as "too large". */
+export class FormLimitError extends Error {
+  readonly statusCode = 413;
+  readonly code = 'FORM_FIELDS_LIMIT';
+}
+
+/**
+ * Parses an urlencoded body in time linear in its length: the fields are counted first (more
+ * than MAX_FORM_FIELDS is refused before any decoding), a repeated name collects its values in
+ * one array, and names that would reach object prototypes are dropped.
+ */
+export function parseForm(body: string): Record<string, string | string[]> {
+  let fields = body.length > 0 ? 1 : 0;
+  for (let i = body.indexOf('&'); i >= 0; i = body.indexOf('&', i + 1)) {
+    if (++fields > MAX_FORM_FIELDS) throw new FormLimitError('too many form fields');
+  }
+  const out = Object.create(null) as Record<string, string | string[]>;
+  for (const [k, v] of new URLSearchParams(body)) {
+    if (UNSAFE_KEYS.has(k)) continue;
+    const prev = out[k];
+    if (prev === undefined) out[k] = v;
+    else if (Array.isArray(prev)) prev.push(v);
+    else out[k] = [prev, v];
   }
   return out;
 }

@@ -70,3 +70,13 @@ export function setSetting(db: Db, key: string, value: string): void {
     'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }
+
+/**
+ * A LIKE pattern (with ESCAPE '\\') that matches texts containing `keyword` literally: %, _ and \
+ * are escaped and control characters dropped (SQLite ends a pattern at a NUL, which would make
+ * it match everything).
+ */
+export function likeContains(keyword: string): string {
+  const plain = keyword.replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+  return `%${plain.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -6,8 +6,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
+import { ApiError, ERR_BAD_FILE, ERR_TOO_LARGE, MSG_BAD_FILE } from './errors';
+import { MSG_QUOTA, settleUpload, type UploadedFile } from './uploads';
 
-export const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|jpg|gif|webp|aac|m4a|mp4)$/;
+export const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|jpg|gif|webp|aac|m4a|mp4|webm|ogg)$/;
 
 const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -24,6 +26,9 @@ const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
       b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
   { ext: 'aac', type: 'audio/aac', test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
+  // What browsers record voice clips in (converted to AAC before anyone receives them).
+  { ext: 'webm', type: 'audio/webm', test: (b) => b.readUInt32BE(0) === 0x1a45dfa3 },
+  { ext: 'ogg', type: 'audio/ogg', test: (b) => b.subarray(0, 4).toString('latin1') === 'OggS' },
   {
     ext: 'mp4',
     type: 'video/mp4',
@@ -39,16 +44,95 @@ export function sniff(bytes: Buffer): { ext: string; type: string } | undefined 
   return k && { ext: k.ext, type: k.type };
 }
 
+/** Storage that an upload in progress holds against its member's quota. */
+export interface Reservation {
+  /** Adds bytes; false when that would take the member over their quota. */
+  grow(bytes: number): boolean;
+  release(): void;
+}
+
+/** Default storage quota of one member's uploads. */
+export const MEMBER_QUOTA_BYTES = 200 * 1024 * 1024;
+
 export class MediaStore {
   readonly dir: string;
+  /** Uploads in progress, before their handler keeps them. */
+  readonly incomingDir: string;
+  private readonly inFlight = new Map<number, number>();
 
   constructor(
     dataDir: string,
     private readonly db: Db,
     private readonly publicUrl: () => string,
+    private readonly quotaBytes = MEMBER_QUOTA_BYTES,
   ) {
     this.dir = path.join(dataDir, 'media');
+    this.incomingDir = path.join(dataDir, 'incoming');
     fs.mkdirSync(this.dir, { recursive: true });
+    // Whatever lies here is left from a stop in the middle of an upload.
+    fs.rmSync(this.incomingDir, { recursive: true, force: true });
+    fs.mkdirSync(this.incomingDir, { recursive: true });
+  }
+
+  /** Bytes of stored media that a member owns. */
+  usedBytes(owner: number): number {
+    return (
+      this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE owner = ?').get(owner) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /**
+   * Holds room for an upload in progress against the member's quota, together with the member's
+   * other uploads in progress (so that concurrent uploads cannot pass it together).
+   */
+  reserve(owner: number | undefined): Reservation {
+    if (owner === undefined) return { grow: () => true, release: () => {} };
+    const used = this.usedBytes(owner);
+    let mine = 0;
+    return {
+      grow: (bytes) => {
+        const others = this.inFlight.get(owner) ?? 0;
+        if (used + others + bytes > this.quotaBytes) return false;
+        mine += bytes;
+        this.inFlight.set(owner, others + bytes);
+        return true;
+      },
+      release: () => {
+        const left = (this.inFlight.get(owner) ?? 0) - mine;
+        mine = 0;
+        if (left > 0) this.inFlight.set(owner, left);
+        else this.inFlight.delete(owner);
+      },
+    };
+  }
+
+  /**
+   * Moves an upload into the media folder under its generated name and records it as the
+   * member's. Refuses (1008) a kind outside `allowed`, and (1005) a file that no longer fits the
+   * member's quota now that their other uploads have landed.
+   */
+  keep(
+    f: UploadedFile,
+    owner: number,
+    purpose: string,
+    allowed?: string[],
+  ): { name: string; url: string; type: string } {
+    if (allowed && !allowed.includes(f.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+    if (!MEDIA_NAME.test(f.name)) throw new Error(`bad media name ${f.name}`);
+    settleUpload(f);
+    if (this.usedBytes(owner) + f.size > this.quotaBytes) {
+      fs.rm(f.path, { force: true }, () => {});
+      throw new ApiError(ERR_TOO_LARGE, MSG_QUOTA);
+    }
+    fs.renameSync(f.path, path.join(this.dir, f.name));
+    this.db
+      .prepare(
+        'INSERT INTO media (name, owner, content_type, size, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(f.name, owner, f.type, f.size, purpose, Math.floor(Date.now() / 1000));
+    return { name: f.name, url: this.url(f.name), type: f.type };
   }
 
   /** The stored form of a media address: relative, so that a new public address needs no migration. */

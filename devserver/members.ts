@@ -2,7 +2,7 @@
  * Member records as the client reads them. Positions stay on the server: records carry only the
  * rounded distance between grid cells.
  */
-import type { Db } from './db';
+import { type Db, likeContains } from './db';
 import { boxAround, haversine, type LngLat, shownDistance } from './geo';
 import type { MediaStore } from './media';
 
@@ -211,10 +211,6 @@ export function listNearby(db: Db, media: MediaStore, q: ListQuery, origin: LngL
   return out;
 }
 
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** Member search: an exact user id first, then nicknames that contain the keyword. */
 export function searchMembers(
   db: Db,
@@ -233,7 +229,7 @@ export function searchMembers(
          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @me AND b.blocked_uid = m.uid) OR (b.uid = m.uid AND b.blocked_uid = @me))
        ORDER BY (m.uid = @byId) DESC, m.active_at DESC, m.uid DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ me, byId, like: likePattern(keyword), limit: PAGE_SIZE, offset: page * PAGE_SIZE }) as CardRow[];
+    .all({ me, byId, like: likeContains(keyword), limit: PAGE_SIZE, offset: page * PAGE_SIZE }) as CardRow[];
   return rows.map((r) => {
     const c = memberCard(media, r, undefined);
     return {
@@ -270,7 +266,7 @@ export function searchFriends(
       me,
       kw: keyword,
       byId,
-      like: likePattern(keyword),
+      like: likeContains(keyword),
       limit: PAGE_SIZE,
       offset: page * PAGE_SIZE,
     }) as {

@@ -410,4 +410,27 @@ CREATE TRIGGER positions_au AFTER UPDATE ON positions BEGIN
 END;
 `,
   },
+  {
+    version: 11,
+    name: 'video posts, hidden posts, banner kinds',
+    sql: `
+ALTER TABLE posts ADD COLUMN type INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE posts ADD COLUMN video_cover TEXT NOT NULL DEFAULT '';
+ALTER TABLE posts ADD COLUMN video_width INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE posts ADD COLUMN video_height INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX posts_hot ON posts (deleted_at, hot DESC, created_at DESC);
+CREATE INDEX comments_parent ON comments (parent_id, created_at DESC);
+
+-- A post that a member asked not to be shown again.
+CREATE TABLE post_blocks (
+  uid INTEGER NOT NULL REFERENCES members(uid) ON DELETE CASCADE,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, post_id)
+) WITHOUT ROWID;
+
+ALTER TABLE banners ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE banners ADD COLUMN target TEXT NOT NULL DEFAULT '';
+`,
+  },
 ];

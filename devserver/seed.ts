@@ -10,6 +10,7 @@ import { type Db, setSetting } from './db';
 import { snap, type LngLat } from './geo';
 import { drawAvatar, drawGift, drawPicture } from './images';
 import type { MediaStore } from './media';
+import { seedPosts } from './seedPosts';
 
 export const CITY_CENTRE: LngLat = { lng: 104.0665, lat: 30.5728 };
 export const DEMO_PASSWORD = 'pellow123';
@@ -468,6 +469,7 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
       pictures[0].url,
       '/m/agreement',
     );
+    seedPosts(db, media, opts.assetsDir, now);
 
     db.prepare(
       'INSERT INTO versions (platform, version, build, features, url, created_at) VALUES (0, ?, ?, ?, ?, ?)',

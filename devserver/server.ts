@@ -10,12 +10,13 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { envelope, normaliseLists } from './api';
+import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
 import { loadSecrets } from './auth';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
 import {
+  ApiError,
   ERR_NOT_FOUND,
   ERR_PARAM,
   ERR_SERVER,
@@ -26,13 +27,17 @@ import {
   MSG_TOO_LARGE,
 } from './errors';
 import { IM_MAX_FRAME, ImService } from './im';
+import { discardUploads, FILE_LIMIT, readUpload } from './uploads';
 import { MediaStore } from './media';
 import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { messageRoutes } from './routes/message';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
+import { registerRoutes } from './routes/register';
+import { settingsRoutes } from './routes/settings';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -51,6 +56,8 @@ export interface DevServerOptions {
   reset?: boolean;
   /** Build number of the newest version record (default 1, the client's own build). */
   latestBuild?: number;
+  /** Storage quota of each member's uploads in bytes (default 200 MB). */
+  mediaQuotaBytes?: number;
 }
 
 export interface DevServer {
@@ -61,7 +68,6 @@ export interface DevServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const FILE_LIMIT = 10 * 1024 * 1024;
 export const DEFAULT_IM_SIG_LIFETIME_SEC = 3 * 24 * 3600;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -86,7 +92,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     log,
     onSessionEnded: (key) => conn.sessionEnded(key),
   };
-  ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl);
+  ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl, opts.mediaQuotaBytes);
   if (!isSeeded(db))
     seed(db, ctx.media, { latestBuild: opts.latestBuild ?? 1, assetsDir: path.join(here, 'assets') });
   else if (opts.latestBuild !== undefined) {
@@ -105,28 +111,34 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     forceCloseConnections: true,
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
+      plugins: [schemaKeywords],
     },
   });
 
   await app.register(cookie);
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: FILE_LIMIT, files: 9, fields: 60, fieldSize: 64 * 1024, parts: 80, headerPairs: 100 },
-  });
+  // Multipart bodies are read by readUpload (uploads.ts) in the preValidation hook below.
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT } });
   await app.register(websocket, { options: { maxPayload: IM_MAX_FRAME } });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: BODY_LIMIT },
     (_req, body, done) => {
-      const out: Record<string, string | string[]> = {};
-      for (const [k, v] of new URLSearchParams(body as string)) {
-        const prev = out[k];
-        out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+      try {
+        done(null, parseForm(body as string));
+      } catch (e) {
+        done(e as Error, undefined);
       }
-      done(null, out);
     },
   );
+  // Bodies are forms (urlencoded or multipart). JSON is refused unread: a megabyte of nesting
+  // would hold the event loop while it is parsed.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', (_req, _payload, done) => {
+    const e = new Error('JSON bodies are not accepted') as Error & { statusCode: number };
+    e.statusCode = 415;
+    done(e, undefined);
+  });
 
   app.decorateRequest('uid', 0);
   app.decorateRequest('errCode', undefined);
@@ -135,6 +147,13 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     started.set(req, process.hrtime.bigint());
   });
   app.addHook('preValidation', async (req) => {
+    if (req.isMultipart()) {
+      req.body = await readUpload(req, {
+        files: req.routeOptions.config.files,
+        owner: req.uid || undefined,
+        media: ctx.media,
+      });
+    }
     if (req.method === 'POST' && (req.body === undefined || req.body === null)) req.body = {};
     req.body = normaliseLists(req.body);
     req.query = normaliseLists(req.query) as typeof req.query;
@@ -144,7 +163,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   app.addHook('preHandler', async (req) => {
     handling.add(req);
   });
+  app.addHook('onRequestAbort', async (req) => discardUploads(req));
   app.addHook('onResponse', async (req, reply) => {
+    discardUploads(req);
     const t0 = started.get(req);
     const ms = t0 === undefined ? 0 : Number(process.hrtime.bigint() - t0) / 1e6;
     const p = req.url.split('?')[0];
@@ -154,6 +175,10 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if ((err as unknown) instanceof ApiError) {
+      req.errCode = err.code as unknown as number;
+      return reply.code(200).send(envelope(req.errCode, err.message, null));
+    }
     if (err.validation) {
       const v = err.validation[0];
       const field =
@@ -193,8 +218,11 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  registerRoutes(app, ctx);
+  settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
   messageRoutes(app, ctx);
+  postRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
   app.get('/im', { websocket: true }, (socket) => im.attach(socket));

@@ -1,9 +1,11 @@
 /**
  * Alerts with buttons in the browser, where the system alert does nothing: a modal dialog drawn by
- * `AlertHost` (rendered once by the root). Alerts shown while one is open wait their turn.
+ * `AlertHost` (rendered once by the root, over the screens). Alerts shown while one is open wait
+ * their turn. Escape presses the cancel button, when there is one.
  */
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalDialog } from '../components/ModalDialog';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -52,45 +54,53 @@ export function AlertHost(): React.JSX.Element | null {
   if (!alert) return null;
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dismiss(alert, cancel)}>
-      <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          accessible
-          accessibilityRole="alert"
-          accessibilityLabel={alert.title || alert.message}
-        >
-          {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, i) => (
-              <Pressable
-                key={`${i}-${button.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => dismiss(alert, button)}
-                style={[styles.button, i > 0 && styles.buttonDivider]}
+    <View style={styles.backdrop}>
+      <ModalDialog
+        key={alert.id}
+        label={alert.title || alert.message}
+        role="alertdialog"
+        onCancel={cancel ? () => dismiss(alert, cancel) : undefined}
+        style={styles.dialog}
+      >
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, i) => (
+            <Pressable
+              key={`${i}-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => dismiss(alert, button)}
+              style={[styles.button, i > 0 && styles.buttonDivider]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
-      </View>
-    </Modal>
+      </ModalDialog>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
   dialog: { width: 280, borderRadius: 10, backgroundColor: 'white', overflow: 'hidden' },
   title: {
     paddingTop: 20,

@@ -32,6 +32,8 @@ export interface PickOptions {
   height?: number;
   /** Scale down to at most this width (pixels) before encoding. */
   maxWidth?: number;
+  /** Scale down to at most this height (pixels) before encoding (with `maxWidth`: fit both). */
+  maxHeight?: number;
   /** JPEG quality, 0..1 (default 0.75). */
   quality?: number;
 }

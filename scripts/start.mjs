@@ -10,6 +10,17 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
+// Debian packages the start uses when the machine lacks them (as `npm test` installs its own): the
+// compiler better-sqlite3 builds with, and ffmpeg, with which the backend converts browser
+// recordings and makes the seeded videos. Without them the start goes on.
+if (process.platform === 'linux') {
+  try {
+    execSync('bash scripts/install-test-deps.sh compiler ffmpeg', { stdio: 'inherit' });
+  } catch {
+    console.warn('could not install the compiler or ffmpeg; starting without them');
+  }
+}
+
 if (!fs.existsSync('node_modules/.package-lock.json') || !fs.existsSync('node_modules/vite')) {
   console.log('installing packages (npm ci)…');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test of the project: type check, lint, unit and component tests, backend tests, browser flows.
+# Every test of the project: type check, lint, unit and component tests, device bundles, backend tests,
+# browser flows.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install-test-deps.sh
@@ -7,5 +8,6 @@ bash scripts/install-test-deps.sh
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings=0
 echo "== unit and component tests"; npx jest --ci
+echo "== device bundles"; node scripts/bundle.mjs
 if [ -f devserver/run-tests.sh ]; then echo "== backend tests"; bash devserver/run-tests.sh; fi
 if [ -f e2e/run.mjs ]; then echo "== browser flows"; node e2e/run.mjs; fi

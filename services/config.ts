@@ -39,6 +39,8 @@ export const config = {
   wechatUniversalLink: process.env.PELLOW_WECHAT_UNIVERSAL_LINK || 'https://m.pellow.cn/',
   /** Display name of the support account (user id 3). */
   supportName: process.env.PELLOW_SUPPORT_NAME || 'Pellow客服',
+  /** Second footer line of the settings screen. */
+  settingFooter: process.env.PELLOW_SETTING_FOOTER || 'Pellow · 遇见有趣的灵魂',
   /** Picture shown by the diagnostics page. */
   samplePicture: address(process.env.PELLOW_SAMPLE_PICTURE, 'https://m.pellow.cn/static/sample.jpg'),
   /** The app's display name in the platform's user-agent text, replaced by "pellow". */

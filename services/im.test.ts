@@ -1,3 +1,4 @@
+import { cacheDir } from '../platform/fs';
 import { fakeHost, installFakeHost, type FakeHost } from './host/fakes';
 import {
   callIm,
@@ -182,9 +183,9 @@ describe('message and conversation operations', () => {
   it.each<[string, [number, string, unknown?], string]>([
     ['the host folder on success', [0, '', '/data/im/dev_2/'], '/data/im/dev_2'],
     ['the host folder even with a message', [0, 'note', '/data/im/dev_2'], '/data/im/dev_2'],
-    ['the own folder on a failure code', [6012, 'busy', '/wrong'], '/cache/im/dev_2'],
-    ['the own folder for an empty path', [0, '', ''], '/cache/im/dev_2'],
-    ['the own folder for a relative path', [0, '', 'im/x'], '/cache/im/dev_2'],
+    ['the own folder on a failure code', [6012, 'busy', '/wrong'], `${cacheDir()}/im/dev_2`],
+    ['the own folder for an empty path', [0, '', ''], `${cacheDir()}/im/dev_2`],
+    ['the own folder for a relative path', [0, '', 'im/x'], `${cacheDir()}/im/dev_2`],
   ])('getCacheDir gives %s, never a message', async (_n, reply, dir) => {
     host.setImReply('getCacheDir', reply);
     await expect(getCacheDir('dev_2')).resolves.toBe(dir);

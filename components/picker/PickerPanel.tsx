@@ -1,6 +1,8 @@
 /**
- * The bottom picker's panel: a title bar with "取消" and "确定" over one wheel per column. Choosing
- * in a column refills the columns after it.
+ * The bottom picker's panel, a modal dialog: a title bar with "取消" and "确定" over one wheel per
+ * column. Choosing in a column refills the columns after it. Each wheel is a slider that announces
+ * its option; the up and down arrow keys (and the screen reader's adjust gestures) move it, Escape
+ * cancels.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
@@ -8,6 +10,8 @@ import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-na
 import { chosenLabels, resolveColumns, type PickerColumns, type PickerData } from './pickerData';
 import { primaryColor, separateLineColor, text1Color } from '../colors';
 import { TextButton } from '../TextButton';
+import { ModalDialog } from '../ModalDialog';
+import { keyDownProps } from '../../platform/keys';
 
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
@@ -26,6 +30,16 @@ export interface PickerPanelProps {
   onConfirm: (values: string[]) => void;
   onCancel: () => void;
 }
+
+/** Where a key moves a wheel: down (or right) to the next option, up (or left) to the one before. */
+const KEY_MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (i) => i + 1,
+  ArrowRight: (i) => i + 1,
+  ArrowUp: (i) => i - 1,
+  ArrowLeft: (i) => i - 1,
+  Home: () => 0,
+  End: (_i, count) => count - 1,
+};
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }];
 
@@ -58,51 +72,66 @@ export function PickerPanel({ data, selected, title, onConfirm, onCancel }: Pick
   const confirm = useCallback(() => onConfirm(chosenLabels(stateRef.current)), [onConfirm]);
 
   return (
-    <Animated.View style={[styles.panel, { transform: [{ translateY: rise }] }]}>
-      <View style={styles.bar}>
-        <TextButton text="取消" onPress={onCancel} style={styles.button} textStyle={styles.cancelText} />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        <TextButton text="确定" onPress={confirm} style={styles.button} textStyle={styles.confirmText} />
-      </View>
-      <View style={styles.columns}>
-        {state.columns.map((labels, column) => (
-          <Column
-            key={column}
-            column={column}
-            title={title}
-            labels={labels}
-            index={state.indices[column]}
-            onChoose={choose}
-          />
-        ))}
-      </View>
-    </Animated.View>
+    <ModalDialog label={title} onCancel={onCancel} style={styles.panel}>
+      <Animated.View style={{ transform: [{ translateY: rise }] }}>
+        <View style={styles.bar}>
+          <TextButton text="取消" onPress={onCancel} style={styles.button} textStyle={styles.cancelText} />
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          <TextButton text="确定" onPress={confirm} style={styles.button} textStyle={styles.confirmText} />
+        </View>
+        <View style={styles.columns}>
+          {state.columns.map((labels, column) => (
+            <Column
+              key={column}
+              column={column}
+              name={state.columns.length > 1 ? `${title} ${column + 1}` : title}
+              labels={labels}
+              index={state.indices[column]}
+              onChoose={choose}
+            />
+          ))}
+        </View>
+      </Animated.View>
+    </ModalDialog>
   );
 }
 
 interface ColumnProps {
   column: number;
-  title: string;
+  name: string;
   labels: string[];
   index: number;
   onChoose: (column: number, index: number) => void;
 }
 
-function Column({ column, title, labels, index, onChoose }: ColumnProps): ReactElement {
+function Column({ column, name, labels, index, onChoose }: ColumnProps): ReactElement {
   const items: PickerItem<string>[] = labels.map((label) => ({ value: label, label }));
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') onChoose(column, index + 1);
     if (event.nativeEvent.actionName === 'decrement') onChoose(column, index - 1);
   };
+  const onKey = (key: string): boolean => {
+    const to = KEY_MOVES[key]?.(index, labels.length);
+    if (to === undefined) return false;
+    onChoose(column, to);
+    return true;
+  };
   return (
     <View
       style={styles.column}
       accessible
+      focusable
       accessibilityRole="adjustable"
-      accessibilityLabel={`${title} ${column + 1}`}
+      accessibilityLabel={name}
       accessibilityValue={{ text: labels[index] }}
+      aria-valuemin={1}
+      aria-valuemax={labels.length}
+      aria-valuenow={index + 1}
+      aria-valuetext={labels[index]}
+      aria-orientation="vertical"
+      {...keyDownProps(onKey)}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAction}
     >

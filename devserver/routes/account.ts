@@ -23,6 +23,7 @@ import {
 } from '../errors';
 import { parseLocation, snap } from '../geo';
 import { myInfo } from '../members';
+import { APPEAL_PERIOD_SEC } from './register';
 
 const MAX_FAILURES = 8;
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
@@ -99,8 +100,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (f && now - f.since < FAILURE_WINDOW_MS && f.n >= MAX_FAILURES)
         throw new ApiError(ERR_TOO_MANY, MSG_TOO_MANY);
       const row = db
-        .prepare('SELECT uid, pw_salt, pw_hash FROM members WHERE mobile = ? AND deleted_at IS NULL')
-        .get(p.mobile) as { uid: number; pw_salt: Buffer | null; pw_hash: Buffer | null } | undefined;
+        .prepare(
+          'SELECT uid, pw_salt, pw_hash, deleted_at FROM members WHERE mobile = ? AND (deleted_at IS NULL OR deleted_at > ?)',
+        )
+        .get(p.mobile, Math.floor(now / 1000) - APPEAL_PERIOD_SEC) as
+        | { uid: number; pw_salt: Buffer | null; pw_hash: Buffer | null; deleted_at: number | null }
+        | undefined;
       const ok = await verifyPassword(p.password, row?.pw_salt ?? null, row?.pw_hash ?? null);
       if (!ok || !row) {
         if (failures.size > 10_000) {
@@ -112,6 +117,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new ApiError(ERR_LOGIN, MSG_LOGIN);
       }
       failures.delete(p.mobile);
+      // Signing in within the appeal period cancels a deletion.
+      if (row.deleted_at !== null)
+        db.prepare('UPDATE members SET deleted_at = NULL WHERE uid = ?').run(row.uid);
       const token = createSession(db, row.uid, p.deviceId ?? '');
       db.prepare('UPDATE members SET active_at = ? WHERE uid = ?').run(Math.floor(now / 1000), row.uid);
       reply.setCookie(SESSION_COOKIE, token, {

@@ -5,8 +5,8 @@ import { IM_MEDIA_UPLOAD_PATH } from '../../services/wire';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
 import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from '../errors';
-import { sniff } from '../media';
-import { toAdts, voiceKind } from '../voice';
+import { IMAGE_KINDS, uploadedFile } from '../uploads';
+import { convertToAdts, needsConversion, VOICE_KINDS } from '../voice';
 
 /** Pixel size of a PNG or JPEG, or zeros. */
 export function imageSize(b: Buffer): { width: number; height: number } {
@@ -27,32 +27,74 @@ export function imageSize(b: Buffer): { width: number; height: number } {
   return { width: 0, height: 0 };
 }
 
+/**
+ * The byte range of a Range header ("bytes=10-", "bytes=10-99", "bytes=-500") within a file of
+ * `size` bytes: undefined for no header or one we do not serve (several ranges, other units),
+ * 'unsatisfiable' for a range that starts beyond the end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (req, reply) => {
     const f = ctx.media.lookup(req.params.name);
     if (!f) return reply.code(404).type('text/plain').send('not found');
     reply
       .type(f.type)
-      .header('content-length', f.size)
+      .header('accept-ranges', 'bytes')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff');
+    // One byte range, so that a video element can seek; anything else gets the whole file.
+    const range = byteRange(req.headers.range, f.size);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${f.size}`).type('text/plain').send('');
+    }
+    if (range) {
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${f.size}`)
+        .header('content-length', range.end - range.start + 1)
+        .send(fs.createReadStream(f.file, { start: range.start, end: range.end }));
+    }
+    reply.header('content-length', f.size);
     return reply.send(fs.createReadStream(f.file));
   });
 
   api<{ file: unknown }>(
     app,
     ctx,
-    { method: 'POST', url: IM_MEDIA_UPLOAD_PATH, params: { file: S.file }, required: ['file'] },
+    {
+      method: 'POST',
+      url: IM_MEDIA_UPLOAD_PATH,
+      params: { file: S.file },
+      required: ['file'],
+      files: { file: { kinds: [...IMAGE_KINDS, ...VOICE_KINDS] } },
+    },
     async (p, req) => {
-      if (!Buffer.isBuffer(p.file)) throw new ApiError(ERR_PARAM, '请选择文件');
-      const kind = sniff(p.file);
-      const picture = kind && ['png', 'jpg', 'gif', 'webp'].includes(kind.ext);
+      const f = uploadedFile(p.file);
+      if (!f) throw new ApiError(ERR_PARAM, '请选择文件');
       // Voice clips are delivered as ADTS AAC whatever the recorder wrote (a browser writes WebM).
-      const bytes = picture ? p.file : voiceKind(p.file) ? await toAdts(p.file) : undefined;
-      if (!bytes) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      const saved = ctx.media.save(bytes, req.uid, 'im');
+      const recorded = !IMAGE_KINDS.includes(f.ext) && needsConversion(f.ext);
+      const saved = recorded
+        ? ctx.media.save(await convertToAdts(f.path), req.uid, 'im', ['aac'])
+        : ctx.media.keep(f, req.uid, 'im');
       if (!saved) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      const size = imageSize(bytes);
+      const size = recorded ? { width: 0, height: 0 } : imageSize(f.head);
       ctx.db
         .prepare('UPDATE media SET width = ?, height = ? WHERE name = ?')
         .run(size.width, size.height, saved.name);

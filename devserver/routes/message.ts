@@ -7,11 +7,11 @@ import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
 import type { Db } from '../db';
-import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM, MSG_BAD_FILE } from '../errors';
+import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
 import { shownDistance } from '../geo';
-import { sniff } from '../media';
 import { storedPosition } from '../members';
-import { MSG_NO_CONVERTER, MSG_VOICE_KIND, ffmpegPath, voiceKind } from '../voice';
+import { IMAGE_KINDS, uploadedFile } from '../uploads';
+import { MSG_NO_CONVERTER, VOICE_KINDS, ffmpegPath, needsConversion } from '../voice';
 
 export const MSG_NO_MEMBER = '用户不存在';
 export const MSG_SELF = '不能给自己发消息';
@@ -60,12 +60,11 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       url: '/message/sendImageMessage',
       params: { uid: UID, image: S.file },
       required: ['uid', 'image'],
+      files: { image: { kinds: IMAGE_KINDS } },
     },
     (p, req) => {
       checkPeer(db, req.uid, p.uid);
-      const kind = Buffer.isBuffer(p.image) ? sniff(p.image) : undefined;
-      if (!kind || !['png', 'jpg', 'gif', 'webp'].includes(kind.ext))
-        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      if (!uploadedFile(p.image)) throw new ApiError(ERR_PARAM, '请选择图片');
     },
   );
 
@@ -77,13 +76,14 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       url: '/message/sendVoiceMessage',
       params: { uid: UID, voice: S.file },
       required: ['uid', 'voice'],
+      files: { voice: { kinds: VOICE_KINDS } },
     },
     (p, req) => {
       checkPeer(db, req.uid, p.uid);
-      const kind = Buffer.isBuffer(p.voice) ? voiceKind(p.voice) : undefined;
-      if (!kind) throw new ApiError(ERR_BAD_FILE, MSG_VOICE_KIND);
+      const f = uploadedFile(p.voice);
+      if (!f) throw new ApiError(ERR_PARAM, '请选择语音');
       // Said here already, so that the clip fails before the member waits on the messaging service.
-      if (kind === 'convert' && !ffmpegPath()) throw new ApiError(ERR_BAD_FILE, MSG_NO_CONVERTER);
+      if (needsConversion(f.ext) && !ffmpegPath()) throw new ApiError(ERR_BAD_FILE, MSG_NO_CONVERTER);
     },
   );
 

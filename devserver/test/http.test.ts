@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { CONN_CLOSE_NO_SESSION } from '../../services/wire';
+import { FormLimitError, MAX_FORM_FIELDS, normaliseLists, parseForm } from '../api';
 import { ERR_BAD_FILE, ERR_LOGIN, ERR_NOT_FOUND, ERR_PARAM, ERR_TOO_LARGE, ERR_TOO_MANY } from '../errors';
 import { Client, COMMON, freshServer, PNG_1x1, signedIn, type TestServer } from './helpers';
 
@@ -280,6 +281,17 @@ describe('bad input', () => {
       ['list page not a number', () => a.get('/index/getUsers', { page: 'one' }), ERR_PARAM],
       ['list type out of range', () => a.get('/index/getUsers', { type: 9 }), ERR_PARAM],
       ['list near not 0 or 1', () => a.get('/index/getUsers', { near: 2 }), ERR_PARAM],
+      ['list page Infinity', () => a.get('/index/getUsers', { page: 'Infinity' }), ERR_PARAM],
+      ['list page -Infinity', () => a.get('/index/getUsers', { page: '-Infinity' }), ERR_PARAM],
+      ['list page 1e400', () => a.get('/index/getUsers', { page: '1e400' }), ERR_PARAM],
+      ['list type Infinity', () => a.get('/index/getUsers', { type: 'Infinity' }), ERR_PARAM],
+      ['list attr Infinity', () => a.get('/index/getUsers', { attr: 'Infinity' }), ERR_PARAM],
+      [
+        'search page Infinity',
+        () => a.get('/search/getUsers', { keyword: 'a', page: 'Infinity' }),
+        ERR_PARAM,
+      ],
+      ['search page 1e400', () => a.get('/search/getUsers', { keyword: 'a', page: '1e400' }), ERR_PARAM],
       ['search keyword overlong', () => a.get('/search/getUsers', { keyword: long(33) }), ERR_PARAM],
       ['friend search page huge', () => a.get('/friend/search', { page: 1e9 }), ERR_PARAM],
       ['upload without a file', () => a.post('/im/uploadMedia', { file: 'text' }), ERR_PARAM],
@@ -309,6 +321,67 @@ describe('bad input', () => {
             file: new File([Buffer.concat([PNG_1x1, Buffer.alloc(11 * 1024 * 1024)])], 'image.jpg'),
           }),
         ERR_TOO_LARGE,
+      ],
+      [
+        'form body of one field repeated 20,000 times',
+        () =>
+          a
+            .raw('/login/mobileLogin', {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: `mobile=13800000001&password=x&${'a=1&'.repeat(20_000)}`,
+            })
+            .then((r) => r.json()),
+        ERR_TOO_LARGE,
+      ],
+      [
+        'multipart body of one field repeated 20,000 times',
+        () =>
+          a
+            .raw('/login/mobileLogin', {
+              method: 'POST',
+              headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+              body: `${'--zz\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n'.repeat(20_000)}--zz--\r\n`,
+            })
+            .then((r) => r.json()),
+        ERR_TOO_LARGE,
+      ],
+      [
+        'JSON body, even a well-formed one',
+        () =>
+          a
+            .raw('/login/mobileLogin', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ mobile: '13800000001', password: 'pellow123' }),
+            })
+            .then((r) => r.json()),
+        ERR_PARAM,
+      ],
+      [
+        'upload with a file part it does not take',
+        () =>
+          a.post('/im/uploadMedia', {
+            file: new File([PNG_1x1], 'image.jpg'),
+            extra: new File([PNG_1x1], 'x.jpg'),
+          }),
+        ERR_PARAM,
+      ],
+      [
+        'upload with two files under its one name',
+        () =>
+          a.post('/im/uploadMedia', { file: [new File([PNG_1x1], 'a.jpg'), new File([PNG_1x1], 'b.jpg')] }),
+        ERR_PARAM,
+      ],
+      [
+        'file part on a path that takes none',
+        () =>
+          a.post('/login/mobileLogin', {
+            mobile: '13800000001',
+            password: 'x',
+            avatar: new File([PNG_1x1], 'a.jpg'),
+          }),
+        ERR_PARAM,
       ],
       [
         'broken JSON body',
@@ -353,17 +426,38 @@ describe('bad input', () => {
       assert.doesNotMatch(r.errMsg, /at .*\.ts|Error:|SELECT/i, `${name}: no internals`);
     }
     assert.equal(snapshot(), before);
+    assert.deepEqual(
+      fs.readdirSync(path.join(srv.dataDir, 'incoming')),
+      [],
+      'no refused upload left on disk',
+    );
     assert.equal((await a.get('/me/getInfo')).errCode, 0, 'the session still works');
   });
 
-  test('LIKE wildcards and SQL in keywords match literally', async () => {
+  test('LIKE wildcards, control characters and SQL in keywords match literally', async () => {
     const a = await signedIn(srv.url, '13800000001');
-    for (const keyword of ['%', '_', "' OR 1=1 --", '\\']) {
+    for (const keyword of ['%', '_', "' OR 1=1 --", '\\', 'zz\u0000', '\u0000%', '\u0001_\u007f']) {
       const r = await a.get<unknown[]>('/search/getUsers', { keyword });
       assert.deepEqual([keyword, r.errCode, r.data], [keyword, 0, []]);
       const f = await a.get<unknown[]>('/friend/search', { keyword });
       assert.deepEqual([keyword, f.errCode, f.data], [keyword, 0, []]);
     }
+    // A keyword of control characters alone is the empty keyword: no member matches, and the
+    // friend search lists the friends as it does for the empty text.
+    for (const keyword of ['\u0000', '\u0000\t\u001f']) {
+      for (const page of [0, 1]) {
+        const r = await a.get<unknown[]>('/search/getUsers', { keyword, page });
+        assert.deepEqual([keyword, page, r.errCode, r.data], [keyword, page, 0, []]);
+      }
+      const f = await a.get<{ uid: number }[]>('/friend/search', { keyword });
+      const all = await a.get<{ uid: number }[]>('/friend/search', { keyword: '' });
+      assert.deepEqual(f.data, all.data);
+    }
+    // Control characters inside a name are dropped, not made a wildcard.
+    const name = srv.query<{ nickname: string }>('SELECT nickname FROM members WHERE uid = 12')[0].nickname;
+    const split = `${name.slice(0, 1)}\u0000${name.slice(1)}`;
+    const found = (await a.get<{ uid: number }[]>('/search/getUsers', { keyword: split })).data;
+    assert.ok(found.some((m) => m.uid === 12));
   });
 
   test('an upload is stored under a generated name, never the one it came with', async () => {
@@ -378,6 +472,63 @@ describe('bad input', () => {
     const res = await fetch(r.data.url);
     assert.equal(res.headers.get('content-type'), 'image/png');
     assert.equal((await fetch(`${srv.url}/media/..%2Fpellow.sqlite`)).status, 404);
+  });
+});
+
+describe('upload quota', () => {
+  test('a member’s uploads stop at their quota, concurrent ones too; others are not held', async () => {
+    const base = await freshServer();
+    const used = base.query<{ n: number }>('SELECT COALESCE(SUM(size), 0) AS n FROM media WHERE owner = 4')[0]
+      .n;
+    await base.stop();
+    const small = await freshServer({ mediaQuotaBytes: used + 2500 });
+    try {
+      const c = await signedIn(small.url, '13800000003');
+      const pic = () => new File([PNG_1x1, Buffer.alloc(1000 - PNG_1x1.length)], 'image.jpg');
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () => c.post<{ token: string }>('/im/uploadMedia', { file: pic() })),
+      );
+      assert.deepEqual(answers.map((r) => [r.errCode, r.errCode === 0 ? '' : r.errMsg]).sort(), [
+        [0, ''],
+        [0, ''],
+        [ERR_TOO_LARGE, '存储空间不足'],
+        [ERR_TOO_LARGE, '存储空间不足'],
+      ]);
+      assert.equal(small.query('SELECT 1 FROM media WHERE owner = 4 AND purpose = ?', 'im').length, 2);
+      assert.deepEqual(fs.readdirSync(path.join(small.dataDir, 'incoming')), []);
+      // Another member has room of their own.
+      const a = await signedIn(small.url, '13800000001');
+      assert.equal((await a.post('/im/uploadMedia', { file: pic() })).errCode, 0);
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
+describe('form bodies', () => {
+  test('parse in one pass: repeats collect into one list, too many fields are refused unread', () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => `pics[]=${i}`).join('&');
+    const cases: [string, string, unknown][] = [
+      ['plain fields', 'mobile=138&password=a%26b', { mobile: '138', password: 'a&b' }],
+      ['a repeated name', 'a=1&a=2&a=3', { a: ['1', '2', '3'] }],
+      [
+        'a list at the limit',
+        many(MAX_FORM_FIELDS),
+        { pics: Array.from({ length: MAX_FORM_FIELDS }, (_, i) => String(i)) },
+      ],
+      ['prototype names are dropped', '__proto__=x&constructor=y&a=1', { a: '1' }],
+      ['one field too many', many(MAX_FORM_FIELDS + 1), 'refused'],
+      ['a megabyte of one field', 'a=1&'.repeat(262_000), 'refused'],
+    ];
+    for (const [name, body, want] of cases) {
+      let got: unknown;
+      try {
+        got = { ...(normaliseLists(parseForm(body)) as object) };
+      } catch (e) {
+        got = e instanceof FormLimitError ? 'refused' : e;
+      }
+      assert.deepEqual(got, want, name);
+    }
   });
 });
 

@@ -17,7 +17,7 @@ export default flow({
     // The wheel settles on the option it was turned to before "确定" takes it.
     for (let attempt = 0; attempt < 5 && !(await row.getByText('附近').isVisible()); attempt++) {
       await row.click();
-      await page.getByRole('slider', { name: '距离 1' }).getByText('附近', { exact: true }).click();
+      await page.getByRole('slider', { name: '距离' }).getByText('附近', { exact: true }).click();
       await page.waitForTimeout(600);
       await page.getByRole('button', { name: '确定' }).last().click();
     }

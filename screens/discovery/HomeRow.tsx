@@ -3,7 +3,7 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readHomeMember, type HomeMember } from '../../services/api/discovery';
 import { ImageView } from '../../components/ImageView';
-import { MemberLines } from '../../components/MemberLines';
+import { MemberLines, memberLinesLabel, rowLabel } from '../../components/MemberLines';
 import { formateDistance } from '../../components/format';
 import { highlightColor, separateLineColor, text2Color } from '../../components/colors';
 
@@ -16,12 +16,23 @@ export interface HomeRowProps {
 const AVATAR = 60;
 const RING = 2;
 
+/** The row's accessible name: what it shows, left to right. */
+export function homeRowLabel(m: HomeMember): string {
+  return (
+    rowLabel([
+      m.isPlaying && '直播中',
+      memberLinesLabel(m),
+      m.distance >= 0 && formateDistance(m.distance),
+    ]) || '用户'
+  );
+}
+
 function HomeRowView({ item, onPress }: HomeRowProps): React.JSX.Element {
   const m = useMemo(() => readHomeMember(item), [item]);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={m.nickname || '用户'}
+      accessibilityLabel={homeRowLabel(m)}
       testID="home-row"
       onPress={() => onPress(m)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

@@ -103,8 +103,14 @@ describe('Index', () => {
     expect(screen.getByText('直播中')).toBeTruthy();
     expect(screen.getByLabelText('男性真人认证')).toBeTruthy();
     expect(screen.getByLabelText('女性真人认证')).toBeTruthy();
-    expect(screen.getByLabelText('月度会员')).toBeTruthy();
-    expect(screen.getByLabelText('年费会员')).toBeTruthy();
+    expect(screen.getByLabelText('VIP')).toBeTruthy();
+    expect(screen.getByLabelText('年VIP')).toBeTruthy();
+    // Each row's name reads what the row shows, left to right and top to bottom.
+    expect(screen.getAllByTestId('home-row').map((r) => r.props.accessibilityLabel)).toEqual([
+      '阿明 男性真人认证 ZN M 北京 VIP 你好 1.3km',
+      '直播中 小雪 女性真人认证 CD S 上海 年VIP',
+      '零距离 女 未知 0m',
+    ]);
     for (const t of ['ZN', 'CD', '女', 'M', 'S', '未知', '北京', '你好'])
       expect(screen.getByText(t)).toBeTruthy();
     expect(screen.queryByText('请先开启定位功能')).toBeNull();
@@ -119,14 +125,14 @@ describe('Index', () => {
 
   it('opens a live room once for two quick taps, and a profile for others', async () => {
     await openIndex();
-    const live = await screen.findByRole('button', { name: '小雪' });
+    const live = await screen.findByRole('button', { name: /^直播中 小雪 / });
     fireEvent.press(live);
     fireEvent.press(live);
     const rooms = fakeHost().callsOf('Tools.startActivity');
     expect(rooms).toEqual([
       [expect.any(String), { uid: 2, avatar: 'https://img/2b.jpg', pullUrl: 'rtmp://live/2' }],
     ]);
-    fireEvent.press(screen.getByRole('button', { name: '阿明' }));
+    fireEvent.press(screen.getByRole('button', { name: /^阿明 / }));
     await waitFor(() => expect(topRoute()?.name).toBe('UserInfo'));
     expect(topRoute()?.params).toEqual({ uid: 1 });
   });

@@ -15,14 +15,15 @@ async function openFilter() {
       { name: 'IndexFilter', params: { callback: (f: object) => received.push(f) } },
     ],
   });
-  await screen.findByRole('button', { name: '类型' });
+  await screen.findByRole('button', { name: '类型 全部' });
 }
 
-const row = (label: string) => screen.getByRole('button', { name: label });
+/** A row by its label; its name also says its value ("类型 全部"). */
+const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} `) });
 /** Opens a row's picker, turns its wheel `steps` options on and confirms. */
 function choose(label: string, steps: number) {
   fireEvent.press(row(label));
-  const wheel = screen.getByRole('adjustable', { name: `${label} 1` });
+  const wheel = screen.getByRole('adjustable', { name: label });
   for (let i = 0; i < steps; i++) {
     fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
   }
@@ -38,6 +39,7 @@ describe('IndexFilter', () => {
     await openFilter();
     expect(row('类型')).toHaveAccessibilityValue({ text: '全部' });
     expect(row('距离')).toHaveAccessibilityValue({ text: '默认' });
+    expect(screen.getByRole('button', { name: '属性 全部' })).toBeTruthy();
     confirmScreen();
     expect(received).toEqual([{ type: -1, attr: -1, near: 0 }]);
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
@@ -54,7 +56,7 @@ describe('IndexFilter', () => {
     choose(label, steps);
     expect(row(label)).toHaveAccessibilityValue({ text });
     fireEvent.press(row(label));
-    expect(screen.getByRole('adjustable', { name: `${label} 1` })).toHaveAccessibilityValue({ text });
+    expect(screen.getByRole('adjustable', { name: label })).toHaveAccessibilityValue({ text });
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     confirmScreen();
     expect(received).toEqual([{ type: -1, attr: -1, near: 0, ...value }]);
@@ -74,7 +76,7 @@ describe('IndexFilter', () => {
     expect(row('距离')).toHaveAccessibilityValue({ text: '附近' });
     choose('距离', 0);
     fireEvent.press(row('距离'));
-    fireEvent(screen.getByRole('adjustable', { name: '距离 1' }), 'accessibilityAction', {
+    fireEvent(screen.getByRole('adjustable', { name: '距离' }), 'accessibilityAction', {
       nativeEvent: { actionName: 'decrement' },
     });
     const confirms = screen.getAllByRole('button', { name: '确定' });
@@ -87,10 +89,10 @@ describe('IndexFilter', () => {
   it('going back hands nothing back and hides an open picker', async () => {
     await openFilter();
     fireEvent.press(row('属性'));
-    expect(screen.getByRole('adjustable', { name: '属性 1' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: '属性' })).toBeTruthy();
     act(() => navigationRef.goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
-    await waitFor(() => expect(screen.queryByRole('adjustable', { name: '属性 1' })).toBeNull(), {
+    await waitFor(() => expect(screen.queryByRole('adjustable', { name: '属性' })).toBeNull(), {
       timeout: 5000,
     });
     expect(received).toEqual([]);

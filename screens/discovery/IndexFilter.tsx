@@ -34,7 +34,7 @@ function FilterRow({ label, value, onPress }: { label: string; value: string; on
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label} ${value}`}
       accessibilityValue={{ text: value }}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

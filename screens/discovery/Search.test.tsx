@@ -68,9 +68,10 @@ describe('Search', () => {
     fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     await screen.findByText('认证会员');
     expect(screen.getAllByLabelText('女性真人认证')).toHaveLength(1);
-    expect(screen.getAllByLabelText('年费会员')).toHaveLength(1);
+    expect(screen.getAllByLabelText('年VIP')).toHaveLength(1);
     for (const t of ['TS', 'S', '广州', '签名', 'ZN', 'M', '深圳']) expect(screen.getByText(t)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '普通会员' }));
+    expect(screen.getByRole('button', { name: '认证会员 女性真人认证 TS S 广州 年VIP 签名' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '普通会员 ZN M 深圳' }));
     await waitFor(() => expect(topRoute()?.name).toBe('UserInfo'));
     expect(topRoute()?.params).toEqual({ uid: 10002 });
   });

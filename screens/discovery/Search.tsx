@@ -4,9 +4,10 @@
  */
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { AppNavigation, ScreenProps } from '../../app/routes';
-import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
-import { close, open } from '../../app/navigation';
+import { useIsFocused } from '@react-navigation/native';
+import type { AppNavigation, BaseParams, ScreenProps } from '../../app/routes';
+import { getHeaderHeight, goBack, useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
 import {
   FRIEND_SEARCH_PATH,
   SEARCH_USERS_PATH,
@@ -14,11 +15,12 @@ import {
   readMemberSearchResult,
   searchParams,
 } from '../../services/api/discovery';
+import { useEscapeKey } from '../../platform/keys';
 import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
-import { MemberLines } from '../../components/MemberLines';
+import { MemberLines, memberLinesLabel } from '../../components/MemberLines';
 import { primaryColor, separateLineColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 
@@ -74,7 +76,7 @@ function MemberResultView({ item, onOpen }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={m.nickname || '用户'}
+      accessibilityLabel={memberLinesLabel(m) || '用户'}
       onPress={() => onOpen(m.uid)}
       style={styles.row}
     >
@@ -106,13 +108,23 @@ function FriendResultView({ item, onOpen }: RowProps) {
 const MemberResult = memo(MemberResultView);
 const FriendResult = memo(FriendResultView);
 
-export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; kind: SearchKind }) {
+export function SearchScreen({
+  navigation,
+  params,
+  kind,
+}: {
+  navigation: AppNavigation;
+  params: BaseParams | undefined;
+  kind: SearchKind;
+}) {
   useBaseScreen(navigation, { headerShown: false });
   const { path, placeholder } = SETTINGS[kind];
   const list = useRef<PagedListHandle<unknown>>(null);
   const [text, setText] = useState('');
   // The search text: the field's content without leading and trailing blanks.
   const keyword = useRef('');
+  const onBack = () => goBack(navigation, params);
+  useEscapeKey(onBack, useIsFocused());
 
   const onChangeText = (value: string) => {
     setText(value);
@@ -151,7 +163,7 @@ export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; 
         placeholder={placeholder}
         onChangeText={onChangeText}
         onSearch={onSearch}
-        onBack={() => close(navigation)}
+        onBack={onBack}
       />
       <PagedList<unknown>
         ref={list}
@@ -166,8 +178,8 @@ export function SearchScreen({ navigation, kind }: { navigation: AppNavigation; 
   );
 }
 
-export function Search({ navigation }: ScreenProps<'Search'>): React.JSX.Element {
-  return <SearchScreen navigation={navigation} kind="member" />;
+export function Search({ navigation, route }: ScreenProps<'Search'>): React.JSX.Element {
+  return <SearchScreen navigation={navigation} params={route.params} kind="member" />;
 }
 
 const styles = StyleSheet.create({

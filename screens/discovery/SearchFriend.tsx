@@ -3,6 +3,6 @@ import React from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { SearchScreen } from './Search';
 
-export function SearchFriend({ navigation }: ScreenProps<'SearchFriend'>): React.JSX.Element {
-  return <SearchScreen navigation={navigation} kind="friend" />;
+export function SearchFriend({ navigation, route }: ScreenProps<'SearchFriend'>): React.JSX.Element {
+  return <SearchScreen navigation={navigation} params={route.params} kind="friend" />;
 }

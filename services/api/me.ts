@@ -1,5 +1,5 @@
-/** The member's own account: the my-info record and the position report. */
-import { get, type CompleteCallback, type SuccessCallback } from '../http';
+/** The member's own account: the my-info record, the position report, profile changes, privacy, invisible mode, verification and deletion. */
+import { get, post, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
 
 /** The signed-in member's own record, as `/me/getInfo` answers it. */
 export interface MyInfo {
@@ -61,4 +61,94 @@ export function getInfo(onSuccess?: SuccessCallback<unknown>, onComplete?: Compl
 /** Reports the member's position text ("longitude,latitude"). */
 export function updateLocation(location: string): void {
   get('/me/updateLocation', { location });
+}
+
+/** Fields of `/me/updateInfo`: one at a time (province with city). */
+export type InfoChange =
+  | { avatar: FileValue }
+  | { nickname: string }
+  | { type: number }
+  | { birthday: string }
+  | { height: number }
+  | { weight: number }
+  | { attr: number }
+  | { province: string; city: string }
+  | { circleAge: number }
+  | { sign: string };
+
+/** Sends one changed field; `onSuccess` gets the reply's `data` (after an avatar, the new address under `avatar`). */
+export function updateInfo(
+  change: InfoChange,
+  onSuccess: SuccessCallback<unknown>,
+  onComplete?: CompleteCallback,
+): void {
+  post('/me/updateInfo', { ...change }, onSuccess, onComplete);
+}
+
+/** The new picture's address in a reply of an avatar change, or undefined. */
+export function readAvatar(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const avatar = (data as { avatar?: unknown }).avatar;
+  return typeof avatar === 'string' && avatar.length > 0 ? avatar : undefined;
+}
+
+export function deleteAccount(onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/me/deleteAccount', undefined, () => onSuccess(), onComplete);
+}
+
+/** Who may see a list: 0 everyone, 1 friends, 2 only the member. */
+export interface PrivacyLevels {
+  follow: number;
+  fans: number;
+  post: number;
+}
+
+export type PrivacyKey = keyof PrivacyLevels;
+
+function level(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}
+
+/** The levels of a reply; a level that is missing or not a whole number is left out. */
+export function readPrivacy(data: unknown): Partial<PrivacyLevels> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
+  const d = data as Record<string, unknown>;
+  const out: Partial<PrivacyLevels> = {};
+  for (const key of ['follow', 'fans', 'post'] as const) {
+    const v = level(d[key]);
+    if (v !== undefined) out[key] = v;
+  }
+  return out;
+}
+
+export function getPrivacy(
+  onSuccess: SuccessCallback<Partial<PrivacyLevels>>,
+  onComplete?: CompleteCallback,
+): void {
+  get('/me/getPrivacy', undefined, (data: unknown) => onSuccess(readPrivacy(data)), onComplete);
+}
+
+/** Sends one level alone. */
+export function updatePrivacy(
+  key: PrivacyKey,
+  value: number,
+  onSuccess?: () => void,
+  onComplete?: CompleteCallback,
+): void {
+  post('/me/updatePrivacy', { [key]: value }, () => onSuccess?.(), onComplete);
+}
+
+/** Invisible mode on (1) or off (0), with the position text (empty while unknown). */
+export function setHide(
+  hide: 0 | 1,
+  location: string,
+  onSuccess?: () => void,
+  onComplete?: CompleteCallback,
+): void {
+  post('/me/setHide', { hide, location }, () => onSuccess?.(), onComplete);
+}
+
+/** The real-person verification photo. */
+export function addTruthVerify(image: FileValue, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/me/addTruthVerify', { image }, () => onSuccess(), onComplete);
 }

@@ -48,7 +48,7 @@ async function parseParts(body: Buffer, contentType: string): Promise<FormPart[]
 export interface TestReply {
   status?: number;
   headers?: Record<string, string | string[]>;
-  /** An object is sent as JSON; a text as it is. */
+  /** An object is sent as JSON; a text or bytes (Buffer, Uint8Array) as they are. */
   body?: unknown;
   /** Drops the connection without a reply. */
   drop?: boolean;
@@ -88,6 +88,14 @@ export async function startTestServer(handler: TestHandler = () => ({ body: '' }
         (reply) => {
           if (reply.drop) {
             req.socket.destroy();
+            return;
+          }
+          if (reply.body instanceof Uint8Array) {
+            res.writeHead(reply.status ?? 200, {
+              'content-type': 'application/octet-stream',
+              ...reply.headers,
+            });
+            res.end(reply.body);
             return;
           }
           const isText = typeof reply.body === 'string';

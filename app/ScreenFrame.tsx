@@ -1,0 +1,39 @@
+/**
+ * The frame around every routed screen, given to the stack and the tab shell as their screen
+ * layout: a screen that comes into view takes focus, and gets back the control that opened the
+ * screen above it when that one closes.
+ */
+import React, { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useScreenFocus, type ScreenViewEvents } from '../platform/screenFocus';
+
+export function ScreenFrame({
+  navigation,
+  children,
+}: {
+  navigation: ScreenViewEvents;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const ref = useRef<View>(null);
+  useScreenFocus(navigation, ref);
+  return (
+    <View ref={ref} style={styles.fill} collapsable={false}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
+
+/** The screen layout of the stack and the tab shell: every screen inside its frame. */
+export function screenLayout({
+  navigation,
+  children,
+}: {
+  navigation: ScreenViewEvents;
+  children: React.ReactElement;
+}): React.ReactElement {
+  return <ScreenFrame navigation={navigation}>{children}</ScreenFrame>;
+}

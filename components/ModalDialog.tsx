@@ -1,0 +1,33 @@
+/**
+ * A modal dialog: named by `label`, it holds focus while it is open and gives it back when it
+ * closes; Escape does what `onCancel` does (a dialog that asks for a choice gives none and ignores
+ * it). The alert, the bottom picker and the consent panel are drawn inside one.
+ */
+import React, { useRef } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useModalDialog } from '../platform/dialogFocus';
+
+export interface ModalDialogProps {
+  label: string;
+  /** An alert with buttons is an `alertdialog`. */
+  role?: 'dialog' | 'alertdialog';
+  onCancel?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}
+
+export function ModalDialog({
+  label,
+  role = 'dialog',
+  onCancel,
+  style,
+  children,
+}: ModalDialogProps): React.JSX.Element {
+  const ref = useRef<View>(null);
+  useModalDialog(ref, onCancel);
+  return (
+    <View ref={ref} role={role} aria-modal aria-label={label} accessibilityViewIsModal style={style}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,385 @@
+/**
+ * One post in any list: the author line, the text, the pictures or the video, the time and the
+ * counters with the like toggle. The card shows and changes the very record its list holds.
+ *
+ * Also here, for every screen that shows posts: the video size rule, the picture grid, the video
+ * area with its cover, the like toggle, and the visibility handler that plays the video of the
+ * first post in view.
+ */
+import React, { useReducer } from 'react';
+import {
+  Dimensions,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { open, push } from '../app/navigation';
+import type { AppNavigation } from '../app/routes';
+import {
+  POST_TYPE_PICTURES,
+  POST_TYPE_VIDEO,
+  lovePost,
+  unlovePost,
+  type PostRecord,
+  type PostUser,
+} from '../services/api/post';
+import { ImageView } from './ImageView';
+import { Icon } from './Icon';
+import type { PagedListHandle, ViewableRows } from './PagedList';
+import { SexMark } from './SexMark';
+import { PLAY_EVT_PLAY_BEGIN, RCTVideoView, type VideoPlayEvent } from './VideoView';
+import { primaryColor, separateLineColor, text1Color, text2Color } from './colors';
+import { formatDateTime } from './format';
+
+export type { PostRecord, PostUser } from '../services/api/post';
+
+/** Share of a row (in %) that must be on screen for its video to count as in view. */
+export const POST_VIEW_THRESHOLD = 50;
+
+/* Video size -------------------------------------------------------------------------------- */
+
+/**
+ * Size in layout units of the video area for a video of `videoWidth` × `videoHeight` physical
+ * pixels: at most the window width less 20, at least half the window wide, and at most as high as
+ * a 9:16 frame of half the window width. A video without a usable size gets that frame.
+ */
+export function getVideoSize(videoWidth: number, videoHeight: number): { width: number; height: number } {
+  const W = Dimensions.get('window').width;
+  const maxHeight = (W / 2 / 9) * 16;
+  const ratio = PixelRatio.get() || 1;
+  if (!(videoWidth > 0) || !(videoHeight > 0) || !Number.isFinite(videoWidth + videoHeight)) {
+    return { width: W / 2, height: maxHeight };
+  }
+  let w = videoWidth / ratio;
+  let h = videoHeight / ratio;
+  if (w > W - 20) {
+    h = (h * (W - 20)) / w;
+    w = W - 20;
+  } else if (w < W / 2) {
+    h = (h * (W / 2)) / w;
+    w = W / 2;
+  }
+  if (h > maxHeight) {
+    w = (w * maxHeight) / h;
+    h = maxHeight;
+  }
+  return { width: w, height: h };
+}
+
+/* Like toggle ------------------------------------------------------------------------------- */
+
+/**
+ * Sends the like or unlike for the record's current state and flips it at once; the change stays
+ * whatever the server answers. The count never goes below 0.
+ */
+export function togglePostLove(p: PostRecord): void {
+  if (p.loved) unlovePost(p.id);
+  else lovePost(p.id);
+  p.loved = !p.loved;
+  p.loveNum = Math.max(0, (p.loveNum || 0) + (p.loved ? 1 : -1));
+}
+
+export interface LoveButtonProps {
+  loved: boolean;
+  /** The count as shown. */
+  label: string;
+  onPress: () => void;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  vertical?: boolean;
+}
+
+/** The heart and its count; the name reads the state and the count ("赞 3", "已赞 4"). */
+export function LoveButton({
+  loved,
+  label,
+  onPress,
+  size = 18,
+  style,
+  vertical = false,
+}: LoveButtonProps): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${loved ? '已赞' : '赞'}${label ? ` ${label}` : ''}`}
+      onPress={onPress}
+      hitSlop={8}
+      style={[vertical ? styles.loveVertical : styles.loveRow, style]}
+    >
+      <Icon name="heart" size={size} filled={loved} color={loved ? '#FF4D6A' : text2Color} />
+      {label ? <Text style={[styles.counter, vertical ? styles.counterUnder : null]}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
+/* Pictures ---------------------------------------------------------------------------------- */
+
+export interface PictureGridProps {
+  smallPics: readonly string[];
+  onPress: (index: number) => void;
+}
+
+/** Thumbnails three to a row, each a square of a third of the width; nothing without pictures. */
+export function PictureGrid({ smallPics, onPress }: PictureGridProps): React.JSX.Element | null {
+  const { width } = useWindowDimensions();
+  if (smallPics.length === 0) return null;
+  const side = (width - 26) / 3;
+  return (
+    <View style={styles.grid}>
+      {smallPics.map((uri, i) => (
+        <Pressable
+          key={`${i}:${uri}`}
+          accessibilityRole="button"
+          accessibilityLabel={`图片${i + 1}`}
+          onPress={() => onPress(i)}
+          style={[styles.cell, { width: side, height: side }, i >= 3 ? styles.cellBelow : null]}
+        >
+          <ImageView source={{ uri }} style={styles.fill} resizeMode="cover" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/* Video ------------------------------------------------------------------------------------- */
+
+export interface PostVideoAreaProps {
+  post: PostRecord;
+  /** Whether the video view exists and plays (muted). */
+  playing: boolean;
+  /** Whether the cover lies over the video. */
+  cover: boolean;
+  onPlayBegin: () => void;
+  onPress: () => void;
+}
+
+/** The video area: the muted video while playing, the cover and play icon over it while `cover`. */
+export function PostVideoArea({
+  post: p,
+  playing,
+  cover,
+  onPlayBegin,
+  onPress,
+}: PostVideoAreaProps): React.JSX.Element {
+  const size = getVideoSize(p.videoWidth, p.videoHeight);
+  const onPlayEvent = (e: VideoPlayEvent) => {
+    if (e?.eventId === PLAY_EVT_PLAY_BEGIN) onPlayBegin();
+  };
+  const coverLayer = (
+    <View
+      style={[StyleSheet.absoluteFill, styles.cover, { zIndex: cover ? 2 : 0 }]}
+      testID={cover ? 'post-video-cover' : 'post-video-cover-under'}
+      pointerEvents="none"
+    >
+      {p.videoCover ? (
+        <ImageView source={{ uri: p.videoCover }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : null}
+      <Icon name="play" size={40} filled color="rgba(255,255,255,.9)" />
+    </View>
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="播放视频"
+      onPress={onPress}
+      style={[styles.video, size]}
+      testID="post-video"
+    >
+      {coverLayer}
+      {playing ? (
+        <View style={[StyleSheet.absoluteFill, { zIndex: 1 }]} pointerEvents="none">
+          <RCTVideoView url={p.videoUrl} muted style={StyleSheet.absoluteFill} onPlayEvent={onPlayEvent} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/* Author ------------------------------------------------------------------------------------ */
+
+/** Whether a user summary names a member (a missing author is drawn as a placeholder). */
+export function hasAuthor(user: PostUser | undefined): user is PostUser {
+  return !!user && Number.isFinite(user.uid);
+}
+
+export function Avatar({ uri, size }: { uri: string; size: number }): React.JSX.Element {
+  const style = { width: size, height: size, borderRadius: size / 2 };
+  return uri ? (
+    <ImageView source={{ uri }} style={[styles.avatar, style]} />
+  ) : (
+    <View style={[styles.avatar, style]} />
+  );
+}
+
+/* Card -------------------------------------------------------------------------------------- */
+
+export interface PostCardProps {
+  navigation: AppNavigation;
+  post: PostRecord;
+  /** Removes this post from the list that shows it; handed to the detail screen. */
+  callback?: () => void;
+}
+
+/** Opens the picture viewer on picture `index` of the post's full pictures. */
+export function openPictures(navigation: AppNavigation, pics: readonly string[], index: number): void {
+  open(navigation, 'PicViewer', { index, pics: [...pics] });
+}
+
+export function openVideo(navigation: AppNavigation, p: PostRecord): void {
+  open(navigation, 'PostVideo', { url: p.videoUrl, width: p.videoWidth, height: p.videoHeight });
+}
+
+export function PostCard({ navigation, post: p, callback }: PostCardProps): React.JSX.Element {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const isVideo = p.type !== POST_TYPE_PICTURES;
+  if (isVideo) {
+    p.videoPaused ??= true;
+    p.showCover ??= true;
+  }
+  const user = p.user;
+  const known = hasAuthor(user);
+  const nickname = known ? user.nickname : '';
+  const openDetail = () => push(navigation, 'PostDetail', { post: p, callback });
+  const openAuthor = () => {
+    if (known) push(navigation, 'UserInfo', { uid: user.uid });
+  };
+  const time = formatDateTime(p.addTime);
+
+  return (
+    <View style={styles.card} testID="post-card">
+      <View style={styles.author}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={known ? `${nickname || '用户'}的主页` : '用户'}
+          onPress={openAuthor}
+          disabled={!known}
+        >
+          <Avatar uri={known ? user.smallAvatar : ''} size={28} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${nickname}：${p.content}`}
+          onPress={openDetail}
+          style={styles.authorName}
+        >
+          <Text style={styles.nickname} numberOfLines={1}>
+            {nickname}
+          </Text>
+          {known ? <SexMark truthVerify={user.truthVerify} type={user.type} /> : null}
+        </Pressable>
+      </View>
+      {p.content ? (
+        <Pressable onPress={openDetail} accessible={false} style={styles.contentArea}>
+          <Text style={styles.content}>{p.content}</Text>
+        </Pressable>
+      ) : null}
+      {isVideo ? (
+        <PostVideoArea
+          post={p}
+          playing={p.videoPaused === false}
+          cover={p.showCover !== false}
+          onPlayBegin={() => {
+            p.showCover = false;
+            redraw();
+          }}
+          onPress={() => openVideo(navigation, p)}
+        />
+      ) : (
+        <PictureGrid smallPics={p.smallPics} onPress={(i) => openPictures(navigation, p.pics, i)} />
+      )}
+      <View style={styles.counters}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${time} 评论 ${p.commentNum}`}
+          onPress={openDetail}
+          style={styles.timeArea}
+        >
+          <Text style={styles.time}>{time}</Text>
+          <View style={styles.commentCount}>
+            <Icon name="comment" size={17} color={text2Color} />
+            <Text style={styles.counter}>{p.commentNum}</Text>
+          </View>
+        </Pressable>
+        <LoveButton
+          loved={p.loved}
+          label={String(p.loveNum)}
+          onPress={() => {
+            togglePostLove(p);
+            redraw();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/* Visible video ----------------------------------------------------------------------------- */
+
+function isVideoPost(record: unknown): record is PostRecord {
+  return typeof record === 'object' && record !== null && (record as PostRecord).type === POST_TYPE_VIDEO;
+}
+
+type VideoMarks = { videoPaused?: boolean; showCover?: boolean };
+
+/**
+ * The visibility handler of a list of post cards: the video of the first post at least half in
+ * view plays (muted); the one that played before pauses and shows its cover again.
+ */
+export function onViewableItemsChanged<T>(info: ViewableRows<T>, list: PagedListHandle<T>): void {
+  const playing = list.getPlaying() as VideoMarks | undefined;
+  const first = info.viewableItems.find((token) => token.isViewable !== false);
+  if (!first) {
+    if (playing) {
+      playing.videoPaused = true;
+      playing.showCover = true;
+      list.setPlaying(undefined);
+    }
+    list.redraw();
+    return;
+  }
+  const record = first.item;
+  if (record === (playing as unknown)) return;
+  const video = isVideoPost(record);
+  if (video) record.videoPaused = false;
+  if (playing) {
+    playing.videoPaused = true;
+    playing.showCover = true;
+  }
+  list.setPlaying(video ? record : undefined);
+  list.redraw();
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'white',
+    paddingTop: 12,
+    paddingBottom: 10,
+    borderBottomWidth: 8,
+    borderBottomColor: separateLineColor,
+  },
+  author: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  authorName: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 8, minHeight: 28 },
+  avatar: { backgroundColor: '#e6e6e6' },
+  nickname: { fontSize: 14, color: primaryColor, marginRight: 4, flexShrink: 1 },
+  contentArea: { paddingHorizontal: 10, paddingTop: 8 },
+  content: { fontSize: 15, lineHeight: 21, color: primaryColor },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 10, marginTop: 8 },
+  cell: { marginRight: 3, backgroundColor: '#eee', overflow: 'hidden' },
+  cellBelow: { marginTop: 3 },
+  fill: { width: '100%', height: '100%' },
+  video: { marginLeft: 10, marginTop: 8, backgroundColor: 'black', overflow: 'hidden' },
+  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#222' },
+  counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
+  timeArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  time: { fontSize: 12, color: text2Color, flex: 1 },
+  commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
+  counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
+  counterUnder: { marginLeft: 0, marginTop: 2, fontSize: 11 },
+  loveRow: { flexDirection: 'row', alignItems: 'center' },
+  loveVertical: { alignItems: 'center', minWidth: 30 },
+});

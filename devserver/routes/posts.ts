@@ -1,0 +1,311 @@
+/**
+ * Posts and comments: the three feeds, the member's own posts, one post, banners, likes,
+ * publishing with pictures, removal, hiding, and the comment paths. Every path answers only about
+ * posts the member may see (blocks, hidden posts and the author's post privacy); a post or
+ * comment the member may not see answers as one that does not exist.
+ */
+import type { FastifyInstance } from 'fastify';
+import { api, S } from '../api';
+import type { Ctx } from '../context';
+import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM, MSG_BAD_FILE } from '../errors';
+import { sniff } from '../media';
+import {
+  listComments,
+  listPosts,
+  listReplies,
+  postFor,
+  visibleComment,
+  visiblePostOwner,
+  type Feed,
+} from '../posts';
+import { addBulkPosts } from '../seedPosts';
+import { makeThumbnail } from '../thumbs';
+import { imageSize } from './media';
+
+export const MAX_POST_PICTURES = 9;
+export const MAX_POST_TEXT = 2000;
+export const MAX_COMMENT_TEXT = 500;
+
+const MSG_NO_POST = '动态不存在';
+const MSG_NO_COMMENT = '评论不存在';
+
+const ID = S.int(1, 2_147_483_647);
+const PICTURE_KINDS = ['jpg', 'png', 'webp', 'gif'];
+
+export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media } = ctx;
+  const now = () => Math.floor(Date.now() / 1000);
+
+  const feeds: [string, Feed][] = [
+    ['/post/getFollowPosts', 'follow'],
+    ['/post/getHotPosts', 'hot'],
+    ['/post/getNewPosts', 'new'],
+    ['/post/getMyPosts', 'mine'],
+  ];
+  for (const [url, feed] of feeds) {
+    api<{ page: number }>(app, ctx, { method: 'GET', url, params: { page: S.page } }, (p, req) =>
+      listPosts(db, media, req.uid, feed, p.page),
+    );
+  }
+
+  const ownerOf = (me: number, postId: number): number => {
+    const owner = visiblePostOwner(db, me, postId);
+    if (owner === undefined) throw new ApiError(ERR_NOT_FOUND, MSG_NO_POST);
+    return owner;
+  };
+
+  api<{ postId: number }>(
+    app,
+    ctx,
+    { method: 'GET', url: '/post/getInfo', params: { postId: ID }, required: ['postId'] },
+    (p, req) => {
+      const post = postFor(db, media, req.uid, p.postId);
+      if (!post) throw new ApiError(ERR_NOT_FOUND, MSG_NO_POST);
+      return post;
+    },
+  );
+
+  api(app, ctx, { method: 'GET', url: '/post/getBanners' }, () => {
+    const rows = db
+      .prepare('SELECT image_url, link, type, target FROM banners ORDER BY position, id')
+      .all() as { image_url: string; link: string; type: number; target: string }[];
+    return rows.map((r) => ({
+      image: media.abs(r.image_url),
+      type: r.type,
+      target: r.target,
+      url: r.link ? media.abs(r.link) : '',
+    }));
+  });
+
+  // Likes are idempotent: a second like (or unlike) changes nothing.
+  api<{ postId: number }>(
+    app,
+    ctx,
+    { method: 'POST', url: '/post/lovePost', params: { postId: ID }, required: ['postId'] },
+    (p, req) => {
+      const owner = ownerOf(req.uid, p.postId);
+      db.transaction(() => {
+        const added = db
+          .prepare('INSERT OR IGNORE INTO post_likes (post_id, uid, created_at) VALUES (?, ?, ?)')
+          .run(p.postId, req.uid, now()).changes;
+        if (added === 0) return;
+        db.prepare('UPDATE posts SET love_num = love_num + 1 WHERE id = ?').run(p.postId);
+        if (owner !== req.uid) {
+          db.prepare(
+            "INSERT INTO notices (uid, kind, actor_uid, ref_id, created_at) VALUES (?, 'love', ?, ?, ?)",
+          ).run(owner, req.uid, p.postId, now());
+        }
+      })();
+    },
+  );
+
+  api<{ postId: number }>(
+    app,
+    ctx,
+    { method: 'POST', url: '/post/unlovePost', params: { postId: ID }, required: ['postId'] },
+    (p, req) => {
+      ownerOf(req.uid, p.postId);
+      db.transaction(() => {
+        const removed = db
+          .prepare('DELETE FROM post_likes WHERE post_id = ? AND uid = ?')
+          .run(p.postId, req.uid).changes;
+        if (removed > 0)
+          db.prepare('UPDATE posts SET love_num = MAX(0, love_num - 1) WHERE id = ?').run(p.postId);
+      })();
+    },
+  );
+
+  api<{ content: string; pics?: unknown }>(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/post/addPost',
+      params: { content: S.str(MAX_POST_TEXT), pics: S.file },
+      required: ['content'],
+    },
+    async (p, req) => {
+      const content = p.content.trim();
+      if (!content) throw new ApiError(ERR_PARAM, '请输入正文内容');
+      const given = p.pics === undefined || p.pics === '' ? [] : Array.isArray(p.pics) ? p.pics : [p.pics];
+      const files = given.filter((f) => f !== '');
+      if (files.length > MAX_POST_PICTURES) throw new ApiError(ERR_PARAM, `最多${MAX_POST_PICTURES}张图片`);
+      if (!files.every((f): f is Buffer => Buffer.isBuffer(f))) throw new ApiError(ERR_PARAM, '图片格式错误');
+      const kinds = files.map((f) => sniff(f));
+      if (!kinds.every((k) => k && PICTURE_KINDS.includes(k.ext)))
+        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      // Thumbnails first: nothing is stored for a post that cannot be made whole.
+      const thumbs = await Promise.all(files.map((f, i) => makeThumbnail(f, kinds[i]!.ext)));
+      db.transaction(() => {
+        const postId = db
+          .prepare('INSERT INTO posts (uid, type, content, created_at) VALUES (?, 0, ?, ?)')
+          .run(req.uid, content, now()).lastInsertRowid;
+        files.forEach((f, i) => {
+          const full = media.save(f, req.uid, 'post', PICTURE_KINDS);
+          if (!full) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+          const thumb = thumbs[i] ? media.save(thumbs[i], req.uid, 'post-thumb', PICTURE_KINDS) : undefined;
+          const size = imageSize(f);
+          db.prepare(
+            'INSERT INTO post_pictures (post_id, position, url, thumb_url, width, height) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(postId, i, full.url, thumb?.url ?? full.url, size.width, size.height);
+        });
+      })();
+    },
+  );
+
+  api<{ postId: number }>(
+    app,
+    ctx,
+    { method: 'POST', url: '/post/removePost', params: { postId: ID }, required: ['postId'] },
+    (p, req) => {
+      const owner = ownerOf(req.uid, p.postId);
+      if (owner !== req.uid) throw new ApiError(ERR_FORBIDDEN, '只能删除自己的动态');
+      db.prepare('UPDATE posts SET deleted_at = ? WHERE id = ?').run(now(), p.postId);
+    },
+  );
+
+  api<{ postId: number }>(
+    app,
+    ctx,
+    { method: 'POST', url: '/post/block', params: { postId: ID }, required: ['postId'] },
+    (p, req) => {
+      const owner = ownerOf(req.uid, p.postId);
+      if (owner === req.uid) throw new ApiError(ERR_PARAM, '不能屏蔽自己的动态');
+      db.prepare('INSERT OR IGNORE INTO post_blocks (uid, post_id, created_at) VALUES (?, ?, ?)').run(
+        req.uid,
+        p.postId,
+        now(),
+      );
+    },
+  );
+
+  /* Comments -------------------------------------------------------------------------------- */
+
+  api<{ postId: number; page: number }>(
+    app,
+    ctx,
+    {
+      method: 'GET',
+      url: '/comment/getComments',
+      params: { postId: ID, page: S.page },
+      required: ['postId'],
+    },
+    (p, req) => {
+      ownerOf(req.uid, p.postId);
+      return listComments(db, media, req.uid, p.postId, p.page);
+    },
+  );
+
+  const commentFor = (me: number, commentId: number) => {
+    const c = visibleComment(db, me, commentId);
+    if (!c) throw new ApiError(ERR_NOT_FOUND, MSG_NO_COMMENT);
+    return c;
+  };
+
+  api<{ commentId: number }>(
+    app,
+    ctx,
+    { method: 'GET', url: '/comment/getMoreSubcomments', params: { commentId: ID }, required: ['commentId'] },
+    (p, req) => {
+      const c = commentFor(req.uid, p.commentId);
+      if (c.parentId !== null) throw new ApiError(ERR_PARAM, '只能展开评论的回复');
+      return listReplies(db, media, req.uid, c.id);
+    },
+  );
+
+  api<{ postId: number; content: string; commentId: number }>(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/comment/addComment',
+      params: { postId: ID, content: S.str(MAX_COMMENT_TEXT), commentId: S.int(0, 2_147_483_647, 0) },
+      required: ['postId', 'content'],
+    },
+    (p, req) => {
+      const content = p.content.trim();
+      if (!content) throw new ApiError(ERR_PARAM, '请输入评论内容');
+      const owner = ownerOf(req.uid, p.postId);
+      let parent: number | null = null;
+      let replyUid: number | null = null;
+      if (p.commentId !== 0) {
+        const target = commentFor(req.uid, p.commentId);
+        if (target.postId !== p.postId) throw new ApiError(ERR_NOT_FOUND, MSG_NO_COMMENT);
+        // A reply to a reply goes under the same top-level comment and names the member answered.
+        parent = target.parentId ?? target.id;
+        replyUid = target.parentId === null ? null : target.uid;
+      }
+      db.transaction(() => {
+        const id = db
+          .prepare(
+            'INSERT INTO comments (post_id, uid, parent_id, reply_uid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(p.postId, req.uid, parent, replyUid, content, now()).lastInsertRowid;
+        if (owner !== req.uid) {
+          db.prepare(
+            "INSERT INTO notices (uid, kind, actor_uid, ref_id, content, created_at) VALUES (?, 'comment', ?, ?, ?, ?)",
+          ).run(owner, req.uid, p.postId, content, now());
+        }
+        return id;
+      })();
+    },
+  );
+
+  api<{ commentId: number }>(
+    app,
+    ctx,
+    { method: 'POST', url: '/comment/loveComment', params: { commentId: ID }, required: ['commentId'] },
+    (p, req) => {
+      commentFor(req.uid, p.commentId);
+      db.transaction(() => {
+        const added = db
+          .prepare('INSERT OR IGNORE INTO comment_likes (comment_id, uid, created_at) VALUES (?, ?, ?)')
+          .run(p.commentId, req.uid, now()).changes;
+        if (added > 0)
+          db.prepare('UPDATE comments SET love_num = love_num + 1 WHERE id = ?').run(p.commentId);
+      })();
+    },
+  );
+
+  api<{ commentId: number }>(
+    app,
+    ctx,
+    { method: 'POST', url: '/comment/unloveComment', params: { commentId: ID }, required: ['commentId'] },
+    (p, req) => {
+      commentFor(req.uid, p.commentId);
+      db.transaction(() => {
+        const removed = db
+          .prepare('DELETE FROM comment_likes WHERE comment_id = ? AND uid = ?')
+          .run(p.commentId, req.uid).changes;
+        if (removed > 0)
+          db.prepare('UPDATE comments SET love_num = MAX(0, love_num - 1) WHERE id = ?').run(p.commentId);
+      })();
+    },
+  );
+
+  api<{ commentId: number }>(
+    app,
+    ctx,
+    { method: 'POST', url: '/comment/removeComment', params: { commentId: ID }, required: ['commentId'] },
+    (p, req) => {
+      const c = commentFor(req.uid, p.commentId);
+      // The writer may remove a comment; the post's owner may also remove top-level comments.
+      const allowed = c.uid === req.uid || (c.parentId === null && c.postOwner === req.uid);
+      if (!allowed) throw new ApiError(ERR_FORBIDDEN, '无权删除该评论');
+      db.prepare('UPDATE comments SET deleted_at = ? WHERE id = ?').run(now(), c.id);
+    },
+  );
+
+  // Bench data: many hot posts at once.
+  if (ctx.switches) {
+    api<{ count: number }>(
+      app,
+      ctx,
+      { method: 'GET', url: '/_test/bulkPosts', auth: false, params: { count: S.int(1, 5000, 1000) } },
+      (p) => {
+        addBulkPosts(db, p.count);
+        return { count: p.count };
+      },
+    );
+  }
+}

@@ -1,0 +1,276 @@
+/**
+ * Reading multipart bodies without holding them in memory.
+ *
+ * Every multipart request passes through `readUpload` before its parameters are validated: text
+ * fields become the body's values, and the file parts that the path declares (`files` of its
+ * `api()` spec) are streamed straight to disk under a generated name. Memory stays at about one
+ * chunk per request, whatever the client sends:
+ *
+ * - a file part under a name the path does not declare, or more parts under one name than it
+ *   allows, is refused at once (1001) and the rest of the body is not read;
+ * - the kind is read from the first bytes of the part (never from its name or content type)
+ *   and a kind the path does not take is refused (1008) before anything is written;
+ * - a part larger than its rule allows (1005), or one that would take the member over their
+ *   storage quota (1005 "存储空间不足"), ends the request, and what was written is removed;
+ * - the files of a request are removed when its answer has gone out, unless the handler kept
+ *   them with `ctx.media.keep(file, owner, purpose)`, which moves them into the media folder.
+ *
+ * In a handler a declared file parameter is an `UploadedFile` (or a list of them for a `max`
+ * above 1); a client may still send a text field under that name, so check it with
+ * `uploadedFile(p.file)` / `uploadedFiles(p.pics)`.
+ *
+ *   api(app, ctx, {
+ *     method: 'POST', url: '/me/updateAvatar',
+ *     params: { avatar: S.file }, required: ['avatar'],
+ *     files: { avatar: { kinds: IMAGE_KINDS } },
+ *   }, (p, req) => {
+ *     const f = uploadedFile(p.avatar);
+ *     if (!f) throw new ApiError(ERR_PARAM, '请选择图片');
+ *     const saved = ctx.media.keep(f, req.uid, 'avatar');
+ *     ...
+ *   });
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { once } from 'node:events';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { MAX_FORM_FIELDS } from './api';
+import {
+  ApiError,
+  ERR_BAD_FILE,
+  ERR_PARAM,
+  ERR_TOO_LARGE,
+  MSG_BAD_FILE,
+  MSG_PARAM,
+  MSG_TOO_LARGE,
+} from './errors';
+import { type MediaStore, type Reservation, sniff } from './media';
+
+export const MSG_QUOTA = '存储空间不足';
+
+/** Largest file part of any path. */
+export const FILE_LIMIT = 10 * 1024 * 1024;
+/** Largest text field of a multipart body. */
+const FIELD_LIMIT = 64 * 1024;
+/** Bytes of each file kept in memory, for reading its kind and picture size. */
+const HEAD_BYTES = 64 * 1024;
+
+export const IMAGE_KINDS = ['png', 'jpg', 'gif', 'webp'];
+export const AUDIO_KINDS = ['aac', 'm4a'];
+export const VIDEO_KINDS = ['mp4'];
+
+/** What a path accepts under one file part name. */
+export interface FileRule {
+  /** File kinds (extensions of media.ts) taken under this name. */
+  kinds: string[];
+  /** How many parts may come under this name (as "name" or "name[]"); default 1. */
+  max?: number;
+  /** Largest part in bytes; default and at most FILE_LIMIT. */
+  maxBytes?: number;
+}
+
+/** A file part on disk, waiting for the handler to keep it. */
+export interface UploadedFile {
+  readonly kind: 'upload';
+  /** The generated media name it will have when kept, e.g. "3f…a9.png". */
+  readonly name: string;
+  /** Extension and content type from its first bytes. */
+  readonly ext: string;
+  readonly type: string;
+  readonly size: number;
+  /** Where it lies until it is kept or removed. */
+  readonly path: string;
+  /** Its first bytes (up to 64 KB), for the picture size and the like. */
+  readonly head: Buffer;
+}
+
+export function uploadedFile(v: unknown): UploadedFile | undefined {
+  return v && typeof v === 'object' && (v as UploadedFile).kind === 'upload'
+    ? (v as UploadedFile)
+    : undefined;
+}
+
+/** The uploaded files of a list parameter; undefined when any element is not a file. */
+export function uploadedFiles(v: unknown): UploadedFile[] | undefined {
+  const list = Array.isArray(v) ? v : v === undefined ? [] : [v];
+  const files = list.map(uploadedFile);
+  return files.every((f) => f !== undefined) ? (files as UploadedFile[]) : undefined;
+}
+
+/** Files of each request that were not kept yet. */
+const pending = new WeakMap<object, Set<UploadedFile>>();
+/** The storage each file holds against its member's quota until it is kept or removed. */
+const reservations = new WeakMap<UploadedFile, Reservation>();
+
+/** Removes the files of a request that were not kept (run when its answer has gone out). */
+export function discardUploads(req: FastifyRequest): void {
+  const set = pending.get(req);
+  if (!set) return;
+  pending.delete(req);
+  for (const f of set) dropUpload(f);
+}
+
+function dropUpload(f: UploadedFile): void {
+  reservations.get(f)?.release();
+  reservations.delete(f);
+  removeQuietly(f.path);
+}
+
+/** Called by MediaStore.keep once the file is in the media folder: it is no longer the request's. */
+export function settleUpload(f: UploadedFile): void {
+  reservations.get(f)?.release();
+  reservations.delete(f);
+  holders.get(f)?.delete(f);
+}
+
+/** The pending set of the request that a file came with. */
+const holders = new WeakMap<UploadedFile, Set<UploadedFile>>();
+
+function removeQuietly(file: string): void {
+  fs.rm(file, { force: true }, () => {});
+}
+
+export interface ReadUploadOptions {
+  /** File parts the path takes, by name; any other file part is refused. */
+  files?: Record<string, FileRule>;
+  /** The member whose storage the files count against; none for paths without a session. */
+  owner?: number;
+  media: MediaStore;
+}
+
+/**
+ * Reads a multipart body: text fields into the returned record (lists under "name[]" keep that
+ * key, as in urlencoded bodies), declared file parts streamed to disk as UploadedFile values.
+ * Throws an ApiError for a part it refuses; files written so far are removed first.
+ */
+export async function readUpload(
+  req: FastifyRequest,
+  opts: ReadUploadOptions,
+): Promise<Record<string, unknown>> {
+  const rules = opts.files ?? {};
+  const maxFiles = Object.values(rules).reduce((n, r) => n + (r.max ?? 1), 0);
+  const body = Object.create(null) as Record<string, unknown>;
+  const counts = new Map<string, number>();
+  const mine = new Set<UploadedFile>();
+  pending.set(req, mine);
+  const parts = req.parts({
+    limits: {
+      fields: MAX_FORM_FIELDS,
+      fieldSize: FIELD_LIMIT,
+      // One more than the path takes, so that an extra part is refused by its name.
+      files: maxFiles + 1,
+      parts: MAX_FORM_FIELDS + maxFiles + 1,
+      fileSize: FILE_LIMIT,
+      headerPairs: 100,
+    },
+  });
+  try {
+    for await (const part of parts) {
+      const key = part.fieldname;
+      if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
+        add(body, key, typeof part.value === 'string' ? part.value : String(part.value));
+        continue;
+      }
+      const name = key.endsWith('[]') ? key.slice(0, -2) : key;
+      const rule = Object.prototype.hasOwnProperty.call(rules, name) ? rules[name] : undefined;
+      const n = (counts.get(name) ?? 0) + 1;
+      counts.set(name, n);
+      if (!rule || n > (rule.max ?? 1)) {
+        part.file.destroy();
+        throw new ApiError(ERR_PARAM, `${MSG_PARAM}：${name}`);
+      }
+      const f = await streamToDisk(part.file, rule, opts);
+      mine.add(f);
+      holders.set(f, mine);
+      add(body, key, f);
+    }
+  } catch (e) {
+    discardUploads(req);
+    // The rest of the body is read and dropped, so that the answer reaches the client and the
+    // connection stays usable; nothing of it is parsed or kept.
+    req.raw.unpipe();
+    req.raw.resume();
+    if (e instanceof ApiError) throw e;
+    const code = (e as { code?: string }).code ?? '';
+    if (/LIMIT|TOO_LARGE/.test(code)) throw new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
+    throw new ApiError(ERR_PARAM, '请求格式错误');
+  }
+  return body;
+}
+
+function add(body: Record<string, unknown>, key: string, v: unknown): void {
+  if (key === '__proto__' || key === 'constructor' || key === 'prototype') return;
+  const prev = body[key];
+  if (prev === undefined) body[key] = v;
+  else if (Array.isArray(prev)) prev.push(v);
+  else body[key] = [prev, v];
+}
+
+async function streamToDisk(
+  file: NodeJS.ReadableStream & { truncated?: boolean; destroy(): void },
+  rule: FileRule,
+  opts: ReadUploadOptions,
+): Promise<UploadedFile> {
+  const media = opts.media;
+  const maxBytes = Math.min(rule.maxBytes ?? FILE_LIMIT, FILE_LIMIT);
+  const head: Buffer[] = [];
+  let headLen = 0;
+  let early: Buffer[] = [];
+  let size = 0;
+  let kind: { ext: string; type: string } | undefined;
+  let out: fs.WriteStream | undefined;
+  let target = '';
+  const reservation = media.reserve(opts.owner);
+  try {
+    for await (const raw of file) {
+      const chunk = raw as Buffer;
+      size += chunk.length;
+      if (size > maxBytes) throw new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
+      if (!reservation.grow(chunk.length)) throw new ApiError(ERR_TOO_LARGE, MSG_QUOTA);
+      if (headLen < HEAD_BYTES) {
+        const take = chunk.subarray(0, HEAD_BYTES - headLen);
+        head.push(take);
+        headLen += take.length;
+      }
+      if (out) {
+        if (!out.write(chunk)) await once(out, 'drain');
+        continue;
+      }
+      // The kind is known from the first 12 bytes; until then nothing is written.
+      early.push(chunk);
+      if (size < 12) continue;
+      const first = Buffer.concat(early);
+      early = [];
+      kind = sniff(first);
+      if (!kind || !rule.kinds.includes(kind.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      target = path.join(media.incomingDir, `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`);
+      out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+      if (!out.write(first)) await once(out, 'drain');
+    }
+    if (file.truncated) throw new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
+    if (!out || !kind) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+    out.end();
+    await once(out, 'finish');
+    const f: UploadedFile = {
+      kind: 'upload',
+      name: path.basename(target),
+      ext: kind.ext,
+      type: kind.type,
+      size,
+      path: target,
+      head: Buffer.concat(head),
+    };
+    reservations.set(f, reservation);
+    return f;
+  } catch (e) {
+    reservation.release();
+    file.destroy();
+    if (out) {
+      out.destroy();
+      removeQuietly(target);
+    }
+    throw e;
+  }
+}

@@ -1,0 +1,51 @@
+// The posts tab opens on the hot feed under its banner strip; a like shows at once and is still
+// there after a reload; the video post that scrolls to the top plays muted and its cover goes
+// once playback has begun.
+import { flow } from '../flow';
+
+export default flow({
+  name: 'posts-hot-feed',
+  async run(t) {
+    const page = await t.newPage();
+    await page.goto(t.url());
+    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    await t.signIn(page);
+    await page.reload();
+    await page.getByRole('tab', { name: '动态' }).click();
+    const hot = page.getByRole('tab', { name: '热门' });
+    if ((await hot.getAttribute('aria-selected')) !== 'true') throw new Error('the hot feed is not selected');
+    const feed = page.getByTestId('post-feed');
+    await feed.getByTestId('banner-strip').getByRole('link').first().waitFor();
+    await feed.getByRole('button', { name: '第2张' }).waitFor();
+
+    // Like the first picture post (the second card; the first is the video).
+    const card = feed.getByTestId('post-card').nth(1);
+    const like = card.getByRole('button', { name: /^赞 \d+$/ });
+    const before = Number((await like.getAttribute('aria-label'))!.split(' ')[1]);
+    await like.click();
+    await card.getByRole('button', { name: `已赞 ${before + 1}` }).waitFor();
+
+    await page.reload();
+    await page.getByRole('tab', { name: '动态' }).click();
+    await page
+      .getByTestId('post-feed')
+      .getByTestId('post-card')
+      .nth(1)
+      .getByRole('button', { name: `已赞 ${before + 1}` })
+      .waitFor();
+
+    // The banner strip is first in view: nothing plays yet. Scrolled past it, the video plays.
+    const video = page.getByTestId('post-feed').getByTestId('post-card').first();
+    await video.getByTestId('post-video-cover').waitFor();
+    if ((await video.locator('video').count()) !== 0) throw new Error('a video plays under the banner strip');
+    await page.getByTestId('post-feed').hover();
+    await page.mouse.wheel(0, 140);
+    await video.locator('video').waitFor({ state: 'attached' });
+    if ((await video.locator('video').evaluate((v: HTMLVideoElement) => v.muted)) !== true)
+      throw new Error('the feed video is not muted');
+    await video.getByTestId('post-video-cover-under').waitFor({ state: 'attached' });
+    await video.locator('video').evaluate((v: HTMLVideoElement) => {
+      if (v.paused || v.currentTime === 0) throw new Error('the video does not play');
+    });
+  },
+});

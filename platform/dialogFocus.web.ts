@@ -1,0 +1,136 @@
+/**
+ * Modal dialogs in the browser: while a dialog is open, focus stays inside it (Tab and Shift+Tab
+ * wrap round), everything outside it is taken out of the tab order and the accessibility tree, and
+ * Escape does what its cancel does. When it closes, focus returns to where it was.
+ */
+import { useEffect, useRef, type RefObject } from 'react';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Open dialogs, the newest last: only the newest takes keys. */
+const open: HTMLElement[] = [];
+/** How many open dialogs have put each outside element aside. */
+const asideCount = new Map<HTMLElement, number>();
+
+export function isDialogOpen(): boolean {
+  return open.length > 0;
+}
+
+function visible(el: HTMLElement): boolean {
+  return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+}
+
+export function focusableIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => visible(el) && !el.closest('[inert]'),
+  );
+}
+
+/** Status lines (top messages, toasts) stay readable behind a dialog. */
+function isLiveRegion(el: HTMLElement): boolean {
+  return el.matches('[aria-live], [role="status"], [role="alert"]');
+}
+
+/** Puts aside every element beside the dialog's way up to the page body. */
+function putOthersAside(dialog: HTMLElement): HTMLElement[] {
+  const aside: HTMLElement[] = [];
+  for (let node: HTMLElement | null = dialog; node && node !== document.body; node = node.parentElement) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of parent.children) {
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || isLiveRegion(sibling)) continue;
+      const count = asideCount.get(sibling) ?? 0;
+      if (count === 0) {
+        sibling.setAttribute('inert', '');
+        sibling.setAttribute('aria-hidden', 'true');
+      }
+      asideCount.set(sibling, count + 1);
+      aside.push(sibling);
+    }
+  }
+  return aside;
+}
+
+function bringBack(aside: HTMLElement[]): void {
+  for (const el of aside) {
+    const count = (asideCount.get(el) ?? 1) - 1;
+    if (count > 0) {
+      asideCount.set(el, count);
+      continue;
+    }
+    asideCount.delete(el);
+    el.removeAttribute('inert');
+    el.removeAttribute('aria-hidden');
+  }
+}
+
+/** The first field or wheel of the dialog, else its first button. */
+function focusInto(dialog: HTMLElement): void {
+  const stops = focusableIn(dialog);
+  const first = stops.find((el) => el.matches('input, textarea, [role="slider"]')) ?? stops[0];
+  if (first) first.focus();
+  else {
+    dialog.setAttribute('tabindex', '-1');
+    dialog.focus();
+  }
+}
+
+/**
+ * Makes the element behind `ref` a modal dialog while the calling component is mounted. `onEscape`
+ * runs on Escape; without it Escape does nothing (a dialog that asks for a choice).
+ */
+export function useModalDialog(ref: RefObject<unknown>, onEscape?: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+
+  useEffect(() => {
+    const dialog = ref.current as HTMLElement | null;
+    if (!(dialog instanceof HTMLElement)) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    open.push(dialog);
+    const aside = putOthersAside(dialog);
+    focusInto(dialog);
+
+    const onKey = (e: KeyboardEvent) => {
+      if (open[open.length - 1] !== dialog) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        escape.current?.();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const stops = focusableIn(dialog);
+      if (stops.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      if (e.shiftKey && at <= 0) {
+        e.preventDefault();
+        stops[stops.length - 1].focus();
+      } else if (!e.shiftKey && (at === -1 || at === stops.length - 1)) {
+        e.preventDefault();
+        stops[0].focus();
+      }
+    };
+    // Focus that lands outside (a click on the dimmed layer, a script) is brought back in.
+    const onFocusIn = (e: FocusEvent) => {
+      if (open[open.length - 1] !== dialog) return;
+      if (e.target instanceof Node && !dialog.contains(e.target)) focusInto(dialog);
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+      open.splice(open.indexOf(dialog), 1);
+      bringBack(aside);
+      const top = open[open.length - 1];
+      if (top) focusInto(top);
+      else if (before && before.isConnected && !before.closest('[inert]')) before.focus();
+    };
+  }, [ref]);
+}

@@ -1,0 +1,20 @@
+/** Account and safety: the way to account deletion and to the app lock. */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
+import { backgroundColor } from '../../components/colors';
+import { FormRow } from './FormRow';
+
+export function AccountSafe({ navigation }: ScreenProps<'AccountSafe'>): React.JSX.Element {
+  useBaseScreen(navigation, { title: '账号与安全' });
+  return (
+    <View style={styles.page}>
+      <FormRow label="账号注销" onPress={() => open(navigation, 'DeleteAccount')} />
+      <FormRow label="应用锁" onPress={() => open(navigation, 'Lock')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor, paddingTop: 10 } });

@@ -1,0 +1,10 @@
+/** Password reset: the account's mobile number and a verification code. */
+import React from 'react';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { MobileCodeScreen, TYPE_CHANGE_PASSWORD } from './MobileCode';
+
+export function ForgetPassword({ navigation }: ScreenProps<'ForgetPassword'>): React.JSX.Element {
+  useBaseScreen(navigation, { headerShown: false });
+  return <MobileCodeScreen navigation={navigation} type={TYPE_CHANGE_PASSWORD} />;
+}

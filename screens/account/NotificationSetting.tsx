@@ -1,0 +1,53 @@
+/**
+ * Notification settings: the live notice. The switch can be moved once the server's value is in;
+ * a change that the server refuses returns to the value before it.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { getNotificationConfig, setNotificationConfig } from '../../services/api/notification';
+import { ERR_OK } from '../../services/wire';
+import { backgroundColor } from '../../components/colors';
+import { FormRow } from './FormRow';
+import { SettingSwitch } from './SettingSwitch';
+
+export function NotificationSetting({ navigation }: ScreenProps<'NotificationSetting'>): React.JSX.Element {
+  useBaseScreen(navigation, { title: '通知设置' });
+  const [on, setOn] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const change = useRef(0);
+
+  useEffect(() => {
+    let open = true;
+    getNotificationConfig((value) => {
+      if (!open || value === undefined) return;
+      setOn(value);
+      setLoaded(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const onChange = (next: boolean) => {
+    const before = on;
+    const mine = ++change.current;
+    setOn(next);
+    setNotificationConfig(next, undefined, (code) => {
+      if (code !== ERR_OK && change.current === mine) setOn(before);
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <FormRow
+        label="直播通知"
+        note="打开后，将收到关注的主播的开播通知"
+        right={<SettingSwitch label="直播通知" value={on} disabled={!loaded} onValueChange={onChange} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor, paddingTop: 10 } });

@@ -1,0 +1,261 @@
+/**
+ * The last step of a registration: the first profile (a square avatar, nickname, type, birthday,
+ * height, weight, attribute, city, circle age and an optional signature), sent in one request.
+ * Afterwards the registration screens close and the member signs in on `Login`.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { closeFromKey } from '../../app/navigation';
+import { completeUserInfo } from '../../services/api/login';
+import { showTopSuccessMsg } from '../../services/http';
+import { getUniqueId } from '../../platform/device';
+import { cacheDir, deleteFile, fileUri, moveFile } from '../../platform/fs';
+import { hidePicker } from '../../components/picker';
+import { ImageView } from '../../components/ImageView';
+import { Icon } from '../../components/Icon';
+import { TextButton } from '../../components/TextButton';
+import { backgroundColor, primaryColor, separateLineColor, text2Color } from '../../components/colors';
+import { FormRow } from './FormRow';
+import {
+  attrText,
+  cityText,
+  cmText,
+  kgText,
+  showFieldPicker,
+  typeText,
+  yearsText,
+  type PickerField,
+  type ProfileValues,
+} from './profileFields';
+import { AVATAR_PICK, uploadPart, useChooseImage } from './chooseImage';
+import { usePickedFiles } from './usePickedFiles';
+
+export const TMP_AVATAR = 'tmp_avatar.jpg';
+
+export interface RegisterForm extends ProfileValues {
+  /** Local file of the cropped avatar, and the address it is shown from. */
+  avatar?: { path: string; uri: string };
+  nickname: string;
+  sign: string;
+}
+
+export const EMPTY_FORM: RegisterForm = {
+  nickname: '',
+  type: -1,
+  birthday: '',
+  height: 0,
+  weight: 0,
+  attr: -1,
+  province: '',
+  city: '',
+  circleAge: -1,
+  sign: '',
+};
+
+export function isComplete(f: RegisterForm): boolean {
+  return (
+    f.avatar !== undefined &&
+    f.nickname.trim().length > 0 &&
+    f.type >= 0 &&
+    f.birthday.length > 0 &&
+    f.height > 0 &&
+    f.weight > 0 &&
+    f.attr >= 0 &&
+    f.province.length > 0 &&
+    f.city.length > 0 &&
+    f.circleAge >= 0
+  );
+}
+
+export interface RegisterSetInfoViewProps {
+  form: RegisterForm;
+  onAvatar: () => void;
+  onChangeNickname: (text: string) => void;
+  onChangeSign: (text: string) => void;
+  onPick: (field: PickerField) => void;
+}
+
+export function RegisterSetInfoView({
+  form,
+  onAvatar,
+  onChangeNickname,
+  onChangeSign,
+  onPick,
+}: RegisterSetInfoViewProps): React.JSX.Element {
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={form.avatar ? '头像' : '上传头像'}
+          onPress={onAvatar}
+          style={styles.avatarFrame}
+        >
+          {form.avatar ? (
+            <ImageView
+              source={{ uri: form.avatar.uri }}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <View style={[styles.avatar, styles.placeholder]}>
+              <Icon name="plus" size={36} color={text2Color} />
+            </View>
+          )}
+        </Pressable>
+        <Text style={styles.hint}>上传真人头像，即刻获得交友权限</Text>
+      </View>
+      <View style={styles.inputRow}>
+        <Text style={styles.label}>昵称</Text>
+        <TextInput
+          accessibilityLabel="昵称"
+          style={styles.input}
+          value={form.nickname}
+          onChangeText={onChangeNickname}
+          placeholder="（最多8个字）"
+          placeholderTextColor={text2Color}
+        />
+      </View>
+      <FormRow label="类型" value={typeText(form.type)} onPress={() => onPick('type')} />
+      <FormRow label="生日" value={form.birthday} onPress={() => onPick('birthday')} />
+      <FormRow label="身高" value={cmText(form.height)} onPress={() => onPick('height')} />
+      <FormRow label="体重" value={kgText(form.weight)} onPress={() => onPick('weight')} />
+      <FormRow label="属性" value={attrText(form.attr)} onPress={() => onPick('attr')} />
+      <FormRow label="城市" value={cityText(form.province, form.city)} onPress={() => onPick('city')} />
+      <FormRow label="圈龄" value={yearsText(form.circleAge)} onPress={() => onPick('circleAge')} />
+      <View style={styles.inputRow}>
+        <Text style={styles.label}>签名</Text>
+        <TextInput
+          accessibilityLabel="签名"
+          style={styles.input}
+          value={form.sign}
+          onChangeText={onChangeSign}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+export function RegisterSetInfo({ navigation }: ScreenProps<'RegisterSetInfo'>): React.JSX.Element {
+  const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const sending = useRef(false);
+  const shownVersion = useRef(0);
+  const files = usePickedFiles();
+  const chooseImage = useChooseImage();
+  const complete = isComplete(form);
+
+  const onSend = () => {
+    const f = formRef.current;
+    if (!isComplete(f) || sending.current || !f.avatar) return;
+    sending.current = true;
+    Keyboard.dismiss();
+    const uploadDone = files.uploadStarted();
+    const finish = () => {
+      sending.current = false;
+      uploadDone();
+    };
+    const avatarPath = f.avatar.path;
+    void Promise.all([getUniqueId().catch(() => ''), uploadPart(avatarPath, 'avatar.jpg')]).then(
+      ([deviceId, avatar]) => {
+        if (!avatar) {
+          finish();
+          return;
+        }
+        completeUserInfo(
+          {
+            nickname: f.nickname.trim(),
+            avatar,
+            type: f.type,
+            birthday: f.birthday,
+            height: f.height,
+            weight: f.weight,
+            attr: f.attr,
+            province: f.province,
+            city: f.city,
+            circleAge: f.circleAge,
+            sign: f.sign.trim(),
+            deviceId,
+          },
+          () => {
+            showTopSuccessMsg('注册成功');
+            closeFromKey(navigation, 'MobileRegister');
+          },
+          finish,
+        );
+      },
+    );
+  };
+
+  useBaseScreen(
+    navigation,
+    {
+      title: '完善信息',
+      headerRight: () => (
+        <TextButton
+          text="完成"
+          accessibilityState={{ disabled: !complete }}
+          onPress={onSend}
+          hitSlop={8}
+          style={styles.headerButton}
+          textStyle={{ fontSize: 15, color: complete ? 'white' : '#666' }}
+        />
+      ),
+    },
+    [complete],
+  );
+
+  useEffect(() => () => hidePicker(), []);
+
+  const onAvatar = () => {
+    void chooseImage(AVATAR_PICK).then(async (picked) => {
+      if (!picked) return;
+      const target = `${cacheDir()}/${TMP_AVATAR}`;
+      await deleteFile(target);
+      const moved = await moveFile(picked.path, target);
+      const path = moved ? target : picked.path;
+      const uri = await fileUri(path);
+      if (!uri) return;
+      // The same file name again: a new address makes the view load the new picture.
+      shownVersion.current++;
+      const shown = uri.startsWith('file://') ? `${uri}?v=${shownVersion.current}` : uri;
+      setForm((f) => ({ ...f, avatar: { path, uri: shown } }));
+    });
+  };
+
+  return (
+    <RegisterSetInfoView
+      form={form}
+      onAvatar={onAvatar}
+      onChangeNickname={(nickname) => setForm((f) => ({ ...f, nickname }))}
+      onChangeSign={(sign) => setForm((f) => ({ ...f, sign }))}
+      onPick={(field) =>
+        showFieldPicker(field, formRef.current, (change) => setForm((f) => ({ ...f, ...change })))
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor },
+  top: { alignItems: 'center', paddingVertical: 24, backgroundColor: 'white', marginBottom: 10 },
+  avatarFrame: { borderRadius: 50, overflow: 'hidden' },
+  avatar: { width: 100, height: 100, borderRadius: 50 },
+  placeholder: { backgroundColor: separateLineColor, alignItems: 'center', justifyContent: 'center' },
+  hint: { marginTop: 12, fontSize: 13, color: text2Color },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    backgroundColor: 'white',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: separateLineColor,
+  },
+  label: { fontSize: 15, color: primaryColor, width: 64 },
+  input: { flex: 1, fontSize: 14, color: primaryColor, textAlign: 'right', paddingVertical: 8 },
+  headerButton: { paddingHorizontal: 16 },
+});

@@ -1,0 +1,118 @@
+/** A new password, entered twice: for a registration (then the profile) or a reset (then sign-in). */
+import React, { useRef, useState } from 'react';
+import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { close, closeFromKey, open } from '../../app/navigation';
+import { setPassword } from '../../services/api/login';
+import { showToast } from '../../platform/toast';
+import { TextButton } from '../../components/TextButton';
+import { getStatusBarHeight } from '../../components/layout';
+import { primaryColor, text2Color } from '../../components/colors';
+import { BackIcon, styles, TYPE_CHANGE_PASSWORD } from './MobileCode';
+
+const INACTIVE_COLOR = '#aaa';
+export const PASSWORD_MIN = 6;
+
+export interface SetPasswordViewProps {
+  password: string;
+  repeat: string;
+  onChangePassword: (text: string) => void;
+  onChangeRepeat: (text: string) => void;
+  onConfirm: () => void;
+  onBack: () => void;
+}
+
+export const canConfirm = (password: string, repeat: string): boolean =>
+  password.trim().length >= PASSWORD_MIN && password.trim() === repeat.trim();
+
+export function SetPasswordView(props: SetPasswordViewProps): React.JSX.Element {
+  const active = canConfirm(props.password, props.repeat);
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <BackIcon onPress={props.onBack} />
+      <View style={[styles.body, { paddingTop: getStatusBarHeight() + 72 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          设置密码(6位以上)
+        </Text>
+        <View style={styles.field}>
+          <TextInput
+            accessibilityLabel="密码"
+            style={styles.input}
+            value={props.password}
+            onChangeText={props.onChangePassword}
+            placeholder="请输入密码"
+            placeholderTextColor={text2Color}
+            secureTextEntry
+          />
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            accessibilityLabel="重复密码"
+            style={styles.input}
+            value={props.repeat}
+            onChangeText={props.onChangeRepeat}
+            placeholder="请重复密码"
+            placeholderTextColor={text2Color}
+            secureTextEntry
+          />
+        </View>
+        <TextButton
+          text="确定"
+          accessibilityState={{ disabled: !active }}
+          onPress={props.onConfirm}
+          style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
+          textStyle={styles.buttonText}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+export function SetPassword({ navigation, route }: ScreenProps<'SetPassword'>): React.JSX.Element {
+  useBaseScreen(navigation, { headerShown: false });
+  const reset = route.params?.type === TYPE_CHANGE_PASSWORD;
+  const [password, setPasswordText] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const sending = useRef(false);
+
+  const onConfirm = () => {
+    Keyboard.dismiss();
+    const p = password.trim();
+    if (p.length < PASSWORD_MIN) {
+      showToast('请输入6位以上密码');
+      return;
+    }
+    if (p !== repeat.trim()) {
+      showToast('两次输入密码不一致');
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    setPassword(
+      { password: p, passwordRepeat: repeat.trim(), update: reset ? 1 : 0 },
+      () => {
+        if (!reset) {
+          open(navigation, 'RegisterSetInfo');
+          return;
+        }
+        showToast('密码修改成功');
+        closeFromKey(navigation, 'ForgetPassword');
+      },
+      () => {
+        sending.current = false;
+      },
+    );
+  };
+
+  return (
+    <SetPasswordView
+      password={password}
+      repeat={repeat}
+      onChangePassword={setPasswordText}
+      onChangeRepeat={setRepeat}
+      onConfirm={onConfirm}
+      onBack={() => close(navigation)}
+    />
+  );
+}

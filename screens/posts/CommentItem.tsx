@@ -1,0 +1,234 @@
+/**
+ * A top-level comment with its replies and the more-replies row, and the post item at the head
+ * of the detail screen. Plain views: the screen owns the records and the requests.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CommentRecord, PostRecord } from '../../services/api/post';
+import { formatDateTime, formatNum } from '../../components/format';
+import { Icon } from '../../components/Icon';
+import { Avatar, LoveButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
+import { SexMark } from '../../components/SexMark';
+import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+
+export interface CommentActions {
+  onReply: (target: CommentRecord) => void;
+  onLove: (target: CommentRecord) => void;
+  onMore: (comment: CommentRecord) => void;
+  /** A long press on a comment (`parent` absent) or on a reply of `parent`. */
+  onLongPress: (target: CommentRecord, parent?: CommentRecord) => void;
+  onAvatar: (uid: number) => void;
+}
+
+function Name({ c, bold }: { c: CommentRecord; bold: boolean }): React.JSX.Element {
+  return (
+    <View style={styles.nameLine}>
+      <Text style={[styles.name, bold ? styles.bold : null]} numberOfLines={1}>
+        {c.user.nickname}
+      </Text>
+      {hasAuthor(c.user) ? <SexMark truthVerify={c.user.truthVerify} type={c.user.type} size={12} /> : null}
+    </View>
+  );
+}
+
+function AvatarButton({
+  c,
+  size,
+  onAvatar,
+}: {
+  c: CommentRecord;
+  size: number;
+  onAvatar: (uid: number) => void;
+}) {
+  const known = hasAuthor(c.user);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${c.user.nickname || '用户'}的主页`}
+      disabled={!known}
+      onPress={() => onAvatar(c.user.uid)}
+    >
+      <Avatar uri={c.user.smallAvatar} size={size} />
+    </Pressable>
+  );
+}
+
+/** "展开" + the number not held + "条回复"; nothing once every reply is held. */
+export function moreRepliesText(comment: CommentRecord): string | undefined {
+  const rest = comment.commentNum - comment.comments.length;
+  return rest > 0 ? `展开${rest}条回复` : undefined;
+}
+
+function Reply({
+  reply,
+  parent,
+  actions,
+}: {
+  reply: CommentRecord;
+  parent: CommentRecord;
+  actions: CommentActions;
+}): React.JSX.Element {
+  const time = formatDateTime(reply.addTime);
+  return (
+    <View style={styles.reply} testID="reply-row">
+      <AvatarButton c={reply} size={24} onAvatar={actions.onAvatar} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`}
+        onPress={() => actions.onReply(reply)}
+        onLongPress={() => actions.onLongPress(reply, parent)}
+        style={styles.body}
+      >
+        <Name c={reply} bold={false} />
+        <Text style={styles.content}>
+          {reply.repliedUser ? (
+            <>
+              回复<Text style={styles.grey}>{reply.repliedUser.nickname}</Text>：
+            </>
+          ) : null}
+          {reply.content}
+          <Text style={styles.time}>{`  ${time}`}</Text>
+        </Text>
+      </Pressable>
+      <LoveButton
+        vertical
+        loved={reply.loved}
+        label={reply.loveNum > 0 ? String(reply.loveNum) : ''}
+        size={15}
+        onPress={() => actions.onLove(reply)}
+      />
+    </View>
+  );
+}
+
+export function CommentItem({
+  comment,
+  actions,
+}: {
+  comment: CommentRecord;
+  actions: CommentActions;
+}): React.JSX.Element {
+  const more = moreRepliesText(comment);
+  const time = formatDateTime(comment.addTime);
+  return (
+    <View style={styles.comment} testID="comment-item">
+      <View style={styles.row}>
+        <AvatarButton c={comment} size={30} onAvatar={actions.onAvatar} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${comment.user.nickname}：${comment.content}`}
+          onPress={() => actions.onReply(comment)}
+          onLongPress={() => actions.onLongPress(comment)}
+          style={styles.body}
+        >
+          <Name c={comment} bold />
+          <Text style={styles.content}>
+            {comment.content}
+            <Text style={styles.time}>{`  ${time}`}</Text>
+          </Text>
+        </Pressable>
+        <LoveButton
+          vertical
+          loved={comment.loved}
+          label={comment.loveNum > 0 ? formatNum(comment.loveNum) : ''}
+          onPress={() => actions.onLove(comment)}
+        />
+      </View>
+      {comment.comments.length > 0 || more ? (
+        <View style={styles.replies}>
+          {comment.comments.map((r) => (
+            <Reply key={r.id} reply={r} parent={comment} actions={actions} />
+          ))}
+          {more ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={more}
+              onPress={() => actions.onMore(comment)}
+              style={styles.more}
+            >
+              <Text style={styles.moreText}>{more}</Text>
+              <Icon name="chevronDown" size={14} color={text2Color} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface PostItemProps {
+  post: PostRecord;
+  onPicture: (index: number) => void;
+  onVideo: () => void;
+  onLove: () => void;
+  onPlayBegin: () => void;
+}
+
+/** The post in full at the head of the detail screen. */
+export function PostItem({
+  post: p,
+  onPicture,
+  onVideo,
+  onLove,
+  onPlayBegin,
+}: PostItemProps): React.JSX.Element {
+  const isVideo = p.type !== 0;
+  if (isVideo) p.detailShowCover ??= true;
+  return (
+    <View style={styles.post} testID="post-item">
+      {p.content ? <Text style={styles.postText}>{p.content}</Text> : null}
+      {isVideo ? (
+        <PostVideoArea
+          post={p}
+          playing
+          cover={p.detailShowCover !== false}
+          onPlayBegin={onPlayBegin}
+          onPress={onVideo}
+        />
+      ) : (
+        <PictureGrid smallPics={p.smallPics} onPress={onPicture} />
+      )}
+      <View style={styles.counters}>
+        <Text style={styles.postTime}>{formatDateTime(p.addTime)}</Text>
+        <View style={styles.commentCount} accessible accessibilityLabel={`评论 ${p.commentNum}`}>
+          <Icon name="comment" size={17} color={text2Color} />
+          <Text style={styles.counter}>{p.commentNum}</Text>
+        </View>
+        <LoveButton loved={p.loved} label={formatNum(p.loveNum)} onPress={onLove} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  post: {
+    backgroundColor: 'white',
+    paddingVertical: 12,
+    borderBottomWidth: 8,
+    borderBottomColor: separateLineColor,
+  },
+  postText: { fontSize: 15, lineHeight: 22, color: primaryColor, paddingHorizontal: 10 },
+  counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
+  postTime: { flex: 1, fontSize: 12, color: text2Color },
+  commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
+  counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
+  comment: {
+    backgroundColor: 'white',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: separateLineColor,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  body: { flex: 1, marginHorizontal: 8 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 3 },
+  name: { fontSize: 13, color: text1Color, marginRight: 4, flexShrink: 1 },
+  bold: { fontWeight: 'bold', color: primaryColor },
+  content: { fontSize: 14, lineHeight: 20, color: primaryColor },
+  grey: { color: text2Color },
+  time: { fontSize: 11, color: text2Color },
+  replies: { marginLeft: 38, marginTop: 6 },
+  reply: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  more: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 32 },
+  moreText: { fontSize: 12, color: text2Color, marginRight: 2 },
+});

@@ -1,0 +1,77 @@
+/**
+ * The member's own posts, each shown with the member's own record as its author, and the way to
+ * a new post; the list starts again from its first page after a post was published.
+ */
+import React, { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
+import { getMyInfo } from '../../app/session';
+import { MY_POSTS_PATH, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
+import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
+import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
+import { TextButton } from '../../components/TextButton';
+import { backgroundColor } from '../../components/colors';
+import { reloadWhenIdle, removeRecord } from './lists';
+
+const ownPage: PageHook<PostRecord> = (fresh) => {
+  const me = getMyInfo();
+  const posts = readPosts(fresh);
+  // The shared my-info record itself, so that a changed nickname or avatar shows here too.
+  if (me) for (const p of posts) p.user = me as unknown as PostUser;
+  return posts;
+};
+
+export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element {
+  const list = useRef<PagedListHandle<PostRecord>>(null);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const reload = useCallback(() => reloadWhenIdle(list, retry), []);
+
+  useEffect(
+    () => () => {
+      if (retry.current !== undefined) clearTimeout(retry.current);
+    },
+    [],
+  );
+
+  useBaseScreen(navigation, {
+    title: '我的动态',
+    headerRight: () => (
+      <TextButton
+        text="新增"
+        onPress={() => open(navigation, 'AddPost', { success: reload })}
+        style={styles.headerButton}
+        textStyle={styles.headerButtonText}
+      />
+    ),
+  });
+
+  const renderRow = useCallback(
+    (item: PostRecord) => (
+      <PostCard navigation={navigation} post={item} callback={() => removeRecord(list.current, item)} />
+    ),
+    [navigation],
+  );
+
+  return (
+    <PagedList<PostRecord>
+      ref={list}
+      path={MY_POSTS_PATH}
+      onPage={ownPage}
+      renderRow={renderRow}
+      onViewableRows={onViewableItemsChanged}
+      viewThreshold={POST_VIEW_THRESHOLD}
+      navigation={navigation}
+      style={styles.list}
+      testID="my-posts"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor },
+  headerButton: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
+  headerButtonText: { color: 'white', fontSize: 15 },
+});

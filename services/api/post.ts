@@ -1,0 +1,334 @@
+/**
+ * Posts and their comments: the feeds, one post, banners, likes, publishing, removal and hiding,
+ * and the comment paths. Records are read through the readers below, which turn whatever the
+ * server sent into the typed record the screens draw and change in place (missing or mistyped
+ * fields take neutral values).
+ */
+import { get, post, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+
+export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
+export const HOT_POSTS_PATH = '/post/getHotPosts';
+export const NEW_POSTS_PATH = '/post/getNewPosts';
+export const MY_POSTS_PATH = '/post/getMyPosts';
+
+/** Post kinds: a text with pictures, or a video. */
+export const POST_TYPE_PICTURES = 0;
+export const POST_TYPE_VIDEO = 1;
+
+/** The author of a post or the writer of a comment. */
+export interface PostUser {
+  /** NaN when the server sent no usable id (the author is drawn as a placeholder). */
+  uid: number;
+  nickname: string;
+  smallAvatar: string;
+  truthVerify: boolean;
+  /** Member type 0 to 3; NaN when absent. */
+  type: number;
+}
+
+/**
+ * One post. The lists hold these records and hand the same object to the detail screen, so that
+ * a like or a video state set in one place shows in the other.
+ */
+export interface PostRecord {
+  id: number;
+  /** 0 pictures, 1 video. */
+  type: number;
+  content: string;
+  smallPics: string[];
+  pics: string[];
+  videoUrl: string;
+  videoCover: string;
+  /** Physical pixels; 0 when unknown. */
+  videoWidth: number;
+  videoHeight: number;
+  /** Unix seconds. */
+  addTime: number;
+  commentNum: number;
+  loveNum: number;
+  loved: boolean;
+  user: PostUser;
+  /** While false the card plays the video. */
+  videoPaused?: boolean;
+  /** While true the card's cover lies over the video. */
+  showCover?: boolean;
+  /** The detail screen's own cover state. */
+  detailShowCover?: boolean;
+}
+
+/** A banner of the hot feed's head. */
+export interface BannerRecord {
+  image: string;
+  /** 1 a link; other values do nothing when touched. */
+  type: number;
+  /** "outside" opens the system browser; anything else the in-app page. */
+  target: string;
+  url: string;
+}
+
+/** One comment, or a reply under a comment. */
+export interface CommentRecord {
+  id: number;
+  user: PostUser;
+  content: string;
+  addTime: number;
+  loveNum: number;
+  loved: boolean;
+  /** Top-level comments: replies under it on the server. */
+  commentNum: number;
+  /** Top-level comments: the replies held (the server may send fewer than `commentNum`). */
+  comments: CommentRecord[];
+  /** Replies to a reply: the member answered. */
+  repliedUser?: { nickname: string };
+}
+
+type Raw = Record<string, unknown>;
+
+function fields(raw: unknown): Raw {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Raw) : {};
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+function num(v: unknown, fallback: number): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** Counts never read below 0. */
+function count(v: unknown): number {
+  return Math.max(0, Math.floor(num(v, 0)));
+}
+
+function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1';
+}
+
+function texts(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+}
+
+/** A usable record id: a positive whole number. */
+function idOf(v: unknown): number | undefined {
+  const n = num(v, NaN);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+export function readPostUser(raw: unknown): PostUser {
+  const r = fields(raw);
+  return {
+    uid: num(r.uid, NaN),
+    nickname: text(r.nickname),
+    smallAvatar: text(r.smallAvatar),
+    truthVerify: flag(r.truthVerify),
+    type: num(r.type, NaN),
+  };
+}
+
+/** The post record of a reply entry; undefined for an entry without a usable id. */
+export function readPost(raw: unknown): PostRecord | undefined {
+  const r = fields(raw);
+  const id = idOf(r.id);
+  if (id === undefined) return undefined;
+  const smallPics = texts(r.smallPics);
+  const pics = texts(r.pics);
+  return {
+    id,
+    type: num(r.type, POST_TYPE_PICTURES),
+    content: text(r.content),
+    smallPics,
+    // A thumbnail without its full picture opens the thumbnail.
+    pics: smallPics.map((small, i) => pics[i] ?? small),
+    videoUrl: text(r.videoUrl),
+    videoCover: text(r.videoCover),
+    videoWidth: num(r.videoWidth, 0),
+    videoHeight: num(r.videoHeight, 0),
+    addTime: num(r.addTime, 0),
+    commentNum: count(r.commentNum),
+    loveNum: count(r.loveNum),
+    loved: flag(r.loved),
+    user: readPostUser(r.user),
+  };
+}
+
+/** The post records of a feed page, in order; entries that are no post are left out. */
+export function readPosts(raw: readonly unknown[]): PostRecord[] {
+  const out: PostRecord[] = [];
+  for (const r of raw) {
+    const p = readPost(r);
+    if (p) out.push(p);
+  }
+  return out;
+}
+
+export function readBanner(raw: unknown): BannerRecord | undefined {
+  const r = fields(raw);
+  const image = text(r.image);
+  if (!image) return undefined;
+  return { image, type: num(r.type, 0), target: text(r.target), url: text(r.url) };
+}
+
+export function readComment(raw: unknown): CommentRecord | undefined {
+  const r = fields(raw);
+  const id = idOf(r.id);
+  if (id === undefined) return undefined;
+  const replied = r.repliedUser === null || r.repliedUser === undefined ? undefined : fields(r.repliedUser);
+  const comment: CommentRecord = {
+    id,
+    user: readPostUser(r.user),
+    content: text(r.content),
+    addTime: num(r.addTime, 0),
+    loveNum: count(r.loveNum),
+    loved: flag(r.loved),
+    commentNum: count(r.commentNum),
+    comments: readComments(Array.isArray(r.comments) ? r.comments : []),
+  };
+  if (replied) comment.repliedUser = { nickname: text(replied.nickname) };
+  return comment;
+}
+
+export function readComments(raw: readonly unknown[]): CommentRecord[] {
+  const out: CommentRecord[] = [];
+  for (const r of raw) {
+    const c = readComment(r);
+    if (c) out.push(c);
+  }
+  return out;
+}
+
+/* Posts ------------------------------------------------------------------------------------- */
+
+/** Likes are sent without waiting: the caller changes its own state at once. */
+export function lovePost(postId: number): void {
+  post('/post/lovePost', { postId });
+}
+
+export function unlovePost(postId: number): void {
+  post('/post/unlovePost', { postId });
+}
+
+export function getPostInfo(
+  postId: number,
+  onSuccess: SuccessCallback<PostRecord>,
+  onComplete?: CompleteCallback,
+): void {
+  get(
+    '/post/getInfo',
+    { postId },
+    (data) => {
+      const p = readPost(data);
+      if (p) onSuccess(p);
+    },
+    onComplete,
+  );
+}
+
+export function getBanners(onSuccess: SuccessCallback<BannerRecord[]>, onComplete?: CompleteCallback): void {
+  get(
+    '/post/getBanners',
+    undefined,
+    (data) => {
+      if (!Array.isArray(data)) return;
+      onSuccess(data.map(readBanner).filter((b): b is BannerRecord => b !== undefined));
+    },
+    onComplete,
+  );
+}
+
+export function removePost(postId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/post/removePost', { postId }, () => onSuccess(), onComplete);
+}
+
+export function blockPost(postId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/post/block', { postId }, () => onSuccess(), onComplete);
+}
+
+/** File name of the picture part at `index`: "0.jpg", "1.jpg", … */
+export function pictureName(index: number): string {
+  return `${index}.jpg`;
+}
+
+/**
+ * Publishes a post: `content`, and `pics[]` with one file part per picture in the order given
+ * (none at all for a text alone). `pictures` are addresses the upload can read.
+ */
+export function addPost(
+  content: string,
+  pictures: readonly string[],
+  onSuccess: () => void,
+  onComplete?: CompleteCallback,
+): void {
+  const files: FileValue[] = pictures.map((uri, i) => ({
+    uri,
+    type: 'application/octet-stream',
+    name: pictureName(i),
+  }));
+  post(
+    '/post/addPost',
+    files.length > 0 ? { content, pics: files } : { content },
+    () => onSuccess(),
+    onComplete,
+  );
+}
+
+/* Comments ---------------------------------------------------------------------------------- */
+
+export function getComments(
+  postId: number,
+  page: number,
+  onSuccess: SuccessCallback<CommentRecord[]>,
+  onComplete?: CompleteCallback,
+): void {
+  get(
+    '/comment/getComments',
+    { postId, page },
+    (data) => {
+      if (Array.isArray(data)) onSuccess(readComments(data));
+    },
+    onComplete,
+  );
+}
+
+export function getMoreSubcomments(
+  commentId: number,
+  onSuccess: SuccessCallback<CommentRecord[]>,
+  onComplete?: CompleteCallback,
+): void {
+  get(
+    '/comment/getMoreSubcomments',
+    { commentId },
+    (data) => {
+      if (Array.isArray(data)) onSuccess(readComments(data));
+    },
+    onComplete,
+  );
+}
+
+/** `commentId` 0 for a top-level comment, else the comment or reply answered. */
+export function addComment(
+  postId: number,
+  content: string,
+  commentId: number,
+  onSuccess: () => void,
+  onComplete?: CompleteCallback,
+): void {
+  post('/comment/addComment', { postId, content, commentId }, () => onSuccess(), onComplete);
+}
+
+export function loveComment(commentId: number): void {
+  post('/comment/loveComment', { commentId });
+}
+
+export function unloveComment(commentId: number): void {
+  post('/comment/unloveComment', { commentId });
+}
+
+export function removeComment(commentId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/comment/removeComment', { commentId }, () => onSuccess(), onComplete);
+}
