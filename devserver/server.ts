@@ -262,7 +262,7 @@ function printBanner(pub: string, local: string, dataDir: string, tests: boolean
     `  data folder      ${dataDir}`,
     ...(tests
       ? [
-          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset`,
+          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/block`,
         ]
       : []),
     'Demo accounts:',

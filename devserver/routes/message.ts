@@ -37,6 +37,29 @@ export function checkPeer(db: Db, me: number, peer: number): void {
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
+  // Test switch: one member blocks another, as the block list would.
+  if (ctx.switches) {
+    api<{ uid: number; blockedUid: number }>(
+      app,
+      ctx,
+      {
+        method: 'POST',
+        url: '/_test/block',
+        auth: false,
+        params: { uid: UID, blockedUid: UID },
+        required: ['uid', 'blockedUid'],
+      },
+      (p) => {
+        db.prepare('INSERT OR IGNORE INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, ?)').run(
+          p.uid,
+          p.blockedUid,
+          Math.floor(Date.now() / 1000),
+        );
+        return null;
+      },
+    );
+  }
+
   api<{ uid: number; text: string }>(
     app,
     ctx,
