@@ -11,6 +11,7 @@ import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { showTopErrorMsg } from '../services/topMsg';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
+import { ModalDialog } from './ModalDialog';
 import { TextButton } from './TextButton';
 import { goldenColor, maskColor } from './colors';
 import { getBottomSpace } from './layout';
@@ -99,7 +100,11 @@ export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Eleme
         accessibilityLabel="关闭礼物"
         onPress={() => setVisible(false)}
       />
-      <View style={[styles.panel, { paddingBottom: getBottomSpace() }]} accessibilityViewIsModal>
+      <ModalDialog
+        label="礼物"
+        onCancel={() => setVisible(false)}
+        style={[styles.panel, { paddingBottom: getBottomSpace() }]}
+      >
         <View style={styles.grid}>
           {gifts.map((g, i) => (
             <Pressable
@@ -126,7 +131,7 @@ export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Eleme
           </View>
           <TextButton text="发送" onPress={send} style={styles.send} textStyle={styles.sendText} />
         </View>
-      </View>
+      </ModalDialog>
     </Modal>
   );
 }

@@ -5,7 +5,6 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   PixelRatio,
   Pressable,
@@ -36,6 +35,7 @@ import type { CompleteCallback } from '../../services/http';
 import { goToRoom } from '../../services/host/goToRoom';
 import { showTopErrorMsg } from '../../services/topMsg';
 import { showAlert } from '../../platform/alert';
+import { onBackPress } from '../../platform/backButton';
 import { copyText } from '../../platform/clipboard';
 import { fileUri, makeDir, moveFile } from '../../platform/fs';
 import {
@@ -186,7 +186,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
       gifts.current?.setDiamond(Number(getMyInfo()?.diamond ?? 0)),
     );
     const offBlur = navigation.addListener('blur', () => gifts.current?.hide());
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const giveBack = onBackPress(() => {
       if (!extraRef.current) return false;
       setExtraOpen(false);
       return true;
@@ -204,7 +204,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
       subs.forEach((s) => s.remove());
       offFocus();
       offBlur();
-      back.remove();
+      giveBack();
       void cleanPicker();
     };
     // Subscriptions of the open conversation: made once.

@@ -4,6 +4,7 @@
  */
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ModalDialog } from '../../components/ModalDialog';
 import { TextButton } from '../../components/TextButton';
 import { getStatusBarHeight } from '../../components/layout';
 import type { BubbleRect } from './MessageRow';
@@ -30,7 +31,7 @@ export function MessageMenu({ rect, options, onPick, onClose }: MessageMenuProps
         accessibilityLabel="关闭菜单"
         onPress={onClose}
       />
-      <View style={[styles.menu, { left, top, width }]} accessibilityRole="menu" accessibilityViewIsModal>
+      <ModalDialog label="消息操作" onCancel={onClose} style={[styles.menu, { left, top, width }]}>
         <View style={styles.options}>
           {options.map((text, i) => (
             <TextButton
@@ -43,7 +44,7 @@ export function MessageMenu({ rect, options, onPick, onClose }: MessageMenuProps
           ))}
         </View>
         <View style={styles.arrow} />
-      </View>
+      </ModalDialog>
     </Modal>
   );
 }
