@@ -431,12 +431,11 @@ export class ImService {
       newForMe = this.touchConversation(me, peer, id, now, 0);
       newForPeer = this.touchConversation(peer, me, id, now, 1);
     })();
+    // The receiver hears of the message first: their screen is the one waiting for it.
+    if (receiver) this.event(receiver, 'onRecvNewMessage', this.message(receiver, row));
     this.answer(c, seq, IM_CODE_OK, '', this.message(c, row));
+    if (receiver) this.notifyConversation(peer, me, newForPeer);
     this.notifyConversation(me, peer, newForMe);
-    if (receiver) {
-      this.event(receiver, 'onRecvNewMessage', this.message(receiver, row));
-      this.notifyConversation(peer, me, newForPeer);
-    }
   }
 
   /** Records a new last message; true when the conversation is new (or was deleted) for its owner. */

@@ -53,7 +53,7 @@ import { formateDistance } from '../../components/format';
 import { getBottomSpace } from '../../components/layout';
 import { text2Color } from '../../components/colors';
 import { MessageMenu } from './MessageMenu';
-import { MessageRow, type BubbleRect } from './MessageRow';
+import { MessageRow, hasTimeLine, rowState, type BubbleRect } from './MessageRow';
 import { anchorOf, localFileName, tempMsgId, thumbSize, type HeldMessage } from './messages';
 import { useVoicePlayer, useVoiceRecorder } from './useVoice';
 
@@ -317,7 +317,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const player = useVoicePlayer(redraw);
 
   // A recording ends as a cancel when the screen loses focus.
-  useEffect(() => navigation.addListener('blur', () => recorder.end(true)), [navigation, recorder]);
+  const endRecording = recorder.end;
+  useEffect(() => navigation.addListener('blur', () => endRecording(true)), [navigation, endRecording]);
 
   /* Popup menu --------------------------------------------------------------------------------- */
 
@@ -372,21 +373,32 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
 
   /* Drawing ------------------------------------------------------------------------------------ */
 
+  const onAvatar = useCallback(
+    (author: number) => open(navigation, 'UserInfo', { uid: author }),
+    [navigation],
+  );
+  const onMenu = useCallback((message: HeldMessage, rect: BubbleRect) => setMenu({ message, rect }), []);
+  const onPicture = useCallback(
+    (message: HeldMessage) => open(navigation, 'MessagePicViewer', { message, userId: peerId }),
+    [navigation, peerId],
+  );
+  const onVoice = useCallback((message: HeldMessage) => void player.toggle(message), [player]);
+  const onLive = useCallback((room: number) => goToRoom(room), []);
   const renderRow = useCallback(
     (m: HeldMessage, index: number) => (
       <MessageRow
         message={m}
-        index={index}
-        messages={held()}
+        state={rowState(m)}
+        timeLine={hasTimeLine(held(), index)}
         peerId={peerId}
-        onAvatar={(author) => open(navigation, 'UserInfo', { uid: author })}
-        onMenu={(message, rect) => setMenu({ message, rect })}
-        onPicture={(message) => open(navigation, 'MessagePicViewer', { message, userId: peerId })}
-        onVoice={(message) => void player.toggle(message)}
-        onLive={(room) => goToRoom(room)}
+        onAvatar={onAvatar}
+        onMenu={onMenu}
+        onPicture={onPicture}
+        onVoice={onVoice}
+        onLive={onLive}
       />
     ),
-    [navigation, peerId, player],
+    [peerId, onAvatar, onMenu, onPicture, onVoice, onLive],
   );
 
   const closeExtra = () => {

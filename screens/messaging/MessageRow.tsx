@@ -3,7 +3,7 @@
  * a revoked message or the author's avatar beside a bubble (picture, gift, voice clip or text) with
  * the sending status. A long press on a bubble (or its accessibility action) opens the popup menu.
  */
-import React, { useRef } from 'react';
+import React, { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   CUSTOM_TYPE_GIFT,
@@ -30,8 +30,8 @@ export interface BubbleRect {
 
 export interface MessageRowProps {
   message: HeldMessage;
-  index: number;
-  messages: readonly HeldMessage[];
+  /** Whether a time line stands above the row (see hasTimeLine). */
+  timeLine: boolean;
   /** The peer's IM user id: their messages stand on the left. */
   peerId: string;
   onAvatar: (uid: number) => void;
@@ -48,12 +48,27 @@ function describe(m: HeldMessage): string {
   return typeof m.text === 'string' ? m.text : '';
 }
 
-export function MessageRow(props: MessageRowProps): React.JSX.Element {
-  const { message: m, index, messages, peerId } = props;
+/**
+ * What a row draws from, apart from the record itself: the record is changed in place while it is
+ * sent, revoked or played, so these of its fields are compared too.
+ */
+export interface RowState {
+  msgId: string;
+  status: number;
+  text: string;
+  player: unknown;
+}
+
+export function rowState(m: HeldMessage): RowState {
+  return { msgId: m.msgId, status: m.status, text: m.text, player: m.player };
+}
+
+export { hasTimeLine };
+
+function MessageRowView(props: MessageRowProps & { state: RowState }): React.JSX.Element {
+  const { message: m, peerId } = props;
   const bubble = useRef<View>(null);
-  const timeLine = hasTimeLine(messages, index) ? (
-    <Text style={styles.timeLine}>{timeLineText(m.timestamp)}</Text>
-  ) : null;
+  const timeLine = props.timeLine ? <Text style={styles.timeLine}>{timeLineText(m.timestamp)}</Text> : null;
   if (isRevoked(m)) {
     return (
       <View style={styles.rowBox}>
@@ -155,6 +170,24 @@ export function MessageRow(props: MessageRowProps): React.JSX.Element {
     </View>
   );
 }
+
+/** A row draws again only when its record, its drawn fields, its time line or its handlers change. */
+export const MessageRow = memo(
+  MessageRowView,
+  (a, b) =>
+    a.message === b.message &&
+    a.timeLine === b.timeLine &&
+    a.peerId === b.peerId &&
+    a.onAvatar === b.onAvatar &&
+    a.onMenu === b.onMenu &&
+    a.onPicture === b.onPicture &&
+    a.onVoice === b.onVoice &&
+    a.onLive === b.onLive &&
+    a.state.msgId === b.state.msgId &&
+    a.state.status === b.state.status &&
+    a.state.text === b.state.text &&
+    a.state.player === b.state.player,
+);
 
 const styles = StyleSheet.create({
   rowBox: { paddingHorizontal: 12, paddingVertical: 6 },

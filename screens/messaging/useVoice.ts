@@ -2,7 +2,7 @@
  * Voice clips of the conversation screen: the hold-to-talk recording and the playback of one clip
  * at a time.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { deleteFile, fileSize, makeDir } from '../../platform/fs';
 import {
   VOICE_RECORD_OPTIONS,
@@ -140,7 +140,7 @@ export function useVoiceRecorder(peerId: string, onClip: (path: string, duration
 
   useEffect(() => () => end(true), [end]);
 
-  return { state, begin, move, end };
+  return useMemo(() => ({ state, begin, move, end }), [state, begin, move, end]);
 }
 
 /** Plays one clip at a time; a tap on the playing clip stops it. `redraw` shows the playing mark. */
@@ -222,5 +222,5 @@ export function useVoicePlayer(redraw: () => void) {
     [stopCurrent],
   );
 
-  return { toggle };
+  return useMemo(() => ({ toggle }), [toggle]);
 }
