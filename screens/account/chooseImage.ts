@@ -3,7 +3,7 @@
  * the permission messages. A cancel, and any other failure, ends quietly.
  */
 import { useCallback } from 'react';
-import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useActionSheet } from '../../components/actionSheet';
 import {
   openCamera,
   openGallery,
