@@ -118,6 +118,23 @@ describe('Conversation', () => {
     expect(screen.getByRole('button', { name: '我：你好' })).toBeTruthy();
   });
 
+  it.each<[string, object, string | null]>([
+    [
+      'a hidden peer shows 隐身 whatever the distance',
+      { distance: 300, hide: true, nickname: '北北' },
+      '隐身',
+    ],
+    ['no distance shows nothing', { distance: -1, hide: false, nickname: '北北' }, null],
+  ])('header: %s', async (_n, info, shownText) => {
+    reply = (req) => envelope(0, '', req.path === '/conversation/getUserInfo' ? info : null);
+    await openConversation();
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.path === '/conversation/getUserInfo')).toBe(true),
+    );
+    if (shownText) expect(await screen.findByText(shownText)).toBeTruthy();
+    else expect(screen.queryByText(/km|m$/)).toBeNull();
+  });
+
   it('sends a text to the server first and through the messaging service only once it is accepted', async () => {
     await openConversation();
     const order: string[] = [];

@@ -422,7 +422,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
   return (
-    <View style={styles.page}>
+    // A new layout (the keyboard resizing the window, for one) brings the newest message back into view.
+    <View style={styles.page} onLayout={scrollToNewest}>
       <View
         style={styles.listArea}
         onStartShouldSetResponder={() => extraOpen}
