@@ -47,6 +47,7 @@ export default flow({
     await row.click();
     await b.getByRole('button', { name: `对方：${text}` }).waitFor();
     await b.goBack();
+    await b.getByRole('textbox', { name: '发送消息' }).waitFor({ state: 'detached' });
     await b.getByRole('button', { name: new RegExp(`^安然，${text}`) }).waitFor();
     const after = await badgeOf(b);
     if (after === before) throw new Error(`the badge did not fall: ${before} → ${after}`);

@@ -13,6 +13,7 @@ import { VerifiedIcon } from '../../components/MemberMarks';
 import { TextButton } from '../../components/TextButton';
 import { formatDateTime } from '../../components/format';
 import { text2Color } from '../../components/colors';
+import { isVisibleFocus } from '../../platform/focusVisible';
 import { countOf } from './conversations';
 
 /** Width the row opens by to show its delete button. */
@@ -33,7 +34,8 @@ export function ConversationRow({
   onSwipe,
 }: ConversationRowProps): React.JSX.Element {
   const swipe = useRef<Swipeable>(null);
-  const [focused, setFocused] = useState(0);
+  const [rowFocused, setRowFocused] = useState(false);
+  const [buttonFocused, setButtonFocused] = useState(false);
   const unread = countOf(item.unreadCount);
   const last = item.lastMessage;
   const time = last && typeof last.timestamp === 'number' ? formatDateTime(last.timestamp / 1000) : '';
@@ -41,7 +43,7 @@ export function ConversationRow({
   const name = typeof item.showName === 'string' ? item.showName : '';
   const del = () => onDelete(item, () => swipe.current?.close());
   // Focus moving between the row and its delete button keeps the button shown.
-  const focus = (d: number) => setFocused((n) => Math.max(0, n + d));
+  const later = (f: () => void) => setTimeout(f, 0);
 
   const label = [name, unread > 0 ? `${unread}条未读` : '', text, time].filter(Boolean).join('，');
   return (
@@ -63,8 +65,8 @@ export function ConversationRow({
           accessibilityActions={[{ name: 'delete', label: '删除' }]}
           onAccessibilityAction={(e) => e.nativeEvent.actionName === 'delete' && del()}
           onPress={() => onPress(item)}
-          onFocus={() => focus(1)}
-          onBlur={() => setTimeout(() => focus(-1), 0)}
+          onFocus={(e) => isVisibleFocus(e) && setRowFocused(true)}
+          onBlur={() => later(() => setRowFocused(false))}
           style={styles.main}
         >
           <View style={styles.avatarBox}>
@@ -88,12 +90,12 @@ export function ConversationRow({
             </Text>
           </View>
         </Pressable>
-        {focused > 0 ? (
+        {rowFocused || buttonFocused ? (
           <TextButton
             text="删除"
             onPress={del}
-            onFocus={() => focus(1)}
-            onBlur={() => setTimeout(() => focus(-1), 0)}
+            onFocus={() => setButtonFocused(true)}
+            onBlur={() => later(() => setButtonFocused(false))}
             style={styles.focusDelete}
             textStyle={styles.deleteText}
           />

@@ -90,18 +90,25 @@ export function Message({ navigation }: TabScreenProps<'Message'>): React.JSX.El
     [recount],
   );
 
-  // The list's one page: the messaging service's conversations, merged into what events brought.
-  const load = useCallback(
-    (page: number) => {
-      if (page > 0) return Promise.resolve([]);
-      return getAllConversationList().then((conversations) => {
-        if (loadedOnce.current) list.current?.setContent([], 0);
+  /**
+   * The messaging service's conversations. From the second load on they replace the held list in
+   * one step (rows keep their place and state); the first merges with what events brought.
+   */
+  const fetchList = useCallback(
+    () =>
+      getAllConversationList().then((conversations) => {
+        const base = loadedOnce.current ? [] : held();
         loadedOnce.current = true;
-        merge(conversations);
-        return [];
-      });
-    },
-    [merge],
+        list.current?.setContent(mergeConversations(base, conversations), 1);
+        recount();
+      }),
+    [recount],
+  );
+
+  // The list's one page (its first load and the pull-down) is the fetch above.
+  const load = useCallback(
+    (page: number) => (page > 0 ? Promise.resolve([]) : fetchList().then(() => [])),
+    [fetchList],
   );
 
   useEffect(() => {
@@ -121,11 +128,8 @@ export function Message({ navigation }: TabScreenProps<'Message'>): React.JSX.El
         setUnread(counts);
         recount();
       });
-      const l = list.current;
-      if (!l) return;
-      if (loadedOnce.current) l.reload();
-      else l.loadMore();
-    }, [recount]),
+      fetchList().catch(() => undefined);
+    }, [recount, fetchList]),
   );
 
   const openConversation = useCallback(
