@@ -13,6 +13,7 @@ import type { MainTabParamList, TabRoute } from './routes';
 import { tabScreens } from './screens';
 import { screenLayout } from './ScreenFrame';
 import { useTabBarArrowKeys } from '../platform/keys';
+import { nameFromContent } from '../platform/contentName';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -26,13 +27,24 @@ const TABS: { route: TabRoute; label: string }[] = [
 export const TAB_BAR_HEIGHT = 48;
 
 /**
- * Drawn twice by the tab bar (for the selected and the unselected look), so hidden from screen
- * readers: the tab's own name says the label and the badge number once.
+ * The tab bar draws each label twice, one copy for the selected and one for the unselected look, and
+ * shows one of them: the other is hidden from screen readers (`hidden`), so the tab's name says the
+ * label and the badge number once.
  */
-function TabLabel({ label, focused, badge }: { label: string; focused: boolean; badge?: boolean }) {
+function TabLabel({
+  label,
+  focused,
+  hidden,
+  badge,
+}: {
+  label: string;
+  focused: boolean;
+  hidden: boolean;
+  badge?: boolean;
+}) {
   const num = useBadgeNum();
   return (
-    <View aria-hidden>
+    <View aria-hidden={hidden}>
       <Text style={[styles.label, { color: focused ? 'white' : '#999' }]}>{label}</Text>
       {badge ? <BadgeNumber num={num} /> : null}
     </View>
@@ -68,12 +80,17 @@ export function MainTab(): React.JSX.Element {
           key={route}
           name={route}
           component={tabScreens[route] as React.ComponentType<object>}
-          options={{
-            tabBarAccessibilityLabel: tabName(label, route === 'Message' ? num : undefined),
+          options={({ navigation }) => ({
+            tabBarAccessibilityLabel: nameFromContent(tabName(label, route === 'Message' ? num : undefined)),
             tabBarIcon: ({ focused }) => (
-              <TabLabel label={label} focused={focused} badge={route === 'Message'} />
+              <TabLabel
+                label={label}
+                focused={focused}
+                hidden={focused !== navigation.isFocused()}
+                badge={route === 'Message'}
+              />
             ),
-          }}
+          })}
         />
       ))}
     </Tab.Navigator>

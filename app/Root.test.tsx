@@ -39,9 +39,9 @@ describe('the root', () => {
     act(() => setBadgeNum(7));
     // The tab says its number once, as part of its name.
     expect(screen.getByRole('button', { name: '消息 7', selected: false })).toBeTruthy();
-    // Drawn, yet hidden from screen readers (the tab bar draws each label twice).
-    expect(screen.getAllByText('7', { includeHiddenElements: true }).length).toBeGreaterThan(0);
-    expect(screen.queryByText('7')).toBeNull();
+    // The bar draws each label twice; screen readers get the copy that is shown, only.
+    expect(screen.getAllByText('7', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('7')).toHaveLength(1);
     act(() => setBadgeNum(0));
     expect(screen.getByRole('button', { name: '消息' })).toBeTruthy();
     expect(screen.queryAllByText('7', { includeHiddenElements: true })).toHaveLength(0);

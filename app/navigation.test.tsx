@@ -8,6 +8,7 @@ import { backToBottom, close, closeFromKey, isFirstInStack, navigationRef, open,
 import { getCurrentNavigation } from './currentNavigation';
 import { standardHeaderOptions, useBaseScreen } from './useBaseScreen';
 import type { AppNavigation } from './routes';
+import { fakeHost } from '../services/host/fakes';
 
 /** A routed screen as the real ones are: it calls the base screen hook and shows its name. */
 function Page({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {
@@ -25,6 +26,23 @@ function Tabs() {
       <Tab.Screen name="Me" component={Page} />
     </Tab.Navigator>
   );
+}
+
+/** A hosted entry: the stack starts at UserInfo with `showBack`, no tab shell. */
+function renderHosted() {
+  render(
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={{ routes: [{ name: 'UserInfo', params: { uid: 9, showBack: true } }] }}
+    >
+      <Stack.Navigator screenOptions={standardHeaderOptions}>
+        {['UserInfo', 'Setting'].map((name) => (
+          <Stack.Screen key={name} name={name} component={Page} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  act(() => jest.runAllTimers());
 }
 
 function renderShell() {
@@ -87,6 +105,22 @@ describe('navigation helpers', () => {
     expect(stack()).toEqual(['MainTab']);
   });
 
+  it('returns to the bottom entry from one screen above it, giving the tab its navigation back', () => {
+    renderShell();
+    const tab = current();
+    act(() => open(tab, 'Setting'));
+    settle();
+    expect(stack()).toEqual(['MainTab', 'Setting']);
+    act(() => backToBottom(current()));
+    settle();
+    expect(stack()).toEqual(['MainTab']);
+    expect(current()).toBe(tab);
+    // Nothing to do at the bottom.
+    act(() => backToBottom(current()));
+    settle();
+    expect(stack()).toEqual(['MainTab']);
+  });
+
   it('opens under a key, returns to that entry, and closes from it', () => {
     renderShell();
     act(() => open(current(), 'Login'));
@@ -129,6 +163,30 @@ describe('navigation helpers', () => {
     act(() => close(a));
     settle();
     expect(current()).toBe(tab);
+  });
+
+  it('closes the first screen of a hosted entry by returning to the host, and the screens above it as usual', () => {
+    fakeHost().reset();
+    renderHosted();
+    const first = current();
+    act(() => open(first, 'Setting'));
+    settle();
+    act(() => close(current()));
+    settle();
+    expect(stack()).toEqual(['UserInfo']);
+    expect(fakeHost().callsOf('Tools.finish')).toHaveLength(0);
+    act(() => close(first));
+    expect(fakeHost().callsOf('Tools.finish')).toHaveLength(1);
+    expect(stack()).toEqual(['UserInfo']);
+  });
+
+  it('closes nothing from the first tab screen', () => {
+    fakeHost().reset();
+    renderShell();
+    act(() => close(current()));
+    settle();
+    expect(stack()).toEqual(['MainTab']);
+    expect(fakeHost().callsOf('Tools.finish')).toHaveLength(0);
   });
 
   it('uses the navigation container when no screen is open yet', () => {

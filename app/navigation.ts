@@ -10,7 +10,8 @@ import {
   type NavigationAction,
   type NavigationState,
 } from '@react-navigation/native';
-import type { AppNavigation, RootRoute, RootStackParamList } from './routes';
+import { Tools } from '../services/host/tools';
+import type { AppNavigation, BaseParams, RootRoute, RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -75,9 +76,21 @@ export function push<R extends RootRoute>(
   rootStack(nav)?.dispatch(StackActions.push(route, args[0]));
 }
 
-/** Closes the screen whose navigation this is. */
+/**
+ * Closes the screen whose navigation this is. The first screen of a hosted entry (`showBack`) has
+ * no entry below it: closing it closes the hosted view and returns to the host.
+ */
 export function close(nav: AppNavigation | undefined): void {
-  if (nav?.canGoBack()) nav.goBack();
+  if (!nav) return;
+  if (nav.canGoBack()) {
+    nav.goBack();
+    return;
+  }
+  const state = nav.getState();
+  const key = routeKeys.get(nav);
+  const own =
+    state?.routes.find((r) => r.key === key) ?? (state?.routes.length === 1 ? state.routes[0] : undefined);
+  if ((own?.params as BaseParams | undefined)?.showBack === true) Tools.finish();
 }
 
 /** Closes the entry opened under `key` together with every entry above it. */

@@ -44,12 +44,26 @@ const Search = lazyScreen(() => import('../screens/discovery/Search').then((m) =
 const SearchFriend = lazyScreen(() =>
   import('../screens/discovery/SearchFriend').then((m) => m.SearchFriend),
 );
+const MyWebView = lazyScreen(() => import('../screens/web/MyWebView').then((m) => m.MyWebView));
 const PostList = lazyScreen(() => import('../screens/posts/PostList').then((m) => m.PostList));
 const PostDetail = lazyScreen(() => import('../screens/posts/PostDetail').then((m) => m.PostDetail));
 const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => m.AddPost));
 const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.MyPost));
 const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));
 const PostVideo = lazyScreen(() => import('../screens/posts/PostVideo').then((m) => m.PostVideo));
+const Me = lazyScreen(() => import('../screens/profile/Me').then((m) => m.Me));
+const UserInfo = lazyScreen(() => import('../screens/profile/UserInfo').then((m) => m.UserInfo));
+const FollowList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FollowList));
+const FansList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FansList));
+const MyFriend = lazyScreen(() => import('../screens/profile/MyFriend').then((m) => m.MyFriend));
+const MyBlock = lazyScreen(() => import('../screens/profile/MyBlock').then((m) => m.MyBlock));
+const UserReport = lazyScreen(() => import('../screens/profile/UserReport').then((m) => m.UserReport));
+const notices = () => import('../screens/messaging/notices/Notices');
+const ApplyMessage = lazyScreen(() => notices().then((m) => m.ApplyMessage));
+const FollowMessage = lazyScreen(() => notices().then((m) => m.FollowMessage));
+const LoveMessage = lazyScreen(() => notices().then((m) => m.LoveMessage));
+const CommentMessage = lazyScreen(() => notices().then((m) => m.CommentMessage));
+const SystemMessage = lazyScreen(() => notices().then((m) => m.SystemMessage));
 
 const Conversation = lazyScreen(() =>
   import('../screens/messaging/Conversation').then((m) => m.Conversation),
@@ -99,17 +113,17 @@ export const stackScreens: StackScreens = {
   PostVideo,
   Conversation,
   MessagePicViewer,
-  ApplyMessage: Placeholder,
-  FollowMessage: Placeholder,
-  LoveMessage: Placeholder,
-  CommentMessage: Placeholder,
-  SystemMessage: Placeholder,
-  UserInfo: Placeholder,
-  FollowList: Placeholder,
-  FansList: Placeholder,
-  MyFriend: Placeholder,
-  MyBlock: Placeholder,
-  UserReport: Placeholder,
+  ApplyMessage,
+  FollowMessage,
+  LoveMessage,
+  CommentMessage,
+  SystemMessage,
+  UserInfo,
+  FollowList,
+  FansList,
+  MyFriend,
+  MyBlock,
+  UserReport,
   Diamond: Placeholder,
   DiamondLog: Placeholder,
   Income: Placeholder,
@@ -118,12 +132,12 @@ export const stackScreens: StackScreens = {
   IncomeCheckoutLog: Placeholder,
   Invite: Placeholder,
   LiveList: Placeholder,
-  MyWebView: Placeholder,
+  MyWebView,
 };
 
 export const tabScreens: TabScreens = {
   Index,
   PostList,
   Message,
-  Me: Placeholder,
+  Me,
 };

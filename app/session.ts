@@ -213,9 +213,17 @@ export function getInviteTips(): string {
 /* ---------------------------------------------------------------------------------------------- */
 /* Position                                                                                       */
 
-/** Reads the stored position text and makes it the held one. */
+/** Bumped by every new position text, so that a store read that started earlier does not undo it. */
+let locationChanges = 0;
+
+/**
+ * Reads the stored position text and makes it the held one; a position that the position task took
+ * while the store was read is newer and stays.
+ */
 export async function getLocationFromStorage(): Promise<string> {
-  locationText = (await getItem('location')) ?? '';
+  const before = locationChanges;
+  const stored = (await getItem('location')) ?? '';
+  if (locationChanges === before) locationText = stored;
   return locationText;
 }
 
@@ -225,6 +233,7 @@ export function getLocation(): string {
 }
 
 export function setLocation(text: string): void {
+  locationChanges++;
   locationText = text;
   void setItem('location', text);
 }

@@ -68,8 +68,8 @@ export function useBaseScreen(
 }
 
 /**
- * The back action of a screen's own back button: on the first screen of a hosted entry
- * (`showBack`) it closes the hosted view and returns to the host, elsewhere it closes the screen.
+ * The back action of a back button: on the first screen of a hosted entry (`showBack`) it closes
+ * the hosted view and returns to the host, elsewhere it closes the screen.
  */
 export function goBack(navigation: AppNavigation | undefined, params: BaseParams | undefined): void {
   if (params?.showBack === true) Tools.finish();

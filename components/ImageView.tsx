@@ -1,11 +1,13 @@
 /**
  * A picture whose loader follows its address: a local file ("/…") is shown from "file://…" by the
- * plain image, an http(s) address by the cached remote loader, anything else by the plain image.
+ * plain image (in the browser from the file layer's stored bytes), an http(s) address by the cached
+ * remote loader, anything else by the plain image.
  * Every other prop is passed on unchanged.
  */
 import type { ReactElement } from 'react';
 import { Image, type ImageProps } from 'react-native';
 import { CachedImage } from '../platform/cachedImage';
+import { LocalImage } from '../platform/localImage';
 
 function addressOf(source: ImageProps['source']): string | undefined {
   if (source === null || typeof source !== 'object' || Array.isArray(source)) return undefined;
@@ -17,7 +19,7 @@ export function ImageView(props: ImageProps): ReactElement {
   const { source } = props;
   const address = addressOf(source);
   if (address?.startsWith('/')) {
-    return <Image {...props} source={{ ...(source as object), uri: 'file://' + address }} />;
+    return <LocalImage {...props} path={address} />;
   }
   if (address?.startsWith('http://') || address?.startsWith('https://')) return <CachedImage {...props} />;
   return <Image {...props} />;

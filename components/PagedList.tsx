@@ -23,17 +23,18 @@ import {
   type ViewToken,
   View,
 } from 'react-native';
-import { PullToRefresh } from '../platform/pullToRefresh';
+import { PullToRefresh, type RefreshScrollProps } from '../platform/pullToRefresh';
 import {
   rowKeys,
   usePagedList,
   type PageHook,
   type PageLoader,
   type PageParams,
+  type PageReader,
   type PagedListModel,
 } from './usePagedList';
 
-export type { PageHook, PageLoader, PageParams } from './usePagedList';
+export type { PageHook, PageLoader, PageParams, PageReader } from './usePagedList';
 
 /** What the owner can do with its list. */
 export interface PagedListHandle<T> {
@@ -72,8 +73,6 @@ export interface PagedListProps<T> {
   inverted?: boolean;
   /** How near the end (in visible lengths) the next page is asked for (default 0.5). */
   endThreshold?: number;
-  /** Whether the pull-down gesture reloads (default true). */
-  refreshable?: boolean;
   params?: PageParams;
   idField?: string;
   loadOnOpen?: boolean;
@@ -84,6 +83,16 @@ export interface PagedListProps<T> {
   /** Percentage of a row that must be on screen for it to count as in view. */
   viewThreshold?: number;
   onPage?: PageHook<T>;
+  /** Reads a reply's `data` as a page (default: a list); undefined counts as a failed page. */
+  readPage?: PageReader<T>;
+  /** Keeps records that repeat ones already held (rows then need `rowKey`s of their own). */
+  keepDoubles?: boolean;
+  /** False: no pull-down reload. */
+  refreshable?: boolean;
+  /** Replaces the pull-down reload: the owner reloads (for a first page it reads itself). */
+  onRefresh?: () => void;
+  /** With `onRefresh`: whether the owner's reload is under way. */
+  refreshing?: boolean;
   navigation: ViewEvents;
   ListHeaderComponent?: ComponentType | ReactElement | null;
   ListEmptyComponent?: ComponentType | ReactElement | null;
@@ -132,7 +141,6 @@ export function PagedList<T>({
   load,
   inverted,
   endThreshold = 0.5,
-  refreshable = true,
   params,
   idField = 'id',
   loadOnOpen = true,
@@ -142,6 +150,11 @@ export function PagedList<T>({
   onViewableRows,
   viewThreshold,
   onPage,
+  readPage,
+  keepDoubles,
+  refreshable = true,
+  onRefresh: ownerRefresh,
+  refreshing: ownerRefreshing,
   navigation,
   ListHeaderComponent,
   ListEmptyComponent,
@@ -150,7 +163,7 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage, load });
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, load });
   const flat = useRef<FlatList<T>>(null);
   const handle = useMemo(() => handleOf(model, flat), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
@@ -202,40 +215,44 @@ export function PagedList<T>({
   );
 
   const onEndReached = useCallback(() => model.endReached(), [model]);
-  const onRefresh = useCallback(() => model.reload(), [model]);
+  const onRefresh = useCallback(
+    () => (ownerRefresh ? ownerRefresh() : model.reload()),
+    [model, ownerRefresh],
+  );
 
-  const listProps = {
-    ref: flat,
-    testID,
-    accessibilityRole: 'list' as const,
-    contentContainerStyle,
-    data: records,
-    extraData: version,
-    renderItem,
-    keyExtractor,
-    numColumns,
-    onEndReached,
-    onEndReachedThreshold: endThreshold,
-    inverted,
-    scrollsToTop: model.scrollsToTop,
-    viewabilityConfig,
-    onViewableItemsChanged,
-    ListHeaderComponent,
-    ListEmptyComponent,
-  };
+  const list = (scroll: RefreshScrollProps) => (
+    <FlatList
+      ref={flat}
+      key={`columns-${numColumns}`}
+      testID={testID}
+      accessibilityRole="list"
+      style={scroll.style}
+      contentContainerStyle={contentContainerStyle}
+      data={records}
+      extraData={version}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      numColumns={numColumns}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={endThreshold}
+      inverted={inverted}
+      refreshControl={scroll.refreshControl}
+      scrollsToTop={model.scrollsToTop}
+      viewabilityConfig={viewabilityConfig}
+      onViewableItemsChanged={onViewableItemsChanged}
+      ListHeaderComponent={ListHeaderComponent}
+      ListEmptyComponent={ListEmptyComponent}
+    />
+  );
 
-  return refreshable ? (
-    <PullToRefresh refreshing={model.refreshing} onRefresh={onRefresh} style={style}>
-      {(scroll) => (
-        <FlatList
-          key={`columns-${numColumns}`}
-          {...listProps}
-          style={scroll.style}
-          refreshControl={scroll.refreshControl}
-        />
-      )}
+  if (!refreshable) return list({ style });
+  return (
+    <PullToRefresh
+      refreshing={ownerRefresh ? ownerRefreshing === true : model.refreshing}
+      onRefresh={onRefresh}
+      style={style}
+    >
+      {list}
     </PullToRefresh>
-  ) : (
-    <FlatList key={`columns-${numColumns}`} {...listProps} style={style} />
   );
 }

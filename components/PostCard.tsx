@@ -376,7 +376,7 @@ const styles = StyleSheet.create({
   cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#222' },
   counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
   timeArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  time: { fontSize: 12, color: text2Color, flex: 1 },
+  time: { fontSize: 12, color: text1Color, flex: 1 },
   commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
   counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
   counterUnder: { marginLeft: 0, marginTop: 2, fontSize: 11 },

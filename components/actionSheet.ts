@@ -9,6 +9,7 @@ import {
   useActionSheet as useLibraryActionSheet,
   type ActionSheetOptions,
 } from '@expo/react-native-action-sheet';
+import { canFocusByHandle } from '../platform/screenReaderFocus';
 
 export type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 
@@ -21,7 +22,7 @@ export function useActionSheet(): ActionSheet {
   return useMemo(
     () => ({
       showActionSheetWithOptions: (options, callback) =>
-        showActionSheetWithOptions({ useModal: true, autoFocus: true, ...options }, callback),
+        showActionSheetWithOptions({ useModal: true, autoFocus: canFocusByHandle, ...options }, callback),
     }),
     [showActionSheetWithOptions],
   );

@@ -1,4 +1,4 @@
-import { formatDateTime, formatNum, formateDistance } from './format';
+import { formatDateTime, formatNum, formatYuan, formateDistance } from './format';
 import { getAttrDesc, getSexFromType, getTypeColor, getTypeDesc } from './member';
 
 describe('formatNum', () => {
@@ -8,6 +8,7 @@ describe('formatNum', () => {
     [1000, '1k'],
     [1005, '1k'],
     [1010, '1.01k'],
+    [1100, '1.1k'],
     [1200, '1.2k'],
     [1234, '1.23k'],
     [9999, '9.99k'],
@@ -46,6 +47,10 @@ describe('formatDateTime', () => {
     ['earlier today', at(2026, 5, 15, 8, 5), '08:05'],
     ['just after midnight today', at(2026, 5, 15, 0, 0), '00:00'],
     ['yesterday', at(2026, 5, 14, 23, 59), '06-14'],
+    ['ten past ten today', at(2026, 5, 15, 10, 10), '10:10'],
+    ['the same day of an earlier month', at(2026, 4, 15, 8, 5), '05-15'],
+    ['the 10th of October this year', at(2026, 9, 10, 10), '10-10'],
+    ['the 10th of October of an earlier year', at(2025, 9, 10, 10), '2025-10-10'],
     ['earlier this year', at(2026, 0, 3), '01-03'],
     ['same day of an earlier year', at(2025, 5, 15, 8, 5), '2025-06-15'],
     ['next year', at(2027, 0, 1), '2027-01-01'],
@@ -77,5 +82,27 @@ describe('member type and attribute', () => {
     ['toString', ''],
   ])('attr %p', (attr, desc) => {
     expect(getAttrDesc(attr)).toBe(desc);
+  });
+});
+
+describe('formatYuan', () => {
+  it.each([
+    [0, '0'],
+    [1, '0.01'],
+    [10, '0.1'],
+    [150, '1.5'],
+    [200, '2'],
+    [12345, '123.45'],
+    [1999999999999, '19999999999.99'],
+    [-5, '-0.05'],
+    // Not a whole number of fen: nothing is shown.
+    [undefined, ''],
+    [null, ''],
+    ['150', ''],
+    [NaN, ''],
+    [1.5, ''],
+    [Infinity, ''],
+  ])('%p → %p', (fen, text) => {
+    expect(formatYuan(fen)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Texts and colours derived from a member record's `type` and `attr`.
  */
+import { femaleColor, maleColor } from './colors';
 
 const TYPE_DESC: Record<string, string> = { 0: 'CD', 1: 'TS', 2: 'ZN', 3: '女' };
 const ATTR_DESC: Record<string, string> = { 0: '未知', 1: 'M', 2: 'S' };
@@ -10,8 +11,8 @@ export const SEX_MALE = 1;
 export const SEX_FEMALE = 2;
 
 /** Type badge colours by sex value. */
-export const MALE_COLOR = '#00A5B8';
-export const FEMALE_COLOR = '#EB275A';
+export const MALE_COLOR = maleColor;
+export const FEMALE_COLOR = femaleColor;
 
 function lookup(table: Record<string, string>, key: unknown): string {
   if (typeof key !== 'number' && typeof key !== 'string') return '';

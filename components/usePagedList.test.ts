@@ -273,6 +273,21 @@ describe('reload, setParams, removeItem, setContent', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('removing the row whose video plays leaves no playing record', () => {
+    const list = makeList();
+    const records = [1, 2, 3].map((id) => ({ id }));
+    list.setContent(records, 1);
+    list.playing = records[1];
+    list.removeItem(0);
+    expect(list.playing).toBe(records[1]);
+    list.removeItem(0);
+    expect(ids(list)).toEqual([3]);
+    expect(list.playing).toBeUndefined();
+    // Leaving the screen then marks nothing.
+    list.viewOut();
+    expect(records[1]).toEqual({ id: 2 });
+  });
+
   it('continues after replaced content with the page number given', async () => {
     servePages([[], [{ id: 1 }, { id: 2 }]]);
     const list = makeList();
@@ -317,5 +332,43 @@ describe('pages from a loader', () => {
     expect(load.mock.calls.map((c) => c[0])).toEqual([0, 1]);
     expect(ids(list)).toEqual([1, 2]);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('page reader and doubles', () => {
+  it.each([
+    // reply of page 1, reader, records after it, next page
+    [[{ id: 1 }, { id: 2 }], undefined, [1, 1, 2], 2],
+    [{ privacy: 2 }, undefined, [1], 1],
+    [
+      { list: [{ id: 9 }] },
+      (d: unknown) => (Array.isArray(d) ? (d as Rec[]) : (d as { list?: Rec[] }).list),
+      [1, 9],
+      2,
+    ],
+    // A reader may refuse a list too: the page counts as failed.
+    [[{ id: 3 }], (d: unknown) => ((d as Rec[])[0]?.id === 3 ? undefined : (d as Rec[])), [1], 1],
+  ] as const)(
+    'reply %p read by %p holds %p and asks for page %p next',
+    async (reply, readPage, want, next) => {
+      servePages([[{ id: 1 }], reply]);
+      const list = makeList({ keepDoubles: true, readPage: readPage as PagedListOptions<Rec>['readPage'] });
+      list.loadMore();
+      await settled(list, 1);
+      list.loadMore();
+      await settled(list, 2);
+      expect(ids(list)).toEqual(want);
+      expect(list.page).toBe(next);
+    },
+  );
+
+  it('without keepDoubles a repeated record is dropped', async () => {
+    servePages([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 2);
+    expect(ids(list)).toEqual([1, 2]);
   });
 });

@@ -22,6 +22,8 @@ interface VideoMarks {
  * (anything that is not a list counts as a failed page), or rejects for a failed page.
  */
 export type PageLoader = (page: number, params: PageParams) => Promise<unknown>;
+/** Turns a reply's `data` into the page's records; undefined makes it a failed page. */
+export type PageReader<T> = (data: unknown) => T[] | undefined;
 
 export interface PagedListOptions<T> {
   path: string;
@@ -30,6 +32,14 @@ export interface PagedListOptions<T> {
   params?: PageParams;
   idField?: string;
   onPage?: PageHook<T>;
+  /** Default: a list is the page, anything else a failed page. */
+  readPage?: PageReader<T>;
+  /** Appends every record of a page, also those already held (lists whose records may repeat). */
+  keepDoubles?: boolean;
+}
+
+function readList<T>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? (data as T[]) : undefined;
 }
 
 /**
@@ -77,6 +87,8 @@ export class PagedListModel<T> {
   private params: PageParams;
   private onPage: PageHook<T> | undefined;
   private load: PageLoader | undefined;
+  private readPage: PageReader<T>;
+  private readonly keepDoubles: boolean;
   private stalePages = 0;
   private closed = false;
   private readonly listeners = new Set<() => void>();
@@ -86,6 +98,8 @@ export class PagedListModel<T> {
     this.params = options.params ?? {};
     this.idField = options.idField ?? 'id';
     this.onPage = options.onPage;
+    this.readPage = options.readPage ?? readList;
+    this.keepDoubles = options.keepDoubles ?? false;
     this.load = options.load;
   }
 
@@ -98,8 +112,9 @@ export class PagedListModel<T> {
     return () => this.listeners.delete(listener);
   }
 
-  setPageHook(onPage: PageHook<T> | undefined): void {
+  setPageHook(onPage: PageHook<T> | undefined, readPage?: PageReader<T>): void {
     this.onPage = onPage;
+    this.readPage = readPage ?? readList;
   }
 
   /** Requests the next page; does nothing while a request is under way. */
@@ -188,8 +203,10 @@ export class PagedListModel<T> {
     const query: PageParams = { page, ...this.params };
     let advance = false;
     const take = (data: unknown) => {
-      if (this.closed || !Array.isArray(data)) return;
-      advance = this.takePage(data as T[], page);
+      if (this.closed) return;
+      const records = this.readPage(data);
+      if (!Array.isArray(records)) return;
+      advance = this.takePage(records, page);
     };
     const complete = () => {
       if (this.closed) return;
@@ -199,7 +216,9 @@ export class PagedListModel<T> {
       if (advance) this.request();
     };
     if (this.load) {
-      this.load(page, query).then(take, () => undefined).finally(complete);
+      this.load(page, query)
+        .then(take, () => undefined)
+        .finally(complete);
     } else {
       get(this.path, query, take, complete);
     }
@@ -211,7 +230,7 @@ export class PagedListModel<T> {
     const held = new Set(this.records.map((r) => identity(r, this.idField)));
     // An entry that is no record at all cannot be drawn as a row.
     const records = reply.filter((r) => r !== null && typeof r === 'object') as T[];
-    let fresh = records.filter((r) => !held.has(identity(r, this.idField)));
+    let fresh = this.keepDoubles ? records : records.filter((r) => !held.has(identity(r, this.idField)));
     const freshCount = fresh.length;
     if (this.onPage) {
       const replaced = this.onPage(fresh, page);
@@ -239,7 +258,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListModel<T>
   if (ref.current === null) ref.current = new PagedListModel<T>(options);
   const model = ref.current;
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  model.setPageHook(options.onPage);
+  model.setPageHook(options.onPage, options.readPage);
   model.setLoader(options.load);
   useEffect(() => {
     model.open();

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { ERR_NO_SESSION, ERR_OK, type Envelope } from '../services/wire';
-import { SESSION_COOKIE, sessionUid } from './auth';
+import { SESSION_COOKIE, sessionKey, sessionUid } from './auth';
 import type { Ctx } from './context';
 import { ApiError, MSG_NO_SESSION } from './errors';
 import type { FileRule } from './uploads';
@@ -12,6 +12,8 @@ import type { FileRule } from './uploads';
 declare module 'fastify' {
   interface FastifyRequest {
     uid: number;
+    /** Digest of the request's session (paths with a session only). */
+    sessionKey: string;
     errCode: number | undefined;
   }
   interface FastifyContextConfig {
@@ -151,6 +153,7 @@ export function api<P = Record<string, unknown>>(
         return reply.send(envelope(ERR_NO_SESSION, MSG_NO_SESSION, null));
       }
       req.uid = uid;
+      req.sessionKey = sessionKey(req.cookies[SESSION_COOKIE] as string);
     },
     handler: async (req, reply) => {
       const p = (spec.method === 'GET' ? req.query : req.body) as P;

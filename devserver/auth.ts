@@ -3,8 +3,9 @@
  *
  * - Passwords: scrypt with a per-member random salt, compared with timingSafeEqual.
  * - Sessions: a random 256-bit token in the cookie; only its SHA-256 digest is stored.
- * - Messaging signature: "<expiry>.<HMAC-SHA256(key, uid + ':' + expiry)>" with a key that is
- *   generated into the data folder at first start.
+ * - Messaging signature: "<expiry>.<session tag>.<HMAC-SHA256(key, uid:expiry:tag)>" with a key
+ *   that is generated into the data folder at first start; it signs in only while the session
+ *   that it was issued to lives.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -29,7 +30,17 @@ export function loadSecrets(dataDir: string): Secrets {
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LEN = 32;
 
-export function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
+/**
+ * A new salt and digest for a password, computed off the event loop: request paths use this one,
+ * so that hashing (tens of milliseconds) never holds other clients.
+ */
+export async function hashPassword(password: string): Promise<{ salt: Buffer; hash: Buffer }> {
+  const salt = crypto.randomBytes(16);
+  return { salt, hash: await scryptAsync(password, salt) };
+}
+
+/** The same, blocking: for seeding before the server listens, never in a request. */
+export function hashPasswordSync(password: string): { salt: Buffer; hash: Buffer } {
   const salt = crypto.randomBytes(16);
   return { salt, hash: crypto.scryptSync(password.normalize('NFC'), salt, KEY_LEN, SCRYPT_PARAMS) };
 }
@@ -94,28 +105,105 @@ export function sessionKey(token: string): string {
   return digest(token);
 }
 
+/* Known devices -------------------------------------------------------------------------------- */
+
+/**
+ * A device that signed in to an account before carries this cookie: "<uid>.<nonce>.<mac>". Its
+ * sign-ins to that account are counted on their own, so that a stranger's wrong guesses for the
+ * number do not lock the owner out.
+ */
+export const DEVICE_COOKIE = 'pellow_dev';
+export const DEVICE_COOKIE_LIFETIME_SEC = 365 * 24 * 3600;
+
+function deviceKey(imKey: Buffer): Buffer {
+  return crypto.createHmac('sha256', imKey).update('known-device').digest();
+}
+
+export function makeDeviceToken(imKey: Buffer, uid: number): string {
+  const nonce = crypto.randomBytes(16).toString('base64url');
+  const mac = crypto.createHmac('sha256', deviceKey(imKey)).update(`${uid}.${nonce}`).digest('base64url');
+  return `${uid}.${nonce}.${mac}`;
+}
+
+/** The member and device id of a device cookie, or undefined when it is not one of ours. */
+export function checkDeviceToken(
+  imKey: Buffer,
+  token: string | undefined,
+): { uid: number; device: string } | undefined {
+  const m =
+    token && token.length <= 120
+      ? /^([1-9]\d{0,11})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(token)
+      : null;
+  if (!m) return undefined;
+  // Compared as text: base64url's last character has spare bits, so decoded bytes would let a
+  // changed cookie pass.
+  const want = Buffer.from(
+    crypto.createHmac('sha256', deviceKey(imKey)).update(`${m[1]}.${m[2]}`).digest('base64url'),
+  );
+  const got = Buffer.from(m[3]);
+  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return undefined;
+  return { uid: Number(m[1]), device: m[2] };
+}
+
 /* Messaging signature ------------------------------------------------------------------------ */
 
-function sigMac(key: Buffer, uid: number, expiry: number): string {
-  return crypto.createHmac('sha256', key).update(`${uid}:${expiry}`).digest('base64url');
+/**
+ * The session a signature belongs to, as a short tag (the session's digest is not handed out):
+ * the messaging service looks among the member's live sessions for the one with this tag.
+ */
+export function sessionTag(key: Buffer, sessionKeyHex: string): string {
+  return crypto.createHmac('sha256', key).update(`session:${sessionKeyHex}`).digest('base64url').slice(0, 22);
 }
 
-export function makeImSig(key: Buffer, uid: number, lifetimeSec: number, nowMs = Date.now()): string {
+function sigMac(key: Buffer, uid: number, expiry: number, tag: string): string {
+  return crypto.createHmac('sha256', key).update(`${uid}:${expiry}:${tag}`).digest('base64url');
+}
+
+/** "<expiry>.<session tag>.<mac>": valid for one member, until the expiry, while its session lives. */
+export function makeImSig(
+  key: Buffer,
+  uid: number,
+  lifetimeSec: number,
+  sessionKeyHex: string,
+  nowMs = Date.now(),
+): string {
   const expiry = Math.floor(nowMs / 1000) + lifetimeSec;
-  return `${expiry}.${sigMac(key, uid, expiry)}`;
+  const tag = sessionTag(key, sessionKeyHex);
+  return `${expiry}.${tag}.${sigMac(key, uid, expiry, tag)}`;
 }
 
-export type SigCheck = { ok: true; expiresAtMs: number } | { ok: false; expired: boolean };
+export type SigCheck = { ok: true; expiresAtMs: number; tag: string } | { ok: false; expired: boolean };
 
 export function checkImSig(key: Buffer, uid: number, sig: string, nowMs = Date.now()): SigCheck {
-  const m = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(sig);
+  const m = /^(\d{1,12})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(sig);
   if (!m) return { ok: false, expired: false };
   const expiry = Number(m[1]);
-  const want = Buffer.from(sigMac(key, uid, expiry));
-  const got = Buffer.from(m[2]);
+  const want = Buffer.from(sigMac(key, uid, expiry, m[2]));
+  const got = Buffer.from(m[3]);
   if (want.length !== got.length || !crypto.timingSafeEqual(want, got)) return { ok: false, expired: false };
   if (expiry * 1000 <= nowMs) return { ok: false, expired: true };
-  return { ok: true, expiresAtMs: expiry * 1000 };
+  return { ok: true, expiresAtMs: expiry * 1000, tag: m[2] };
+}
+
+/** The live session (its digest) of a member that a signature's tag names, or undefined. */
+export function sessionOfTag(db: Db, key: Buffer, uid: number, tag: string): string | undefined {
+  const rows = db
+    .prepare(
+      `SELECT s.token_hash AS k FROM sessions s JOIN members m ON m.uid = s.uid
+       WHERE s.uid = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
+    )
+    .all(uid, Math.floor(Date.now() / 1000)) as { k: string }[];
+  return rows.find((r) => sessionTag(key, r.k) === tag)?.k;
+}
+
+/** Whether a session (by digest) still lives and its member is not deleted. */
+export function sessionAlive(db: Db, sessionKeyHex: string): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM sessions s JOIN members m ON m.uid = s.uid
+       WHERE s.token_hash = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
+    )
+    .get(sessionKeyHex, Math.floor(Date.now() / 1000));
 }
 
 /** "dev_25" and "25" both name member 25; anything else names nobody. */

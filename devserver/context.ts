@@ -20,6 +20,6 @@ export interface Ctx {
   imSigLifetimeSec: number;
   switches?: TestSwitches;
   log: (line: string) => void;
-  /** Ends the persistent connections and messaging sessions that belong to a session or member. */
+  /** Closes the persistent connections and messaging sockets of a session that has ended. */
   onSessionEnded: (sessionKey: string) => void;
 }

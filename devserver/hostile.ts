@@ -8,7 +8,9 @@
  *   passwords were checked (every answer but "too many attempts") and whether one signed in.
  * - uploads: the server's resident memory before and its peak during six concurrent uploads of
  *   nine parts (HOSTILE_PARTS) of 10 MB each to /im/uploadMedia.
+ * - avatar: the longest /app/getConfig wait while a 2048 × 2048 JPEG avatar is taken.
  */
+import jpeg from 'jpeg-js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -121,6 +123,10 @@ async function stall(): Promise<void> {
     const repeat = (unit: string, n: number) => unit.repeat(n);
     const fill = (unit: string) => repeat(unit, Math.floor((MB - 64) / unit.length));
     const shapes: [string, () => Promise<unknown>][] = [
+      [
+        '(reference: a 30-byte body)',
+        post('mobile=13912345678&password=x', 'application/x-www-form-urlencoded'),
+      ],
       ['a=1 × 20,000 (80 KB)', post(repeat('a=1&', 20_000), 'application/x-www-form-urlencoded')],
       ['a=1 × 80,000 (320 KB)', post(repeat('a=1&', 80_000), 'application/x-www-form-urlencoded')],
       ['a=1 × 262,000 (1 MB)', post(fill('a=1&'), 'application/x-www-form-urlencoded')],
@@ -140,9 +146,11 @@ async function stall(): Promise<void> {
     const only = process.env.HOSTILE_SHAPES ? new RegExp(process.env.HOSTILE_SHAPES) : undefined;
     for (const [name, run] of shapes) {
       if (only && !only.test(name)) continue;
-      const r = await stallDuring(srv.url, run);
+      // The first of a shape pays for compiling its code paths; the second shows the steady cost.
+      const first = await stallDuring(srv.url, run);
+      const again = first.took > 20_000 ? first : await stallDuring(srv.url, run);
       console.log(
-        `stall  ${name.padEnd(34)} getConfig waited ${String(r.stall).padStart(8)} ms (request took ${r.took} ms)`,
+        `stall  ${name.padEnd(34)} getConfig waited ${String(first.stall).padStart(8)} ms, again ${String(again.stall).padStart(8)} ms (request took ${first.took} / ${again.took} ms)`,
       );
     }
   } finally {
@@ -167,8 +175,20 @@ function tinyParts(size: number): string {
 }
 
 async function guesses(): Promise<void> {
-  const srv = await startServer();
+  let srv = await startServer();
   try {
+    // One client, one guess for each of 30 numbers.
+    const spread = [];
+    for (let i = 0; i < 30; i++) {
+      const r = await fetch(`${srv.url}/login/mobileLogin`, {
+        method: 'POST',
+        body: new URLSearchParams({ mobile: `139000000${String(i).padStart(2, '0')}`, password: 'guess' }),
+      });
+      spread.push(((await r.json()) as { errCode: number }).errCode);
+    }
+    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006).length} checked`);
+    await srv.stop();
+    srv = await startServer();
     const N = 150;
     const answers = await Promise.all(
       Array.from({ length: N }, (_, i) =>
@@ -186,16 +206,6 @@ async function guesses(): Promise<void> {
     console.log(
       `guesses ${N} at once for one number: ${checked} checked, right password signed in: ${signedIn}`,
     );
-    // One client, one guess for each of 30 numbers.
-    const spread = [];
-    for (let i = 0; i < 30; i++) {
-      const r = await fetch(`${srv.url}/login/mobileLogin`, {
-        method: 'POST',
-        body: new URLSearchParams({ mobile: `139000000${String(i).padStart(2, '0')}`, password: 'guess' }),
-      });
-      spread.push(((await r.json()) as { errCode: number }).errCode);
-    }
-    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006).length} checked`);
   } finally {
     await srv.stop();
   }
@@ -240,8 +250,36 @@ async function uploads(): Promise<void> {
   }
 }
 
+async function avatar(): Promise<void> {
+  const srv = await startServer();
+  try {
+    const cookie = await signIn(srv.url);
+    const n = 2048;
+    const data = Buffer.alloc(n * n * 4);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 7919) & 255;
+    const jpg = Buffer.from(jpeg.encode({ width: n, height: n, data }, 85).data);
+    const send = async () => {
+      const form = new FormData();
+      form.append('avatar', new Blob([jpg]), 'avatar.jpg');
+      const r = await fetch(`${srv.url}/me/updateInfo?${COMMON}`, {
+        method: 'POST',
+        body: form,
+        headers: { cookie },
+      });
+      return ((await r.json()) as { errCode: number }).errCode;
+    };
+    const first = await stallDuring(srv.url, send);
+    const again = await stallDuring(srv.url, send);
+    console.log(
+      `avatar ${n}×${n} JPEG (${Math.round(jpg.length / 1024)} KB): getConfig waited ${first.stall} ms, again ${again.stall} ms (request took ${first.took} / ${again.took} ms)`,
+    );
+  } finally {
+    await srv.stop();
+  }
+}
+
 const what = process.argv.slice(2);
-const all: Record<string, () => Promise<void>> = { stall, guesses, uploads };
+const all: Record<string, () => Promise<void>> = { stall, guesses, uploads, avatar };
 void (async () => {
   for (const name of what.length > 0 ? what : Object.keys(all)) {
     const run = all[name];

@@ -11,6 +11,8 @@ import {
   ELEM_TYPE_TEXT,
   CUSTOM_TYPE_GIFT,
   IM_CLOSE_KICKED,
+  IM_CLOSE_NO_LOGIN,
+  IM_CLOSE_SESSION_ENDED,
   IM_CLOSE_SIG_EXPIRED,
   IM_CODE_BAD_REQUEST,
   IM_CODE_NO_PERMISSION,
@@ -31,7 +33,7 @@ import {
   type ImOpName,
 } from '../services/wire';
 import crypto from 'node:crypto';
-import { checkImSig, parseImUserId } from './auth';
+import { checkImSig, parseImUserId, sessionAlive, sessionOfTag } from './auth';
 import type { Ctx } from './context';
 
 export const IM_MAX_FRAME = 64 * 1024;
@@ -42,10 +44,28 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 interface Conn {
   socket: WebSocket;
   uid?: number;
+  /** Digest of the session whose signature signed this socket in. */
+  session?: string;
   /** "dev_" when the client signed in with the development form of its id. */
   prefix: string;
   sigTimer?: NodeJS.Timeout;
+  /** Closes a socket that has not signed in in time. */
+  loginTimer?: NodeJS.Timeout;
+  /** Whether the client answered the last ping. */
+  alive: boolean;
 }
+
+export interface ImTimings {
+  /** A socket that has not signed in by then is closed (default 5 s). */
+  loginTimeoutMs?: number;
+  /** Signed-in sockets are pinged this often; one that missed the previous ping is closed (default 25 s). */
+  pingMs?: number;
+}
+
+/** The support account (its messages are answered automatically once in a while). */
+export const SUPPORT_UID = 3;
+export const SUPPORT_REPLY_TEXT = '您好，客服已收到您的消息，会尽快回复您。';
+const SUPPORT_REPLY_INTERVAL_MS = 10 * 60 * 1000;
 
 class ImFailure extends Error {
   constructor(
@@ -91,12 +111,23 @@ const PAIR = '((sender = @me AND receiver = @peer) OR (sender = @peer AND receiv
 export class ImService {
   private readonly online = new Map<number, Conn>();
   private readonly conns = new Set<Conn>();
+  private readonly loginTimeoutMs: number;
+  private readonly pinger: NodeJS.Timeout;
 
-  constructor(private readonly ctx: Ctx) {}
+  constructor(
+    private readonly ctx: Ctx,
+    timings: ImTimings = {},
+  ) {
+    this.loginTimeoutMs = timings.loginTimeoutMs ?? 5_000;
+    this.pinger = setInterval(() => this.pingAll(), timings.pingMs ?? 25_000);
+    this.pinger.unref();
+  }
 
   attach(socket: WebSocket): void {
-    const c: Conn = { socket, prefix: '' };
+    const c: Conn = { socket, prefix: '', alive: true };
     this.conns.add(c);
+    this.awaitLogin(c);
+    socket.on('pong', () => (c.alive = true));
     socket.on('message', (data, isBinary) => {
       if (isBinary) return this.answer(c, -1, IM_CODE_BAD_REQUEST, '只接受文本帧');
       this.onFrame(c, data.toString());
@@ -107,12 +138,51 @@ export class ImService {
 
   /** Ends every connection (server shutdown). */
   closeAll(): void {
+    clearInterval(this.pinger);
     for (const c of this.conns) {
       clearTimeout(c.sigTimer);
+      clearTimeout(c.loginTimer);
       c.socket.close(1001, 'server shutting down');
     }
     this.conns.clear();
     this.online.clear();
+  }
+
+  /** Closes the sockets signed in with a session that has ended; its signature no longer signs in. */
+  sessionEnded(key: string): void {
+    for (const c of this.conns) if (c.session === key) this.end(c, IM_CLOSE_SESSION_ENDED, 'session ended');
+  }
+
+  private awaitLogin(c: Conn): void {
+    clearTimeout(c.loginTimer);
+    c.loginTimer = setTimeout(() => {
+      if (c.uid === undefined) this.end(c, IM_CLOSE_NO_LOGIN, 'no sign-in');
+    }, this.loginTimeoutMs);
+  }
+
+  /** Closes sockets that did not answer the previous ping, or whose session has ended; pings the rest. */
+  private pingAll(): void {
+    for (const c of this.conns) {
+      if (c.uid === undefined) continue;
+      if (!c.alive) {
+        this.drop(c);
+        c.socket.terminate();
+      } else if (!this.sessionLives(c)) {
+        this.end(c, IM_CLOSE_SESSION_ENDED, 'session ended');
+      } else {
+        c.alive = false;
+        c.socket.ping();
+      }
+    }
+  }
+
+  private sessionLives(c: Conn): boolean {
+    return c.session !== undefined && sessionAlive(this.ctx.db, c.session);
+  }
+
+  private end(c: Conn, code: number, reason: string): void {
+    this.drop(c);
+    c.socket.close(code, reason);
   }
 
   isOnline(uid: number): boolean {
@@ -121,9 +191,11 @@ export class ImService {
 
   private drop(c: Conn): void {
     clearTimeout(c.sigTimer);
+    clearTimeout(c.loginTimer);
     this.conns.delete(c);
     if (c.uid !== undefined && this.online.get(c.uid) === c) this.online.delete(c.uid);
     c.uid = undefined;
+    c.session = undefined;
   }
 
   private send(c: Conn, frame: unknown): void {
@@ -161,6 +233,8 @@ export class ImService {
     const op = f.op as ImOpName;
     const args = f.args as unknown[];
     if (op !== 'login' && c.uid === undefined) return this.answer(c, seq, IM_CODE_NOT_LOGGED_IN, '请先登录');
+    if (c.uid !== undefined && !this.sessionLives(c))
+      return this.end(c, IM_CLOSE_SESSION_ENDED, 'session ended');
     try {
       this.run(c, seq, op, args);
     } catch (e) {
@@ -179,6 +253,7 @@ export class ImService {
       case 'logout':
         this.drop(c);
         this.conns.add(c);
+        this.awaitLogin(c);
         return ok();
       case 'checkNotification':
         return ok();
@@ -303,6 +378,8 @@ export class ImService {
       .prepare('SELECT 1 FROM members WHERE uid = ? AND deleted_at IS NULL')
       .get(id.uid);
     if (!exists) return this.answer(c, seq, IM_CODE_SIG_INVALID, '账号不存在');
+    const session = sessionOfTag(this.ctx.db, this.ctx.secrets.imKey, id.uid, check.tag);
+    if (!session) return this.answer(c, seq, IM_CODE_SIG_INVALID, '登录已失效，请重新登录');
 
     const other = this.online.get(id.uid);
     if (other && other !== c) {
@@ -314,7 +391,9 @@ export class ImService {
     }
     if (c.uid !== undefined && c.uid !== id.uid && this.online.get(c.uid) === c) this.online.delete(c.uid);
     clearTimeout(c.sigTimer);
+    clearTimeout(c.loginTimer);
     c.uid = id.uid;
+    c.session = session;
     c.prefix = id.prefix;
     this.online.set(id.uid, c);
     c.sigTimer = setTimeout(
@@ -399,11 +478,16 @@ export class ImService {
     const db = this.ctx.db;
     if (peer === me) throw new ImFailure(IM_CODE_BAD_REQUEST, '不能给自己发消息');
     if (!this.peerRow(peer)) throw new ImFailure(IM_CODE_NOT_FOUND, '用户不存在');
-    const blocked = db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?').get(peer, me);
-    if (blocked) throw new ImFailure(IM_CODE_NO_PERMISSION, '对方已拒收你的消息');
+    const isBlocked = db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?');
+    if (isBlocked.get(peer, me)) throw new ImFailure(IM_CODE_NO_PERMISSION, '对方已拒收你的消息');
+    if (isBlocked.get(me, peer)) throw new ImFailure(IM_CODE_NO_PERMISSION, '你已将对方拉黑');
 
     const now = Date.now();
-    const receiver = this.online.get(peer);
+    let receiver = this.online.get(peer);
+    if (receiver && !this.sessionLives(receiver)) {
+      this.end(receiver, IM_CLOSE_SESSION_ENDED, 'session ended');
+      receiver = undefined;
+    }
     let row!: MessageRow;
     let newForMe = false;
     let newForPeer = false;
@@ -436,6 +520,53 @@ export class ImService {
     this.answer(c, seq, IM_CODE_OK, '', this.message(c, row));
     if (receiver) this.notifyConversation(peer, me, newForPeer);
     this.notifyConversation(me, peer, newForMe);
+    if (peer === SUPPORT_UID) this.supportReply(me);
+  }
+
+  /** When each member last had the support account's automatic answer (ms). */
+  private readonly supportAnswered = new Map<number, number>();
+
+  /**
+   * The support account answers a member's message once in a while, so that someone writing to
+   * it sees that the message arrived; the people behind it answer in the same conversation.
+   */
+  private supportReply(member: number): void {
+    const now = Date.now();
+    const last = this.supportAnswered.get(member);
+    if (last !== undefined && now - last < SUPPORT_REPLY_INTERVAL_MS) return;
+    if (this.supportAnswered.size > 10_000) this.supportAnswered.clear();
+    this.supportAnswered.set(member, now);
+    const db = this.ctx.db;
+    let row!: MessageRow;
+    let isNew = false;
+    db.transaction(() => {
+      const online = this.online.has(member);
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO im_messages (msg_key, sender, receiver, elem_type, status, text, payload, created_ms, delivered)
+             VALUES (?, ?, ?, ?, ?, ?, '{}', ?, ?)`,
+          )
+          .run(
+            crypto.randomBytes(12).toString('hex'),
+            SUPPORT_UID,
+            member,
+            ELEM_TYPE_TEXT,
+            MSG_STATUS_SEND_SUCC,
+            SUPPORT_REPLY_TEXT,
+            now,
+            online ? 1 : 0,
+          ).lastInsertRowid,
+      );
+      row = db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow;
+      this.touchConversation(SUPPORT_UID, member, id, now, 0);
+      isNew = this.touchConversation(member, SUPPORT_UID, id, now, 1);
+    })();
+    const receiver = this.online.get(member);
+    if (receiver) {
+      this.event(receiver, 'onRecvNewMessage', this.message(receiver, row));
+      this.notifyConversation(member, SUPPORT_UID, isNew);
+    }
   }
 
   /** Records a new last message; true when the conversation is new (or was deleted) for its owner. */

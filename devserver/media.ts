@@ -110,19 +110,19 @@ export class MediaStore {
 
   /**
    * Moves an upload into the media folder under its generated name and records it as the
-   * member's. Refuses (1008) a kind outside `allowed`, and (1005) a file that no longer fits the
+   * member's (null: nobody's yet, as during registration). Refuses (1008) a kind outside `allowed`, and (1005) a file that no longer fits the
    * member's quota now that their other uploads have landed.
    */
   keep(
     f: UploadedFile,
-    owner: number,
+    owner: number | null,
     purpose: string,
     allowed?: string[],
   ): { name: string; url: string; type: string } {
     if (allowed && !allowed.includes(f.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
     if (!MEDIA_NAME.test(f.name)) throw new Error(`bad media name ${f.name}`);
     settleUpload(f);
-    if (this.usedBytes(owner) + f.size > this.quotaBytes) {
+    if (owner !== null && this.usedBytes(owner) + f.size > this.quotaBytes) {
       fs.rm(f.path, { force: true }, () => {});
       throw new ApiError(ERR_TOO_LARGE, MSG_QUOTA);
     }

@@ -5,11 +5,12 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { hashPassword } from './auth';
+import { hashPasswordSync } from './auth';
 import { type Db, setSetting } from './db';
 import { snap, type LngLat } from './geo';
 import { drawAvatar, drawGift, drawPicture } from './images';
 import type { MediaStore } from './media';
+import { linkSeededNotices } from './seedNotices';
 import { seedPosts } from './seedPosts';
 
 export const CITY_CENTRE: LngLat = { lng: 104.0665, lat: 30.5728 };
@@ -149,7 +150,7 @@ interface MemberRow {
 }
 
 function insertMember(db: Db, m: MemberRow, now: number): void {
-  const pw = m.password ? hashPassword(m.password) : undefined;
+  const pw = m.password ? hashPasswordSync(m.password) : undefined;
   db.prepare(
     `INSERT INTO members (uid, mobile, pw_salt, pw_hash, nickname, avatar, small_avatar, type, type_edit, attr, birthday,
        height, weight, province, city, circle_age, sign, truth_verify, truth_verify_status, level, is_vip, vip_type,
@@ -480,6 +481,7 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
       '/m/download',
       now,
     );
+    linkSeededNotices(db);
     setSetting(db, 'status', '1');
     setSetting(db, 'inviteTips', '邀请好友注册，双方各得50钻石');
   })();

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
 import { loadSecrets } from './auth';
+import { closePictureWorker } from './avatars';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
@@ -34,6 +35,7 @@ import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
 import { messageRoutes } from './routes/message';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { relationRoutes } from './routes/relations';
 import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { registerRoutes } from './routes/register';
@@ -56,6 +58,10 @@ export interface DevServerOptions {
   reset?: boolean;
   /** Build number of the newest version record (default 1, the client's own build). */
   latestBuild?: number;
+  /** A messaging socket that has not signed in by then is closed (default 5 s). */
+  imLoginTimeoutMs?: number;
+  /** Interval of the messaging service's pings (default 25 s). */
+  imPingMs?: number;
   /** Storage quota of each member's uploads in bytes (default 200 MB). */
   mediaQuotaBytes?: number;
 }
@@ -90,7 +96,10 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
-    onSessionEnded: (key) => conn.sessionEnded(key),
+    onSessionEnded: (key) => {
+      conn.sessionEnded(key);
+      im.sessionEnded(key);
+    },
   };
   ctx.media = new MediaStore(dataDir, db, () => ctx.publicUrl, opts.mediaQuotaBytes);
   if (!isSeeded(db))
@@ -102,7 +111,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     );
   }
 
-  const im = new ImService(ctx);
+  const im = new ImService(ctx, { loginTimeoutMs: opts.imLoginTimeoutMs, pingMs: opts.imPingMs });
   const conn = new ConnService(db);
 
   const app = Fastify({
@@ -141,6 +150,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   });
 
   app.decorateRequest('uid', 0);
+  app.decorateRequest('sessionKey', '');
   app.decorateRequest('errCode', undefined);
   const started = new WeakMap<object, bigint>();
   app.addHook('onRequest', async (req) => {
@@ -218,6 +228,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  relationRoutes(app, ctx);
   registerRoutes(app, ctx);
   settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
@@ -241,6 +252,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       im.closeAll();
       conn.closeAll();
       await app.close();
+      await closePictureWorker();
       db.close();
     })());
 
@@ -262,7 +274,7 @@ function printBanner(pub: string, local: string, dataDir: string, tests: boolean
     `  data folder      ${dataDir}`,
     ...(tests
       ? [
-          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/block`,
+          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/lastCode, /_test/block`,
         ]
       : []),
     'Demo accounts:',

@@ -33,6 +33,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { once } from 'node:events';
+import { finished } from 'node:stream/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { MAX_FORM_FIELDS } from './api';
@@ -154,19 +155,38 @@ export async function readUpload(
   const counts = new Map<string, number>();
   const mine = new Set<UploadedFile>();
   pending.set(req, mine);
-  const parts = req.parts({
-    limits: {
-      fields: MAX_FORM_FIELDS,
-      fieldSize: FIELD_LIMIT,
-      // One more than the path takes, so that an extra part is refused by its name.
-      files: maxFiles + 1,
-      parts: MAX_FORM_FIELDS + maxFiles + 1,
-      fileSize: FILE_LIMIT,
-      headerPairs: 100,
-    },
+  const maxParts = MAX_FORM_FIELDS + maxFiles + 1;
+  // The parts are counted in the raw bytes before the parser sees them: past the limit the body
+  // is dropped at once, instead of being parsed part by part to its end.
+  let refuse: (e: Error) => void = () => {};
+  const refused = new Promise<never>((_, reject) => (refuse = reject));
+  refused.catch(() => {});
+  let current: { destroy(e?: Error): void } | undefined;
+  const counter = partCounter(req.headers['content-type'], maxParts + 1, () => {
+    req.raw.unpipe();
+    const e = new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
+    current?.destroy(e);
+    refuse(e);
   });
+  if (counter) req.raw.on('data', counter);
+  const parts = req
+    .parts({
+      limits: {
+        fields: MAX_FORM_FIELDS,
+        fieldSize: FIELD_LIMIT,
+        // One more than the path takes, so that an extra part is refused by its name.
+        files: maxFiles + 1,
+        parts: maxParts,
+        fileSize: FILE_LIMIT,
+        headerPairs: 100,
+      },
+    })
+    [Symbol.asyncIterator]();
   try {
-    for await (const part of parts) {
+    for (;;) {
+      const next = await Promise.race([parts.next(), refused]);
+      if (next.done) break;
+      const part = next.value;
       const key = part.fieldname;
       if (part.type === 'field') {
         if (part.valueTruncated || part.fieldnameTruncated) throw new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
@@ -181,7 +201,9 @@ export async function readUpload(
         part.file.destroy();
         throw new ApiError(ERR_PARAM, `${MSG_PARAM}：${name}`);
       }
+      current = part.file;
       const f = await streamToDisk(part.file, rule, opts);
+      current = undefined;
       mine.add(f);
       holders.set(f, mine);
       add(body, key, f);
@@ -198,6 +220,35 @@ export async function readUpload(
     throw new ApiError(ERR_PARAM, '请求格式错误');
   }
   return body;
+}
+
+/**
+ * A 'data' listener that counts the delimiters of a multipart body ("--" + boundary) across
+ * chunks and calls `over` once there are more than `max`; undefined without a boundary.
+ */
+function partCounter(
+  contentType: string | undefined,
+  max: number,
+  over: () => void,
+): ((chunk: Buffer) => void) | undefined {
+  const m = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType ?? '');
+  if (!m) return undefined;
+  const marker = Buffer.from(`--${m[1] ?? m[2]}`);
+  let tail = Buffer.alloc(0);
+  let seen = 0;
+  let done = false;
+  return (chunk) => {
+    if (done) return;
+    const hay = tail.length > 0 ? Buffer.concat([tail, chunk]) : chunk;
+    for (let i = hay.indexOf(marker); i >= 0; i = hay.indexOf(marker, i + marker.length)) {
+      if (++seen > max) {
+        done = true;
+        return over();
+      }
+    }
+    // Keep what could be the start of a delimiter cut by the chunk's end.
+    tail = Buffer.from(hay.subarray(Math.max(0, hay.length - marker.length + 1)));
+  };
 }
 
 function add(body: Record<string, unknown>, key: string, v: unknown): void {
@@ -247,12 +298,15 @@ async function streamToDisk(
       if (!kind || !rule.kinds.includes(kind.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
       target = path.join(media.incomingDir, `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`);
       out = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+      // A write that fails (or completes after a refusal destroyed the stream) must not go
+      // uncaught; a real failure still fails the upload through `finished` below.
+      out.on('error', () => {});
       if (!out.write(first)) await once(out, 'drain');
     }
     if (file.truncated) throw new ApiError(ERR_TOO_LARGE, MSG_TOO_LARGE);
     if (!out || !kind) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
     out.end();
-    await once(out, 'finish');
+    await finished(out);
     const f: UploadedFile = {
       kind: 'upload',
       name: path.basename(target),

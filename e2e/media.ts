@@ -17,6 +17,8 @@ export async function choosePictures(
   files: string[],
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
+  // A failed tap must not leave the wait's own failure unhandled.
+  chooser.catch(() => undefined);
   await open();
   await (await chooser).setFiles(files);
 }
@@ -24,6 +26,7 @@ export async function choosePictures(
 /** Runs `open` and cancels the chooser it opens. */
 export async function cancelChooser(page: Page, open: () => Promise<unknown>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
+  chooser.catch(() => undefined);
   await open();
   await (await chooser).element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
 }

@@ -92,11 +92,8 @@ async function main(filters: string[]): Promise<number> {
       file: `tab-${tab}.png`,
       async run(page) {
         await page.goto(appUrl(stack.origin));
-        const label = await page
-          .locator('#app [role="tab"]')
-          .nth(tabs.indexOf(tab))
-          .getAttribute('aria-label');
-        await page.getByRole('tab', { name: label ?? tab }).click();
+        const tabButton = page.locator('#app [role="tab"]').nth(tabs.indexOf(tab));
+        await tabButton.click();
         await settle(page);
       },
     });

@@ -6,6 +6,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalDialog } from '../components/ModalDialog';
+import { text2Color } from '../components/colors';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -120,6 +121,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
   buttonText: { fontSize: 16, color: '#161722' },
-  cancelText: { color: '#999' },
+  cancelText: { color: text2Color },
   destructiveText: { color: '#FF004F' },
 });

@@ -1,7 +1,7 @@
 /**
  * The browser's picture cropper: a modal panel that shows the picture under a frame of the output's
  * shape. The member drags the picture (pointer, or the arrow keys on the frame) and zooms it (wheel,
- * "+"/"-" keys or the two buttons); "确定" hands back the framed part drawn at the output size,
+ * pinch, "+"/"-" keys or the two buttons); "确定" hands back the framed part drawn at the output size,
  * "取消" or Escape hand back null.
  */
 import { openMediaPanel, panelBar, panelButton } from './mediaPanel.web';
@@ -150,20 +150,28 @@ export function cropPicture(
       draw();
     };
 
-    let drag: { id: number; x: number; y: number } | null = null;
+    // One pointer drags the picture; two (a pinch) zoom it by the change of their distance.
+    const pointers = new Map<number, { x: number; y: number }>();
+    const spread = () => {
+      const [a, b] = [...pointers.values()];
+      return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    };
     frame.addEventListener('pointerdown', (e) => {
-      drag = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
       frame.setPointerCapture?.(e.pointerId);
       frame.style.cursor = 'grabbing';
     });
     frame.addEventListener('pointermove', (e) => {
-      if (!drag || drag.id !== e.pointerId) return;
-      move(e.clientX - drag.x, e.clientY - drag.y);
-      drag = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      const last = pointers.get(e.pointerId);
+      if (!last) return;
+      const before = spread();
+      pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pointers.size === 1) move(e.clientX - last.x, e.clientY - last.y);
+      else if (before > 0) zoomBy(spread() / before);
     });
-    const endDrag = () => {
-      drag = null;
-      frame.style.cursor = 'grab';
+    const endDrag = (e: PointerEvent) => {
+      pointers.delete(e.pointerId);
+      if (pointers.size === 0) frame.style.cursor = 'grab';
     };
     frame.addEventListener('pointerup', endDrag);
     frame.addEventListener('pointercancel', endDrag);

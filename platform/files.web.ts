@@ -4,12 +4,13 @@
  * address (blob:, data: or a same-origin address) is fetched.
  */
 import type { FileValue } from './fileTypes';
-import { readBytes } from './fs';
 
 export type { FileValue } from './fileTypes';
 
 async function content(file: FileValue): Promise<Blob> {
   if (file.uri.startsWith('/') || file.uri.startsWith('file://')) {
+    // The file layer comes with the first upload of a file, so the start does not carry it.
+    const { readBytes } = await import('./fs');
     const bytes = await readBytes(file.uri);
     if (!bytes) throw new Error(`cannot read ${file.name}`);
     return new Blob([bytes.slice() as Uint8Array<ArrayBuffer>]);

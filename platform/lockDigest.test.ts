@@ -11,6 +11,17 @@ describe('lock digest', () => {
     expect(await checkLockDigest('012346', stored)).toBe(false);
   });
 
+  it('refuses a stored digest that differs only in its last byte', async () => {
+    const stored = await makeLockDigest('123456', 1000);
+    const parts = stored.split('$');
+    const digest = fromBase64(parts[3])!;
+    digest[digest.length - 1] ^= 1;
+    const tampered = [...parts.slice(0, 3), toBase64(digest)].join('$');
+    expect(isLockDigest(tampered)).toBe(true);
+    expect(await checkLockDigest('123456', stored)).toBe(true);
+    expect(await checkLockDigest('123456', tampered)).toBe(false);
+  });
+
   it('salts every digest anew', async () => {
     const [a, b] = [await makeLockDigest('111111'), await makeLockDigest('111111')];
     expect(a).not.toBe(b);

@@ -1,6 +1,6 @@
 /**
  * The pull-down gesture of a list in the browser, apart from the events that feed it: a drag that
- * starts with the list at its top and goes down pulls the indicator after it (at half the finger's
+ * starts with the list at its top and goes down (not sideways) pulls the indicator after it (at half the finger's
  * distance, up to a limit); let go past the trigger distance, it asks for a reload.
  */
 
@@ -14,32 +14,37 @@ export const PULL_SLOP = 8;
 export const PULL_REST = 56;
 
 export class PullGesture {
+  private startX = 0;
   private startY: number | undefined;
   /** The drag has become a pull: the indicator follows it. */
   pulling = false;
   /** How far the indicator is pulled down now. */
   distance = 0;
 
-  /** A drag starts at `y`; only a drag that starts with the list at its top can pull. */
-  begin(y: number, atTop: boolean): void {
+  /** A drag starts at (`x`, `y`); only a drag that starts with the list at its top can pull. */
+  begin(x: number, y: number, atTop: boolean): void {
     this.reset();
-    if (atTop && Number.isFinite(y)) this.startY = y;
+    if (atTop && Number.isFinite(y)) {
+      this.startX = Number.isFinite(x) ? x : 0;
+      this.startY = y;
+    }
   }
 
   /**
    * The drag moved to `y`. Gives the indicator's distance while the drag is a pull, undefined when
    * it is none (the list scrolls as usual).
    */
-  move(y: number): number | undefined {
+  move(x: number, y: number): number | undefined {
     if (this.startY === undefined || !Number.isFinite(y)) return undefined;
     const dy = y - this.startY;
     if (!this.pulling) {
-      if (dy < -PULL_SLOP) {
-        // Upward first: an ordinary scroll, not a pull.
+      const dx = Number.isFinite(x) ? Math.abs(x - this.startX) : 0;
+      if (dy < -PULL_SLOP || dx > PULL_SLOP) {
+        // Upward or sideways first: a scroll or a swipe (of a row, a banner), not a pull.
         this.startY = undefined;
         return undefined;
       }
-      if (dy <= PULL_SLOP) return undefined;
+      if (dy <= PULL_SLOP || dx >= dy) return undefined;
       this.pulling = true;
     }
     this.distance = Math.max(0, Math.min(PULL_MAX, (dy - PULL_SLOP) / 2));

@@ -39,14 +39,14 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: PullTo
     let swallowClick = false;
     let clickTimer: ReturnType<typeof setTimeout> | undefined;
 
-    const begin = (y: number, target: EventTarget | null) => {
+    const begin = (x: number, y: number, target: EventTarget | null) => {
       // The list's own scroller must not hand an overscroll on to the page (the browser's reload).
       const scroller = el.firstElementChild as HTMLElement | null;
       if (scroller) scroller.style.overscrollBehaviorY = 'contain';
-      gesture.begin(y, !inField(target) && atTop(target, el));
+      gesture.begin(x, y, !inField(target) && atTop(target, el));
     };
-    const move = (y: number, event: Event): void => {
-      const distance = gesture.move(y);
+    const move = (x: number, y: number, event: Event): void => {
+      const distance = gesture.move(x, y);
       if (distance === undefined) return;
       if (event.cancelable) event.preventDefault();
       setPull(distance);
@@ -67,13 +67,13 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: PullTo
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY, e.target);
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
       else gesture.reset();
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1) move(e.touches[0].clientY, e);
+      if (e.touches.length === 1) move(e.touches[0].clientX, e.touches[0].clientY, e);
     };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY, e);
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove, true);
       window.removeEventListener('mouseup', onMouseUp, true);
@@ -81,7 +81,7 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: PullTo
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
-      begin(e.clientY, e.target);
+      begin(e.clientX, e.clientY, e.target);
       window.addEventListener('mousemove', onMouseMove, true);
       window.addEventListener('mouseup', onMouseUp, true);
     };

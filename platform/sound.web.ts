@@ -6,7 +6,8 @@
  * channel count and bit rate, and the file at the path holds those bytes. The development backend
  * turns such an upload into the ADTS AAC a device would have sent.
  *
- * The player is an audio element over the file's address (`fileUri`) or an http(s) address.
+ * The player is an audio element over the file's address (`fileUri`), an http(s) address or a path
+ * of this origin.
  */
 import type { RecordOptions, SoundPlayer } from './mediaTypes';
 import { fileUri, writeBlob } from './fs.web';
@@ -150,7 +151,11 @@ export async function stopRecording(): Promise<string | null> {
 
 /** Loads a sound file; null when it cannot be loaded. */
 export async function loadSound(path: string): Promise<SoundPlayer | null> {
-  const src = /^https?:\/\//i.test(path) ? path : await fileUri(path);
+  // A path the client's files do not hold may be an address of this origin (a downloaded clip the
+  // web host serves); it loads only if something is there.
+  const src = /^https?:\/\//i.test(path)
+    ? path
+    : ((await fileUri(path)) ?? (path.startsWith('/') ? path : null));
   if (!src || typeof Audio === 'undefined') return null;
   const audio = new Audio();
   audio.preload = 'auto';

@@ -27,15 +27,36 @@ function styleOf(props: {
   return style ? [style, text] : text;
 }
 
+/**
+ * The device's ways of hiding a drawing from screen readers become the browser's `aria-hidden`
+ * (as attributes they would be unknown to the page). A colour given as a style variable (the
+ * colour module's contrast choice) is set as style, where the page resolves it.
+ */
 function element(tag: string, props: object): ReactElement {
   const {
     fontFamily: _f,
     fontSize: _s,
     fontWeight: _w,
     fontStyle: _i,
+    accessibilityElementsHidden,
+    importantForAccessibility,
     ...rest
   } = props as Record<string, unknown>;
-  return createElement(tag, { ...rest, style: styleOf(props) });
+  const hidden = accessibilityElementsHidden === true || importantForAccessibility === 'no-hide-descendants';
+  const colours: Record<string, unknown> = {};
+  for (const key of ['stroke', 'fill'] as const) {
+    const value = rest[key];
+    if (typeof value === 'string' && value.startsWith('var(')) {
+      colours[key] = value;
+      delete rest[key];
+    }
+  }
+  const style = styleOf(props);
+  return createElement(tag, {
+    ...rest,
+    ...(hidden ? { 'aria-hidden': true } : null),
+    style: Object.keys(colours).length > 0 ? [style, colours] : style,
+  });
 }
 
 export function Svg(props: SvgProps): ReactElement {

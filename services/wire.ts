@@ -203,6 +203,10 @@ export const IM_CODE_SERVER = 6012;
 /** Close codes of the messaging socket, sent right after `onKickedOffline` and `onUserSigExpired`. */
 export const IM_CLOSE_KICKED = 4001;
 export const IM_CLOSE_SIG_EXPIRED = 4002;
+/** The session that the signature was issued to has ended (signed out, account deleted); no event. */
+export const IM_CLOSE_SESSION_ENDED = 4003;
+/** The socket did not sign in within a few seconds of opening. */
+export const IM_CLOSE_NO_LOGIN = 4004;
 
 /**
  * HTTP API path (multipart POST with the session cookie, one file part `file`) where the web host

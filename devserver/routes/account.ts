@@ -2,7 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
 import {
+  checkDeviceToken,
   createSession,
+  DEVICE_COOKIE,
+  DEVICE_COOKIE_LIFETIME_SEC,
+  makeDeviceToken,
   endSession,
   makeImSig,
   SESSION_COOKIE,
@@ -22,10 +26,14 @@ import {
   MSG_TOO_MANY,
 } from '../errors';
 import { parseLocation, snap } from '../geo';
+import { AttemptLimiter } from '../limits';
 import { myInfo } from '../members';
 import { APPEAL_PERIOD_SEC } from './register';
 
+/** Wrong passwords per number (or per known device of it) in the window before sign-ins are refused. */
 const MAX_FAILURES = 8;
+/** Wrong passwords from one client address, over all numbers, in the window. */
+const MAX_FAILURES_PER_ADDRESS = 20;
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -54,7 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   api(app, ctx, { method: 'GET', url: '/me/getInfo' }, (_p, req) => {
-    const sig = makeImSig(ctx.secrets.imKey, req.uid, ctx.imSigLifetimeSec);
+    const sig = makeImSig(ctx.secrets.imKey, req.uid, ctx.imSigLifetimeSec, req.sessionKey);
     const info = myInfo(db, ctx.media, req.uid, sig);
     if (!info) throw new ApiError(ERR_NOT_FOUND, '用户不存在');
     return info;
@@ -78,7 +86,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  const failures = new Map<string, { n: number; since: number }>();
+  // Attempts are counted per number, per client address and per known device of a number. A
+  // device that signed in to the number before (it carries the device cookie) is counted on its
+  // own: strangers' failures fill the number's count, not the owner's.
+  const byNumber = new AttemptLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
+  const byAddress = new AttemptLimiter(MAX_FAILURES_PER_ADDRESS, FAILURE_WINDOW_MS);
+  const byDevice = new AttemptLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
 
   api<{ mobile: string; password: string; deviceId?: string }>(
     app,
@@ -94,41 +107,59 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       required: ['mobile', 'password'],
     },
-    async (p, _req, reply) => {
-      const now = Date.now();
-      const f = failures.get(p.mobile);
-      if (f && now - f.since < FAILURE_WINDOW_MS && f.n >= MAX_FAILURES)
-        throw new ApiError(ERR_TOO_MANY, MSG_TOO_MANY);
+    async (p, req, reply) => {
       const row = db
         .prepare(
           'SELECT uid, pw_salt, pw_hash, deleted_at FROM members WHERE mobile = ? AND (deleted_at IS NULL OR deleted_at > ?)',
         )
-        .get(p.mobile, Math.floor(now / 1000) - APPEAL_PERIOD_SEC) as
+        .get(p.mobile, Math.floor(Date.now() / 1000) - APPEAL_PERIOD_SEC) as
         | { uid: number; pw_salt: Buffer | null; pw_hash: Buffer | null; deleted_at: number | null }
         | undefined;
-      const ok = await verifyPassword(p.password, row?.pw_salt ?? null, row?.pw_hash ?? null);
-      if (!ok || !row) {
-        if (failures.size > 10_000) {
-          for (const [k, v] of failures) if (now - v.since >= FAILURE_WINDOW_MS) failures.delete(k);
-        }
-        const cur = f && now - f.since < FAILURE_WINDOW_MS ? f : { n: 0, since: now };
-        cur.n += 1;
-        failures.set(p.mobile, cur);
-        throw new ApiError(ERR_LOGIN, MSG_LOGIN);
+      const known = checkDeviceToken(ctx.secrets.imKey, req.cookies[DEVICE_COOKIE]);
+      // Every key is checked and taken before the password is hashed, with no await in between.
+      const keys: [AttemptLimiter, string, boolean][] =
+        row && known && known.uid === row.uid
+          ? [[byDevice, `${p.mobile}:${known.device}`, true]]
+          : [
+              [byNumber, p.mobile, true],
+              // A success must not clear the address's count: a client could sign in to its own
+              // account between guesses at others.
+              [byAddress, req.ip, false],
+            ];
+      if (!keys.every(([l, k]) => l.hasRoom(k))) throw new ApiError(ERR_TOO_MANY, MSG_TOO_MANY);
+      for (const [l, k] of keys) l.begin(k);
+      let ok = false;
+      try {
+        ok = (await verifyPassword(p.password, row?.pw_salt ?? null, row?.pw_hash ?? null)) && !!row;
+      } finally {
+        for (const [l, k, clear] of keys) l.settle(k, !ok, clear);
       }
-      failures.delete(p.mobile);
+      if (!ok || !row) throw new ApiError(ERR_LOGIN, MSG_LOGIN);
       // Signing in within the appeal period cancels a deletion.
       if (row.deleted_at !== null)
         db.prepare('UPDATE members SET deleted_at = NULL WHERE uid = ?').run(row.uid);
       const token = createSession(db, row.uid, p.deviceId ?? '');
-      db.prepare('UPDATE members SET active_at = ? WHERE uid = ?').run(Math.floor(now / 1000), row.uid);
+      db.prepare('UPDATE members SET active_at = ? WHERE uid = ?').run(
+        Math.floor(Date.now() / 1000),
+        row.uid,
+      );
+      const secure = ctx.publicUrl.startsWith('https:');
       reply.setCookie(SESSION_COOKIE, token, {
         httpOnly: true,
         sameSite: 'lax',
         path: '/',
-        secure: ctx.publicUrl.startsWith('https:'),
+        secure,
         maxAge: SESSION_LIFETIME_SEC,
       });
+      if (!known || known.uid !== row.uid) {
+        reply.setCookie(DEVICE_COOKIE, makeDeviceToken(ctx.secrets.imKey, row.uid), {
+          httpOnly: true,
+          sameSite: 'lax',
+          path: '/',
+          secure,
+          maxAge: DEVICE_COOKIE_LIFETIME_SEC,
+        });
+      }
       return { uid: row.uid };
     },
   );

@@ -5,10 +5,10 @@
  * comment the member may not see answers as one that does not exist.
  */
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
 import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM, MSG_BAD_FILE } from '../errors';
-import { sniff } from '../media';
 import {
   listComments,
   listPosts,
@@ -20,6 +20,7 @@ import {
 } from '../posts';
 import { addBulkPosts } from '../seedPosts';
 import { makeThumbnail } from '../thumbs';
+import { uploadedFiles } from '../uploads';
 import { imageSize } from './media';
 
 export const MAX_POST_PICTURES = 9;
@@ -123,28 +124,34 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       url: '/post/addPost',
       params: { content: S.str(MAX_POST_TEXT), pics: S.file },
       required: ['content'],
+      // One more than a post takes, so that the tenth picture gets the post's own message.
+      files: { pics: { kinds: PICTURE_KINDS, max: MAX_POST_PICTURES + 1 } },
     },
     async (p, req) => {
       const content = p.content.trim();
       if (!content) throw new ApiError(ERR_PARAM, '请输入正文内容');
       const given = p.pics === undefined || p.pics === '' ? [] : Array.isArray(p.pics) ? p.pics : [p.pics];
-      const files = given.filter((f) => f !== '');
+      const files = uploadedFiles(given.filter((f) => f !== ''));
+      if (!files) throw new ApiError(ERR_PARAM, '图片格式错误');
       if (files.length > MAX_POST_PICTURES) throw new ApiError(ERR_PARAM, `最多${MAX_POST_PICTURES}张图片`);
-      if (!files.every((f): f is Buffer => Buffer.isBuffer(f))) throw new ApiError(ERR_PARAM, '图片格式错误');
-      const kinds = files.map((f) => sniff(f));
-      if (!kinds.every((k) => k && PICTURE_KINDS.includes(k.ext)))
-        throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-      // Thumbnails first: nothing is stored for a post that cannot be made whole.
-      const thumbs = await Promise.all(files.map((f, i) => makeThumbnail(f, kinds[i]!.ext)));
+      if (!files.every((f) => PICTURE_KINDS.includes(f.ext))) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      // Thumbnails first: nothing is stored for a post that cannot be made whole. One picture is
+      // read into memory at a time.
+      const thumbs: (Buffer | undefined)[] = [];
+      const sizes: { width: number; height: number }[] = [];
+      for (const f of files) {
+        const bytes = await fs.promises.readFile(f.path);
+        thumbs.push(await makeThumbnail(bytes, f.ext));
+        sizes.push(imageSize(bytes));
+      }
       db.transaction(() => {
         const postId = db
           .prepare('INSERT INTO posts (uid, type, content, created_at) VALUES (?, 0, ?, ?)')
           .run(req.uid, content, now()).lastInsertRowid;
         files.forEach((f, i) => {
-          const full = media.save(f, req.uid, 'post', PICTURE_KINDS);
-          if (!full) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+          const full = media.keep(f, req.uid, 'post', PICTURE_KINDS);
           const thumb = thumbs[i] ? media.save(thumbs[i], req.uid, 'post-thumb', PICTURE_KINDS) : undefined;
-          const size = imageSize(f);
+          const size = sizes[i];
           db.prepare(
             'INSERT INTO post_pictures (post_id, position, url, thumb_url, width, height) VALUES (?, ?, ?, ?, ?, ?)',
           ).run(postId, i, full.url, thumb?.url ?? full.url, size.width, size.height);
@@ -301,7 +308,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     api<{ count: number }>(
       app,
       ctx,
-      { method: 'GET', url: '/_test/bulkPosts', auth: false, params: { count: S.int(1, 5000, 1000) } },
+      { method: 'POST', url: '/_test/bulkPosts', auth: false, params: { count: S.int(1, 5000, 1000) } },
       (p) => {
         addBulkPosts(db, p.count);
         return { count: p.count };

@@ -179,12 +179,12 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
       params: { password: PASSWORD, passwordRepeat: S.str(64), update: S.int(0, 1, 0) },
       required: ['password', 'passwordRepeat'],
     },
-    (p, req, reply) => {
+    async (p, req, reply) => {
       if (p.password !== p.passwordRepeat) throw new ApiError(ERR_PARAM, '两次输入密码不一致');
       const found = readVerified(req);
       const wanted: Purpose = p.update === 1 ? 'reset' : 'register';
       if (!found || found.v.purpose !== wanted) throw new ApiError(ERR_FORBIDDEN, MSG_NOT_VERIFIED);
-      const pw = hashPassword(p.password);
+      const pw = await hashPassword(p.password);
       if (wanted === 'register') {
         found.v.password = pw;
         return null;
@@ -228,6 +228,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       url: '/login/completeUserInfo',
       auth: false,
+      files: { avatar: { kinds: ['jpg', 'png'] } },
       params: {
         nickname: S.str(64),
         avatar: S.file,
@@ -255,7 +256,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         'circleAge',
       ],
     },
-    (p, req, reply) => {
+    async (p, req, reply) => {
       const found = readVerified(req);
       if (!found || found.v.purpose !== 'register' || !found.v.password)
         throw new ApiError(ERR_FORBIDDEN, MSG_NOT_VERIFIED);
@@ -267,7 +268,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         forget(found.key, reply);
         throw new ApiError(ERR_PARAM, '该手机号已注册');
       }
-      const pics = storeAvatar(ctx.media, p.avatar, null);
+      const pics = await storeAvatar(ctx.media, p.avatar, null);
       const t = now();
       const pw = found.v.password;
       const uid = db.transaction(() => {

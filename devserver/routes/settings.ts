@@ -37,6 +37,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       method: 'POST',
       url: '/me/updateInfo',
+      files: { avatar: { kinds: ['jpg', 'png'] } },
       params: {
         avatar: S.file,
         nickname: S.str(64),
@@ -51,7 +52,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         sign: S.str(200),
       },
     },
-    (p, req) => {
+    async (p, req) => {
       const given = FIELDS.filter((f) => p[f] !== undefined);
       if (p.city !== undefined && p.province === undefined) throw new ApiError(ERR_PARAM, '请选择城市');
       if (given.length === 0) throw new ApiError(ERR_PARAM, '没有要修改的内容');
@@ -61,7 +62,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(`UPDATE members SET ${sql} WHERE uid = ?`).run(...values, uid);
       switch (given[0]) {
         case 'avatar': {
-          const pics = storeAvatar(ctx.media, p.avatar, uid);
+          const pics = await storeAvatar(ctx.media, p.avatar, uid);
           set('avatar = ?, small_avatar = ?', pics.avatar, pics.smallAvatar);
           return { avatar: ctx.media.abs(pics.avatar), smallAvatar: ctx.media.abs(pics.smallAvatar) };
         }
@@ -179,7 +180,13 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   api<{ image: unknown }>(
     app,
     ctx,
-    { method: 'POST', url: '/me/addTruthVerify', params: { image: S.file }, required: ['image'] },
+    {
+      method: 'POST',
+      url: '/me/addTruthVerify',
+      params: { image: S.file },
+      required: ['image'],
+      files: { image: { kinds: ['jpg', 'png'] } },
+    },
     (p, req) => {
       const cur = db.prepare('SELECT truth_verify_status AS s FROM members WHERE uid = ?').get(req.uid) as {
         s: number;

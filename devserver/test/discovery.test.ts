@@ -177,6 +177,45 @@ describe('search', () => {
     assert.ok(!named.some((m) => m.uid === hidden.uid));
   });
 
+  test('later pages of member and friend search: no member twice, none skipped', async () => {
+    // The character most nicknames share, so that the search fills more than one page.
+    const names = srv.query<{ uid: number; nickname: string }>(
+      'SELECT uid, nickname FROM members WHERE hide = 0 AND deleted_at IS NULL AND uid != 1',
+    );
+    const counts = new Map<string, number>();
+    for (const n of names) for (const ch of new Set(n.nickname)) counts.set(ch, (counts.get(ch) ?? 0) + 1);
+    const [kw, n] = [...counts].sort((x, y) => y[1] - x[1])[0];
+    assert.ok(n > 20, `"${kw}" is in ${n} nicknames`);
+    const want = names.filter((m) => m.nickname.includes(kw)).map((m) => m.uid);
+    // C gets 25 friends made at the same moment, so that only the tie-break orders them.
+    for (let uid = 30; uid < 55; uid++)
+      srv.exec('INSERT INTO friends (uid, friend_uid, created_at) VALUES (4, ?, 1000)', uid);
+    try {
+      const cases: [string, Client, string, string, number[]][] = [
+        ['member search', a, '/search/getUsers', kw, want],
+        ['friend search', c, '/friend/search', '', Array.from({ length: 25 }, (_, i) => 30 + i)],
+      ];
+      for (const [name, client, p, keyword, expected] of cases) {
+        const pages: number[][] = [];
+        for (let page = 0; page < 10; page++) {
+          const r = await client.get<{ uid: number }[]>(p, { keyword, page });
+          pages.push(r.data.map((m) => m.uid));
+          if (r.data.length < 20) break;
+        }
+        assert.ok(pages.length >= 2 && pages[0].length === 20, `${name}: more than one page`);
+        const got = pages.flat();
+        assert.equal(new Set(got).size, got.length, `${name}: no member twice`);
+        assert.deepEqual(
+          [...got].sort((x, y) => x - y),
+          [...expected].sort((x, y) => x - y),
+          `${name}: none skipped`,
+        );
+      }
+    } finally {
+      srv.exec('DELETE FROM friends WHERE uid = 4');
+    }
+  });
+
   test('friend search lists only friends, by keyword or all', async () => {
     const all = await a.get<Record<string, unknown>[]>('/friend/search', { keyword: '' });
     assert.deepEqual(

@@ -12,6 +12,8 @@ export interface TestServer extends DevServer {
   stop(): Promise<void>;
   /** A read-only view of the database, for checking what a request changed. */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  /** Changes the database behind the server's back (what no path does yet, e.g. an old session). */
+  exec(sql: string, ...params: unknown[]): void;
 }
 
 export async function freshServer(opts: Partial<DevServerOptions> = {}): Promise<TestServer> {
@@ -24,6 +26,15 @@ export async function freshServer(opts: Partial<DevServerOptions> = {}): Promise
     query<T>(sql: string, ...params: unknown[]): T[] {
       ro ??= new Database(path.join(dataDir, 'pellow.sqlite'), { readonly: true });
       return ro.prepare(sql).all(...params) as T[];
+    },
+    exec(sql: string, ...params: unknown[]): void {
+      const rw = new Database(path.join(dataDir, 'pellow.sqlite'));
+      try {
+        rw.pragma('busy_timeout = 5000');
+        rw.prepare(sql).run(...params);
+      } finally {
+        rw.close();
+      }
     },
     async stop() {
       ro?.close();
@@ -134,8 +145,9 @@ export class ImClient {
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve({ code })));
   }
 
-  static async open(base: string): Promise<ImClient> {
-    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/im`);
+  /** `autoPong: false` makes a client that never answers the server's pings. */
+  static async open(base: string, opts: { autoPong?: boolean } = {}): Promise<ImClient> {
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/im`, opts);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
@@ -143,8 +155,13 @@ export class ImClient {
     return new ImClient(ws);
   }
 
-  static async signIn(base: string, userId: string, sig: string): Promise<ImClient> {
-    const c = await ImClient.open(base);
+  static async signIn(
+    base: string,
+    userId: string,
+    sig: string,
+    opts: { autoPong?: boolean } = {},
+  ): Promise<ImClient> {
+    const c = await ImClient.open(base, opts);
     const r = await c.call('login', userId, sig);
     if (r.code !== 0) throw new Error(`IM login failed: ${r.code} ${r.message}`);
     return c;

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
@@ -55,9 +57,20 @@ describe('sessions', () => {
     }
     assert.equal((await anon.post('/im/uploadMedia', { file: new Blob([PNG_1x1]) })).errCode, -100);
     assert.equal((await anon.get('/index/getUsers', { page: -1 })).errCode, -100, 'before parameter checks');
-    // A forged cookie is no session either.
+    // A forged cookie is no session either, nor one that has run out.
     anon.jar.set('pellow_sid', 'A'.repeat(43));
     assert.equal((await anon.get('/me/getInfo')).errCode, -100);
+    const old = await signedIn(srv.url, '13800000002');
+    const digest = crypto
+      .createHash('sha256')
+      .update(old.jar.get('pellow_sid') as string)
+      .digest('hex');
+    srv.exec(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      Math.floor(Date.now() / 1000) - 1,
+      digest,
+    );
+    assert.equal((await old.get('/me/getInfo')).errCode, -100, 'expired session');
     // App-wide paths need none.
     for (const p of ['/app/getConfig', '/app/getLastVersion'])
       assert.equal((await anon.get(p)).errCode, 0, p);
@@ -89,7 +102,8 @@ describe('sessions', () => {
     const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
 
     assert.equal((await c.post('/login/logout')).errCode, 0);
-    assert.equal(c.jar.size, 0, 'cookie cleared');
+    assert.ok(!c.jar.has('pellow_sid'), 'session cookie cleared');
+    assert.ok(c.jar.has('pellow_dev'), 'the device stays known');
     assert.equal(await closed, CONN_CLOSE_NO_SESSION);
     // Replaying the old cookie does not bring the session back.
     const replay = new Client(srv.url);
@@ -472,6 +486,102 @@ describe('bad input', () => {
     const res = await fetch(r.data.url);
     assert.equal(res.headers.get('content-type'), 'image/png');
     assert.equal((await fetch(`${srv.url}/media/..%2Fpellow.sqlite`)).status, 404);
+  });
+});
+
+describe('sign-in limits', () => {
+  let lim: TestServer;
+  before(async () => {
+    lim = await freshServer();
+  });
+  after(async () => {
+    await lim.stop();
+  });
+
+  /** A sign-in from a loopback address of its own, as another client would come. */
+  const loginFrom = (
+    localAddress: string,
+    mobile: string,
+    password: string,
+    cookie = '',
+  ): Promise<{ errCode: number; cookie: string }> =>
+    new Promise((resolve, reject) => {
+      const body = new URLSearchParams({ mobile, password, ...COMMON }).toString();
+      const url = new URL(`${lim.url}/login/mobileLogin`);
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          localAddress,
+          agent: false,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () => {
+            const set = (res.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
+            resolve({ errCode: (JSON.parse(text) as { errCode: number }).errCode, cookie: set });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const codes = (rs: { errCode: number }[]) => rs.map((r) => r.errCode);
+
+  test('guesses sent at once are counted before any is checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        loginFrom('127.0.0.2', '13800000003', i === 29 ? 'pellow123' : `guess-${i}`),
+      ),
+    );
+    assert.deepEqual(
+      codes(answers).sort(),
+      [...Array(8).fill(ERR_LOGIN), ...Array(22).fill(ERR_TOO_MANY)].sort(),
+    );
+  });
+
+  test('one client address is limited over all numbers, and a success does not reset it', async () => {
+    const spread = [];
+    for (let i = 0; i < 21; i++)
+      spread.push(await loginFrom('127.0.0.3', `139000000${String(i).padStart(2, '0')}`, 'x'));
+    assert.deepEqual(codes(spread), [...Array(20).fill(ERR_LOGIN), ERR_TOO_MANY]);
+    // Another client is not held by it.
+    assert.equal((await loginFrom('127.0.0.4', '13912340000', 'x')).errCode, ERR_LOGIN);
+  });
+
+  test('a stranger’s failures do not keep the owner out; a success resets the number’s count', async () => {
+    // The owner signed in on this device before and signed out.
+    const owner = await loginFrom('127.0.0.1', '13800000002', 'pellow123');
+    assert.equal(owner.errCode, 0);
+    const device = owner.cookie.split('; ').filter((c) => c.startsWith('pellow_dev='))[0];
+    assert.ok(device, 'device cookie set');
+    const stranger = [];
+    for (let i = 0; i < 9; i++) stranger.push(await loginFrom('127.0.0.5', '13800000002', `bad-${i}`));
+    assert.deepEqual(codes(stranger), [...Array(8).fill(ERR_LOGIN), ERR_TOO_MANY]);
+    // The owner's device gets in; a device the number has never seen does not, even with the password.
+    assert.equal((await loginFrom('127.0.0.1', '13800000002', 'pellow123', device)).errCode, 0);
+    assert.equal((await loginFrom('127.0.0.6', '13800000002', 'pellow123')).errCode, ERR_TOO_MANY);
+    // A device cookie of another member counts for nothing here.
+    const other = await loginFrom('127.0.0.1', '13800000001', 'pellow123');
+    const otherDevice = other.cookie.split('; ').filter((c) => c.startsWith('pellow_dev='))[0];
+    assert.equal(
+      (await loginFrom('127.0.0.1', '13800000002', 'pellow123', otherDevice)).errCode,
+      ERR_TOO_MANY,
+    );
+    // A forged one neither.
+    const forged = device.replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'));
+    assert.equal((await loginFrom('127.0.0.1', '13800000002', 'pellow123', forged)).errCode, ERR_TOO_MANY);
+
+    // Failures below the limit, then the right password: the number's count starts again.
+    const seq = [];
+    for (let i = 0; i < 7; i++) seq.push(await loginFrom('127.0.0.7', '13800000000', `bad-${i}`));
+    seq.push(await loginFrom('127.0.0.7', '13800000000', 'pellow123'));
+    for (let i = 0; i < 9; i++) seq.push(await loginFrom('127.0.0.7', '13800000000', `bad-${i}`));
+    assert.deepEqual(codes(seq), [...Array(7).fill(ERR_LOGIN), 0, ...Array(8).fill(ERR_LOGIN), ERR_TOO_MANY]);
   });
 });
 

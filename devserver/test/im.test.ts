@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import {
   IM_CLOSE_KICKED,
+  IM_CLOSE_NO_LOGIN,
+  IM_CLOSE_SESSION_ENDED,
   IM_CLOSE_SIG_EXPIRED,
   IM_CODE_BAD_REQUEST,
   IM_CODE_NOT_FOUND,
@@ -13,6 +16,11 @@ import {
   type ImMessage,
 } from '../../services/wire';
 import { type Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
+
+/** What comes first: the socket closing (its code) or the other outcome. */
+function closedOr<T>(x: ImClient, other: Promise<T>): Promise<{ closed: number } | { got: T }> {
+  return Promise.race([x.closed.then((c) => ({ closed: c.code })), other.then((got) => ({ got }))]);
+}
 
 let srv: TestServer;
 let a: Client;
@@ -166,6 +174,134 @@ describe('messaging service', () => {
     ia.close();
     ib2.close();
     ic.close();
+  });
+});
+
+describe('blocked members', () => {
+  test('a message between a member and one they blocked is refused, in both directions', async () => {
+    srv.exec('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (4, 1, 0)'); // C blocked A
+    try {
+      const ia = await im(a, 'dev_1');
+      const ic = await im(c, 'dev_4');
+      const count = () =>
+        srv.query('SELECT 1 FROM im_messages WHERE sender IN (1, 4) AND receiver IN (1, 4)').length;
+      const before = count();
+      const cases: [string, ImClient, string][] = [
+        ['to the member who blocked me', ia, 'dev_4'],
+        ['to the member I blocked', ic, 'dev_1'],
+      ];
+      for (const [name, from, to] of cases) {
+        const r = await from.call('sendTextMessage', to, '你好');
+        assert.equal(r.code, IM_CODE_NO_PERMISSION, name);
+        assert.ok(r.message.length > 0, name);
+      }
+      assert.equal(count(), before, 'nothing stored');
+      ia.close();
+      ic.close();
+    } finally {
+      srv.exec('DELETE FROM blocks WHERE uid = 4 AND blocked_uid = 1');
+    }
+  });
+});
+
+describe('messaging and the session it was signed for', () => {
+  test('signing out closes the session’s socket, and its signature is refused from then on', async () => {
+    const b2 = await signedIn(srv.url, '13800000002'); // a second session of B
+    const sig = await imSig(b2);
+    const x = await ImClient.signIn(srv.url, 'dev_2', sig);
+    open.push(x);
+    assert.equal((await b2.post('/login/logout')).errCode, 0);
+    assert.deepEqual(await closedOr(x, x.call('sendTextMessage', 'dev_1', '还在吗')), {
+      closed: IM_CLOSE_SESSION_ENDED,
+    });
+    const y = await ImClient.open(srv.url);
+    open.push(y);
+    assert.equal((await y.call('login', 'dev_2', sig)).code, IM_CODE_SIG_INVALID);
+    // B's other session is not touched.
+    const ib = await im(b, 'dev_2');
+    assert.equal((await ib.call('getAllUnreadCount')).code, 0);
+    ib.close();
+  });
+
+  test('deleting the account closes its socket, and its signature is refused from then on', async () => {
+    const s = await signedIn(srv.url, '13800000000');
+    const sig = await imSig(s);
+    const x = await ImClient.signIn(srv.url, 'dev_3', sig);
+    open.push(x);
+    assert.equal((await s.post('/me/deleteAccount')).errCode, 0);
+    assert.deepEqual(await closedOr(x, x.call('getAllUnreadCount')), { closed: IM_CLOSE_SESSION_ENDED });
+    const y = await ImClient.open(srv.url);
+    open.push(y);
+    assert.equal((await y.call('login', 'dev_3', sig)).code, IM_CODE_SIG_INVALID);
+  });
+
+  test('a session ended by other means closes its socket at the next frame or message', async () => {
+    const end = (client: Client) =>
+      srv.exec(
+        'DELETE FROM sessions WHERE token_hash = ?',
+        crypto
+          .createHash('sha256')
+          .update(client.jar.get('pellow_sid') as string)
+          .digest('hex'),
+      );
+    // Sending.
+    const c2 = await signedIn(srv.url, '13800000003');
+    const sender = await ImClient.signIn(srv.url, 'dev_4', await imSig(c2));
+    open.push(sender);
+    end(c2);
+    assert.deepEqual(await closedOr(sender, sender.call('getAllUnreadCount')), {
+      closed: IM_CLOSE_SESSION_ENDED,
+    });
+    // Receiving: the message is kept for a later sign-in, not pushed to the dead session.
+    const c3 = await signedIn(srv.url, '13800000003');
+    const receiver = await ImClient.signIn(srv.url, 'dev_4', await imSig(c3));
+    open.push(receiver);
+    end(c3);
+    const ia = await im(a, 'dev_1');
+    const sent = await ia.call('sendTextMessage', 'dev_4', '在吗');
+    assert.equal(sent.code, 0);
+    assert.deepEqual(await closedOr(receiver, receiver.event('onRecvNewMessage')), {
+      closed: IM_CLOSE_SESSION_ENDED,
+    });
+    const later = await im(c, 'dev_4');
+    const got = (await later.event('onRecvNewMessage')).payload as ImMessage;
+    assert.equal(got.msgId, (sent.result as ImMessage).msgId);
+    ia.close();
+    later.close();
+  });
+});
+
+describe('idle sockets', () => {
+  let quick: TestServer;
+  before(async () => {
+    quick = await freshServer({ imLoginTimeoutMs: 300, imPingMs: 150 });
+  });
+  after(async () => {
+    await quick.stop();
+  });
+
+  test(
+    'a socket that does not sign in is closed; a signed-in one is pinged and stays',
+    { timeout: 20_000 },
+    async () => {
+      const me = await signedIn(quick.url, '13800000001');
+      const idle = await ImClient.open(quick.url);
+      const live = await ImClient.signIn(quick.url, 'dev_1', await imSig(me));
+      const pinged = new Promise<void>((resolve) => {
+        let n = 0;
+        live.ws.on('ping', () => ++n === 3 && resolve());
+      });
+      assert.equal((await idle.closed).code, IM_CLOSE_NO_LOGIN);
+      await pinged;
+      assert.equal((await live.call('getAllUnreadCount')).code, 0);
+      live.close();
+    },
+  );
+
+  test('a signed-in socket that stops answering pings is closed', { timeout: 20_000 }, async () => {
+    const me = await signedIn(quick.url, '13800000002');
+    const dead = await ImClient.signIn(quick.url, 'dev_2', await imSig(me), { autoPong: false });
+    assert.equal((await dead.closed).code, 1006, 'dropped without a closing handshake');
   });
 });
 

@@ -1,5 +1,5 @@
 // A code set through Lock and LockSet is asked at the next start: a wrong code shows "密码错误",
-// the right one uncovers the home list.
+// typed on the keyboard, the right one (on the pad) uncovers the home list.
 import { flow } from '../flow';
 import { CHENGDU, enterCode, errorBanner, successBanner, waitForDistances } from '../firstJourney';
 
@@ -23,7 +23,15 @@ export default flow({
     // A second start of the client.
     await page.goto(t.url());
     await page.getByText('请输入密码').waitFor();
-    await enterCode(page, '024681');
+    // Digits typed on a keyboard count as pad presses, and the progress says how many are in.
+    const progress = page.getByRole('progressbar', { name: '已输入位数' });
+    await page.keyboard.type('024');
+    await page.waitForFunction(
+      () => document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') === '3',
+    );
+    if ((await progress.getAttribute('aria-valuemax')) !== '6')
+      throw new Error('the progress has no maximum of 6');
+    await page.keyboard.type('681');
     await errorBanner(page, '密码错误').waitFor();
     await enterCode(page, '024680');
     await page.getByText('请输入密码').waitFor({ state: 'detached' });

@@ -22,7 +22,10 @@ export default flow({
     const account = t.stack.demoAccounts[0];
     const login = page.getByRole('button', { name: '登录' });
     await page.getByLabel('手机号', { exact: true }).fill(` ${account.mobile} `);
-    await login.click();
+    if ((await login.getAttribute('aria-disabled')) !== 'true')
+      throw new Error('the sign-in button is not marked inactive');
+    // Pressed although inactive: nothing is sent.
+    await login.click({ force: true });
     await page.getByLabel('密码', { exact: true }).fill(account.password);
     await login.click();
     await page.getByText('手机号登陆').waitFor({ state: 'detached' });

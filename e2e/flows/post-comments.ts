@@ -1,5 +1,6 @@
 // Opening a post from the new feed shows its comments and their replies, "more replies" brings
 // the rest; a comment and a reply to a comment are written and show in the list.
+import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
 
 export default flow({
@@ -23,6 +24,7 @@ export default flow({
     await list.getByTestId('post-item').waitFor();
     const comment = list.getByTestId('comment-item').filter({ hasText: '拍得真好看' });
     await comment.getByRole('button', { name: '北北：拍得真好看' }).waitFor();
+    await expectAccessible(page, 'the post detail');
     if ((await comment.getByTestId('reply-row').count()) !== 2)
       throw new Error('two replies come with the comment');
     await comment.getByRole('button', { name: '展开2条回复' }).click();

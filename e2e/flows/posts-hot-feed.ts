@@ -1,6 +1,7 @@
 // The posts tab opens on the hot feed under its banner strip; a like shows at once and is still
 // there after a reload; the video post that scrolls to the top plays muted and its cover goes
 // once playback has begun.
+import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
 
 export default flow({
@@ -17,6 +18,7 @@ export default flow({
     const feed = page.getByTestId('post-feed');
     await feed.getByTestId('banner-strip').getByRole('link').first().waitFor();
     await feed.getByRole('button', { name: '第2张' }).waitFor();
+    await expectAccessible(page, 'the hot feed');
 
     // Like the first picture post (the second card; the first is the video).
     const card = feed.getByTestId('post-card').nth(1);

@@ -72,6 +72,8 @@ export default flow({
     await page.goto(t.url());
     await page.evaluate(() => localStorage.setItem('agree', '1'));
     await t.signIn(page);
+    // The first start stores the position; the next one asks with it from its first request on.
+    await page.waitForFunction(() => !!localStorage.getItem('location'));
 
     const firstPages: string[] = [];
     const onRequest = (r: Request) => {
@@ -82,7 +84,8 @@ export default flow({
     await waitForDistances(page);
     await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'hidden' });
     page.off('request', onRequest);
-    if (firstPages.length !== 1) throw new Error(`page 0 was asked ${firstPages.length} times at start`);
+    if (firstPages.length !== 1)
+      throw new Error(`page 0 was asked ${firstPages.length} times at start:\n${firstPages.join('\n')}`);
 
     await pullAndSeeReload(page, touchDrag);
     await pullAndSeeReload(page, mouseDrag);

@@ -8,11 +8,12 @@ export default flow({
     await page.goto(t.url());
     await t.signIn(page);
     await page.reload();
-    for (const label of ['首页', '动态', '消息', '我的']) {
-      await page.getByRole('tab', { name: label }).waitFor();
+    // Each tab says its label once (the bar draws it twice), the message tab with its badge number.
+    for (const label of ['首页', '动态', '我的']) {
+      await page.getByRole('tab', { name: label, exact: true }).waitFor();
     }
-    const selected = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
-    if (selected !== '首页') throw new Error(`the selected tab is ${selected}, not 首页`);
+    await page.getByRole('tab', { name: /^消息( \d+)?$/ }).waitFor();
+    await page.getByRole('tab', { selected: true, name: '首页', exact: true }).waitFor();
     await page.getByTestId('home-title').waitFor();
   },
 });

@@ -31,6 +31,7 @@
  * webViewRequest(url) asks it whether a link may load (true when the screen let it).
  */
 import React from 'react';
+import { View } from 'react-native';
 
 export const FAKE_CACHE_DIR = '/data/pellow/cache';
 export const FAKE_DOCUMENT_DIR = '/data/pellow/files';
@@ -560,8 +561,6 @@ function FakeWebView(props: Record<string, unknown>): React.ReactElement {
     },
     [],
   );
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { View } = require('react-native') as typeof import('react-native');
   return React.createElement(View, {
     testID: 'web-view',
     accessibilityLabel: props.accessibilityLabel as string,

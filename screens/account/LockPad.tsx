@@ -1,9 +1,12 @@
 /**
  * The code entry of the lock screens: a label, six dots (filled for each digit entered, outlined
- * otherwise) and a round digit pad, with an optional text button near the bottom edge.
+ * otherwise) and a round digit pad, with an optional text button near the bottom edge. Digits typed
+ * on a hardware keyboard count as presses of the pad while the screen is in view.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useDigitKeys } from '../../platform/keys';
 import { TextButton } from '../../components/TextButton';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
@@ -21,6 +24,7 @@ export interface LockPadProps {
 const ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['0']];
 
 export function LockPad({ label, count, onDigit, bottomButton }: LockPadProps): React.JSX.Element {
+  useDigitKeys(onDigit, useIsFocused());
   return (
     <View style={[styles.page, { paddingTop: getStatusBarHeight() + 72 }]}>
       <Text style={styles.label} accessibilityRole="header">
@@ -32,6 +36,10 @@ export function LockPad({ label, count, onDigit, bottomButton }: LockPadProps): 
         accessibilityRole="progressbar"
         accessibilityLabel="已输入位数"
         accessibilityValue={{ min: 0, max: LOCK_CODE_LENGTH, now: count }}
+        aria-valuemin={0}
+        aria-valuemax={LOCK_CODE_LENGTH}
+        aria-valuenow={count}
+        aria-valuetext={`${count}/${LOCK_CODE_LENGTH}`}
       >
         {Array.from({ length: LOCK_CODE_LENGTH }, (_, i) => (
           <View key={i} style={[styles.dot, i < count ? styles.dotFilled : null]} />

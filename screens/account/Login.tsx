@@ -17,11 +17,18 @@ import { os } from '../../platform/os';
 import { takeBackButton } from '../../platform/backButton';
 import { Tools } from '../../services/host/tools';
 import { TextButton } from '../../components/TextButton';
+import { ModalDialog } from '../../components/ModalDialog';
 import { getMobileLink } from '../../components/links';
-import { maskColor, primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+import {
+  linkTextStyle,
+  maskColor,
+  primaryColor,
+  separateLineColor,
+  text1Color,
+  text2Color,
+} from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 
-const LINK_COLOR = '#3D7FFF';
 const INACTIVE_COLOR = '#aaa';
 
 export interface LoginViewProps {
@@ -34,6 +41,8 @@ export interface LoginViewProps {
   onPrivacy: () => void;
   onRegister: () => void;
   onForgetPassword: () => void;
+  /** The consent panel lies over it: screen readers keep to the panel. */
+  covered?: boolean;
 }
 
 /** Whether the sign-in button is active: both fields hold more than blanks. */
@@ -52,7 +61,12 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
 export function LoginView(props: LoginViewProps): React.JSX.Element {
   const active = canLogin(props.mobile, props.password);
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable
+      style={styles.page}
+      onPress={Keyboard.dismiss}
+      accessible={false}
+      aria-hidden={props.covered === true}
+    >
       <View style={[styles.body, { paddingTop: getStatusBarHeight() + 64 }]}>
         <Text style={styles.title} accessibilityRole="header">
           手机号登陆
@@ -79,6 +93,8 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
             placeholder="请输入密码"
             placeholderTextColor={text2Color}
             secureTextEntry
+            returnKeyType="go"
+            onSubmitEditing={props.onLogin}
           />
         </View>
         <Text style={styles.consentLine}>
@@ -89,7 +105,8 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
         </Text>
         <TextButton
           text="登录"
-          accessibilityState={{ disabled: !active }}
+          // Inactive for screen readers too; a tap does nothing then (the sign-in checks the fields).
+          disabled={!active}
           onPress={props.onLogin}
           style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
           textStyle={styles.buttonText}
@@ -123,8 +140,9 @@ export function ConsentPanel({
   onAgree,
 }: ConsentPanelProps): React.JSX.Element {
   return (
-    <View style={styles.mask} accessibilityViewIsModal>
-      <View style={styles.panel}>
+    <View style={styles.mask}>
+      {/* It asks for a choice: Escape does nothing. */}
+      <ModalDialog label="服务与隐私政策" style={styles.panel}>
         <Text style={styles.panelTitle} accessibilityRole="header">
           服务与隐私政策
         </Text>
@@ -147,7 +165,7 @@ export function ConsentPanel({
           <View style={styles.panelSeparator} />
           <TextButton text="同意" onPress={onAgree} style={styles.panelButton} textStyle={styles.agreeText} />
         </View>
-      </View>
+      </ModalDialog>
     </View>
   );
 }
@@ -208,6 +226,7 @@ export function Login({ navigation }: ScreenProps<'Login'>): React.JSX.Element {
         onPrivacy={onPrivacy}
         onRegister={() => open(navigation, 'MobileRegister', undefined, 'MobileRegister')}
         onForgetPassword={() => open(navigation, 'ForgetPassword', undefined, 'ForgetPassword')}
+        covered={!consentGiven}
       />
       {consentGiven ? null : (
         <ConsentPanel
@@ -241,7 +260,7 @@ const styles = StyleSheet.create({
   prefix: { fontSize: 16, color: primaryColor, marginRight: 12 },
   input: { flex: 1, fontSize: 16, color: primaryColor, paddingVertical: 0 },
   consentLine: { fontSize: 12, color: text2Color, marginTop: 12, lineHeight: 18 },
-  link: { color: LINK_COLOR },
+  link: linkTextStyle,
   button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 36 },
   buttonText: { color: 'white', fontSize: 16 },
   bottomRow: {

@@ -19,8 +19,6 @@ export function SettingSwitch({
   return (
     <Switch
       accessibilityLabel={label}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled: disabled === true }}
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeHost } from '../../services/host/fakes';
 import * as alertLayer from '../../platform/alert';
+import * as lockDigest from '../../platform/lockDigest';
 import { checkLockDigest, makeLockDigest } from '../../platform/lockDigest';
-import { getLockStatus } from '../../app/lock';
+import { getLockStatus, storeLockCode } from '../../app/lock';
 import { navigationRef } from '../../app/navigation';
 import { advance, recordBackButton, renderStack, stackRoutes } from '../testing/renderStack';
 import { Lock } from './Lock';
@@ -131,6 +132,27 @@ describe('Lock', () => {
   });
 });
 
+describe('getLockStatus', () => {
+  it('asked while a slow store of a new code still runs, waits for it and reads the lock as on', async () => {
+    // The digest of a new code takes its time on a slow phone.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const realMake = lockDigest.makeLockDigest;
+    jest.spyOn(lockDigest, 'makeLockDigest').mockImplementation(async (code) => {
+      await gate;
+      return realMake(code, 1000);
+    });
+    const storing = storeLockCode('654321');
+    let status: number | undefined;
+    void getLockStatus().then((s) => (status = s));
+    await settle();
+    expect(status).toBeUndefined();
+    release();
+    await storing;
+    await waitFor(() => expect(status).toBe(1));
+  });
+});
+
 describe('LockCheck', () => {
   async function openLockCheck(code: string | null) {
     await AsyncStorage.setItem('lock_opened', '1');
@@ -173,6 +195,27 @@ describe('LockCheck', () => {
     expect(entered()).toBe(0);
     expect(stackRoutes()).toEqual(['Home', 'LockCheck']);
   });
+
+  it.each<[string, string, string, string[], string[]]>([
+    ['a wrong last digit corrected', '123450', '6', [], ['Home']],
+    ['a right last digit replaced by a wrong one', '123456', '0', ['密码错误'], ['Home', 'LockCheck']],
+  ])(
+    '"删除" and a new digit within the 200 ms: %s is compared once',
+    async (_name, first, digit, errors, routes) => {
+      await openLockCheck('123456');
+      press(first);
+      advance(100);
+      fireEvent.press(screen.getByRole('button', { name: '删除' }));
+      press(digit);
+      expect(entered()).toBe(6);
+      for (let i = 0; i < 4; i++) {
+        advance(100);
+        await settle();
+      }
+      await waitFor(() => expect(stackRoutes()).toEqual(routes));
+      expect(topErrors()).toEqual(errors);
+    },
+  );
 
   it('takes the back button and keeps the screen against going back', async () => {
     const back = await openLockCheck('123456');

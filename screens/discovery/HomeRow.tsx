@@ -2,6 +2,7 @@
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { readHomeMember, type HomeMember } from '../../services/api/discovery';
+import { nameFromContent } from '../../platform/contentName';
 import { ImageView } from '../../components/ImageView';
 import { MemberLines, memberLinesLabel, rowLabel } from '../../components/MemberLines';
 import { formateDistance } from '../../components/format';
@@ -32,7 +33,7 @@ function HomeRowView({ item, onPress }: HomeRowProps): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={homeRowLabel(m)}
+      accessibilityLabel={nameFromContent(homeRowLabel(m))}
       testID="home-row"
       onPress={() => onPress(m)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

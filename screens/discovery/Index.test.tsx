@@ -16,11 +16,11 @@ import {
   MESSAGE_PAGE_LOADED_EVENT,
 } from '../../app/events';
 import { getBadgeNum, setBadgeNum } from '../../app/messageBadge';
-import { setLocation } from '../../app/session';
+import { getLocation, setLocation } from '../../app/session';
 import { navigationRef } from '../../app/navigation';
 import * as alertLayer from '../../platform/alert';
 import { renderStack, stackRoutes, topRoute } from '../testing/renderStack';
-import { Index } from './Index';
+import { Index, RELOAD_RETRY_MS } from './Index';
 
 jest.mock('../../app/session', () => ({
   ...jest.requireActual('../../app/session'),
@@ -166,6 +166,36 @@ describe('Index', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(query(listRequests()[1])).toMatchObject({ page: '0', location: '121.47,31.23' });
     await screen.findByText('阿明');
+  });
+
+  it('a new position taken while the stored one is read is kept, and page 0 is asked once', async () => {
+    await AsyncStorage.setItem('location', '116.40,39.90');
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const original = getItem.getMockImplementation()!;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // The read gives what was stored when it started, after a while.
+    getItem.mockImplementation(async (key: string, ...rest: unknown[]) => {
+      const value = original(key, ...rest);
+      if (key === 'location') await held;
+      return value;
+    });
+    try {
+      renderStack({ tabs: { Index } });
+      await waitFor(() => expect(getItem).toHaveBeenCalledWith('location'));
+      act(() => {
+        setLocation('121.47,31.23');
+        emit(LOCATION_GET_SUCCESS_EVENT);
+      });
+      release();
+      await screen.findByText('阿明');
+      // A second request would follow the first within a retry.
+      await act(() => new Promise((r) => setTimeout(r, 4 * RELOAD_RETRY_MS)));
+      expect(listRequests().map((r) => [query(r).page, query(r).location])).toEqual([['0', '121.47,31.23']]);
+      expect(getLocation()).toBe('121.47,31.23');
+    } finally {
+      getItem.mockImplementation(original);
+    }
   });
 
   it('counts the message badge until the message tab has loaded', async () => {

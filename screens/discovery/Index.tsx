@@ -115,6 +115,9 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   const lastRoomOpen = useRef(0);
   const [hasLocation, setHasLocation] = useState(() => getLocation() !== '');
 
+  /** The parameters of the list's latest reload, as text. */
+  const loadedParams = useRef<string | undefined>(undefined);
+
   const reload = useCallback(() => {
     const l = list.current;
     if (!l) return;
@@ -130,9 +133,21 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
     }
     const location = getLocation();
     setHasLocation(location !== '');
-    l.setParams(homeListParams(filter.current, location));
+    const params = homeListParams(filter.current, location);
+    loadedParams.current = JSON.stringify(params);
+    l.setParams(params);
     l.reload();
   }, []);
+
+  /**
+   * The first load, once the stored position is read: unless a new position that arrived during
+   * the read has already reloaded the list with exactly these parameters.
+   */
+  const firstLoad = useCallback(() => {
+    const params = JSON.stringify(homeListParams(filter.current, getLocation()));
+    if (loadedParams.current === params) return;
+    reload();
+  }, [reload]);
 
   useEffect(() => {
     let closed = false;
@@ -163,7 +178,7 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
       if (closed) return;
       ends.push(on(LOCATION_GET_SUCCESS_EVENT, reload), on(LOGIN_SUCCESS_EVENT, reload));
       void getLocationFromStorage().then(() => {
-        if (!closed) reload();
+        if (!closed) firstLoad();
       });
       const conversations = getEventEmitter().addListener('onConversationChanged', () =>
         countMessages(false),

@@ -7,6 +7,7 @@ import { close } from '../../app/navigation';
 import { getLocation } from '../../app/session';
 import { DEFAULT_HOME_FILTER, type HomeFilter } from '../../services/api/discovery';
 import { showToast } from '../../platform/toast';
+import { nameFromContent } from '../../platform/contentName';
 import { TextButton } from '../../components/TextButton';
 import { hidePicker, showPicker } from '../../components/picker';
 import { Icon } from '../../components/Icon';
@@ -34,7 +35,7 @@ function FilterRow({ label, value, onPress }: { label: string; value: string; on
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
+      accessibilityLabel={nameFromContent(`${label} ${value}`)}
       accessibilityValue={{ text: value }}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

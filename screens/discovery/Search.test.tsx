@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../services/host/fakes';
 import {
@@ -92,6 +93,35 @@ describe('Search', () => {
     release();
     await screen.findByText('认证会员');
     expect(server.requests.map(keywordOf)).toEqual(['a']);
+  });
+
+  it('after a new search dropped during a load, the end of the list asks for the next page of the old keyword', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    handler = async (req) => {
+      if (Object.fromEntries(req.query).page === '0') await held;
+      return envelope(
+        0,
+        '',
+        req.query.some(([k, v]) => k === 'page' && v === '1')
+          ? [{ uid: 10003, nickname: '第二页' }]
+          : MEMBERS,
+      );
+    };
+    await openSearch();
+    fireEvent.changeText(field(), 'a');
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.changeText(field(), 'b');
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    release();
+    await screen.findByText('认证会员');
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+    await screen.findByText('第二页');
+    expect(server.requests.map((r) => [keywordOf(r), Object.fromEntries(r.query).page])).toEqual([
+      ['a', '0'],
+      ['a', '1'],
+    ]);
   });
 });
 

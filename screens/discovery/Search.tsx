@@ -18,6 +18,7 @@ import {
 import { useEscapeKey } from '../../platform/keys';
 import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
+import { nameFromContent } from '../../platform/contentName';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
 import { MemberLines, memberLinesLabel } from '../../components/MemberLines';
@@ -76,7 +77,7 @@ function MemberResultView({ item, onOpen }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={memberLinesLabel(m) || '用户'}
+      accessibilityLabel={nameFromContent(memberLinesLabel(m) || '用户')}
       onPress={() => onOpen(m.uid)}
       style={styles.row}
     >

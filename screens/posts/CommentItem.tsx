@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   },
   postText: { fontSize: 15, lineHeight: 22, color: primaryColor, paddingHorizontal: 10 },
   counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
-  postTime: { flex: 1, fontSize: 12, color: text2Color },
+  postTime: { flex: 1, fontSize: 12, color: text1Color },
   commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
   counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
   comment: {
@@ -225,10 +225,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, color: text1Color, marginRight: 4, flexShrink: 1 },
   bold: { fontWeight: 'bold', color: primaryColor },
   content: { fontSize: 14, lineHeight: 20, color: primaryColor },
-  grey: { color: text2Color },
-  time: { fontSize: 11, color: text2Color },
+  grey: { color: text1Color },
+  time: { fontSize: 11, color: text1Color },
   replies: { marginLeft: 38, marginTop: 6 },
   reply: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
   more: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 32 },
-  moreText: { fontSize: 12, color: text2Color, marginRight: 2 },
+  moreText: { fontSize: 12, color: text1Color, marginRight: 2 },
 });

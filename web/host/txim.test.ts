@@ -1,7 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
 import { IM_CODE_NOT_LOGGED_IN } from '../../services/wire';
 import { HostStore } from './store';
 import { installTestSocket, TestSocket } from './testSocket';
 import { createTxim, imUrlFor, MSG_DOWNLOAD_FAILED, MSG_NO_FILE, type TximFiles } from './txim';
+import { startTestServer } from '../../services/testing/server';
+import * as fs from '../../platform/fs.web';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 
@@ -14,6 +17,7 @@ function memoryFiles() {
     makeDir: async (p) => (dirs.add(p), true),
     exists: async (p) => held.has(p),
     fileUri: async (p) => (held.has(p) ? `blob:${p}` : null),
+    readBlob: async (p) => (held.has(p) ? new Blob([held.get(p)!]) : null),
     downloadFile: jest.fn(async (url: string, p: string) => {
       if (url.includes('broken')) return false;
       held.set(p, url);
@@ -185,5 +189,43 @@ describe('web host TXIM', () => {
     const [code, message] = await call('sendImageMessage', 'dev_2', '/data/cache/im/dev_2/gone.jpg');
     expect(code).not.toBe(0);
     expect(message).toBe(MSG_NO_FILE);
+  });
+});
+
+describe('web host TXIM file messages', () => {
+  test.each([
+    ['a clip recorded into the client files', '/pellow/im/dev_2/1700000000000_5_tmp.aac'],
+    ['the same as a file address', 'file:///pellow/im/dev_2/1700000000000_5_tmp.aac'],
+  ])('uploads %s, then sends the media token', async (_what, address) => {
+    const server = await startTestServer(() => ({ body: { errCode: 0, errMsg: '', data: { token: 'm1' } } }));
+    try {
+      await fs.writeFile('/pellow/im/dev_2/1700000000000_5_tmp.aac', new Uint8Array([0xff, 0xf1, 1, 2]));
+      installTestSocket();
+      const store = new HostStore();
+      store.set({ apiAddr: server.url });
+      const txim = createTxim(store, ORIGIN);
+      const sent = new Promise<[number, string]>((resolve) =>
+        (txim.module.sendSoundMessage as (...a: unknown[]) => void)(
+          'dev_2',
+          address,
+          3,
+          (c: number, m: string) => resolve([c, m]),
+        ),
+      );
+      // The request goes out once the upload has its token.
+      await waitFor(() => expect(TestSocket.last()).toBeDefined());
+      const ws = TestSocket.last();
+      ws.open();
+      await waitFor(() => expect(ws.sent.map((f) => f.op)).toContain('sendSoundMessage'));
+      const frame = ws.sent.find((f) => f.op === 'sendSoundMessage')!;
+      expect(frame.args).toEqual(['dev_2', 'm1', 3]);
+      const parts = await server.requests[0].parts();
+      expect(parts[0]).toMatchObject({ name: 'file', fileName: '1700000000000_5_tmp.aac' });
+      expect(server.requests[0].body.includes(Buffer.from([0xff, 0xf1, 1, 2]))).toBe(true);
+      ws.answer('sendSoundMessage', 0);
+      await expect(sent).resolves.toEqual([0, '']);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -18,6 +18,7 @@ export interface TximFiles {
   makeDir(path: string): Promise<boolean>;
   exists(path: string): Promise<boolean>;
   fileUri(path: string): Promise<string | null>;
+  readBlob(path: string): Promise<Blob | null>;
   downloadFile(url: string, path: string): Promise<boolean>;
 }
 
@@ -40,6 +41,11 @@ function isFileAddress(value: string): boolean {
 /** A text that may stand in a file name. */
 function safeName(value: unknown): string {
   return String(value ?? '').replace(/[^A-Za-z0-9_-]/g, '_') || '_';
+}
+
+/** A path of the client's own files (or `file://` and one), which the browser keeps in IndexedDB. */
+function isClientFile(address: string): boolean {
+  return address.startsWith('/') || address.startsWith('file:');
 }
 
 /** The messaging service's address for an API address: same host, WebSocket scheme, path /im. */
@@ -175,10 +181,11 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
   /** Uploads a local file to the backend's IM media path and answers with its media token. */
   async function upload(address: string): Promise<{ token: string } | { code: number; message: string }> {
     try {
-      // An absolute path names a file of the file layer; anything else is an address to read.
-      const readable = address.startsWith('/') ? await files.fileUri(address) : address;
-      if (!readable) return { code: IM_CODE_SERVER, message: MSG_NO_FILE };
-      const file = await (await fetch(readable)).blob();
+      // The client's own file (the picker's pictures, recorded clips); any other address is read as it is.
+      let file: Blob | null;
+      if (isClientFile(address)) file = await files.readBlob(address);
+      else file = await (await fetch(address)).blob();
+      if (!file) return { code: IM_CODE_SERVER, message: MSG_NO_FILE };
       const form = new FormData();
       const name = address.split(/[/?#]/).filter(Boolean).pop() || 'file';
       form.append('file', file, name);

@@ -230,6 +230,8 @@ function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
       <button
         type="button"
         className="host-dev-toggle"
+        // A tool of the development build, not part of the app: reached by pointer only.
+        tabIndex={-1}
         aria-label="开发者面板"
         onClick={() => store.set({ devPanel: !s.devPanel })}
       >

@@ -1,0 +1,171 @@
+// Every built screen (the routes of app/routes.ts whose screen is no longer the placeholder, and
+// the tabs), plus the states that draw dialogs and rows, checked with axe: no serious or critical
+// violation other than the default colours' contrast, and none at all where the browser asks for
+// more contrast. The home rows' names in chromium's own accessibility tree read their whole
+// content.
+import type { Page } from 'playwright-core';
+import { flow, type FlowTools } from '../flow';
+import { CHENGDU } from '../firstJourney';
+import { audit, placeholderRoutes, type Finding } from '../a11y';
+import { FN, readRoutes, sampleParams } from '../routes';
+
+/**
+ * Screens that need an exception, with the reason. (None today: add `Route: 'why'` here rather
+ * than leaving a screen out.)
+ */
+const EXCEPTIONS: Record<string, string> = {};
+
+interface Check {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+/** Waits until the first replies are in and the card slide has ended. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(300);
+}
+
+function checks(t: FlowTools): Check[] {
+  const { stack: routes, tabs } = readRoutes();
+  const placeholders = placeholderRoutes();
+  const samples = sampleParams(t.stack.origin);
+  const list: Check[] = [];
+  for (const tab of tabs.filter((r) => !placeholders.has(r))) {
+    list.push({
+      name: `tab ${tab}`,
+      async open(page) {
+        await page.goto(t.url());
+        await page.locator('#app [role="tab"]').nth(tabs.indexOf(tab)).click();
+        if (tab === 'Index') await page.getByTestId('home-row').first().waitFor();
+      },
+    });
+  }
+  for (const route of routes.filter((r) => r !== 'MainTab' && !placeholders.has(r) && !EXCEPTIONS[r])) {
+    const params = samples[route];
+    const hosted = params && Object.values(params).includes(FN) ? undefined : params;
+    list.push({
+      name: route,
+      async open(page) {
+        await page.goto(t.url({ component: route, params: hosted }));
+      },
+    });
+  }
+  list.push(
+    {
+      name: 'sign-in with the consent panel',
+      async open(page) {
+        await page.evaluate(() => localStorage.removeItem('agree'));
+        await page.goto(t.url({ component: 'Login' }));
+        await page.getByRole('dialog', { name: '服务与隐私政策' }).waitFor();
+      },
+    },
+    {
+      name: 'filter with the picker up',
+      async open(page) {
+        await page.goto(t.url());
+        await page.getByRole('button', { name: '筛选' }).click();
+        await page.getByRole('button', { name: /^类型 / }).click();
+        await page.getByRole('dialog', { name: '类型' }).waitFor();
+      },
+    },
+    {
+      name: 'member search with results',
+      async open(page) {
+        await page.goto(t.url({ component: 'Search', params: {} }));
+        const field = page.getByLabel('搜索内容');
+        await field.fill('2');
+        await field.press('Enter');
+        await page
+          .getByRole('button', { name: /^北北 / })
+          .first()
+          .waitFor();
+      },
+    },
+  );
+  return list;
+}
+
+async function signedInPage(t: FlowTools, more: boolean): Promise<Page> {
+  const page = await t.newPage({ ...CHENGDU, contrast: more ? 'more' : 'no-preference' });
+  await page.goto(t.url());
+  await page.evaluate(() => localStorage.setItem('agree', '1'));
+  await t.signIn(page);
+  return page;
+}
+
+/** Chromium's own accessibility tree: the home rows' names hold every text they show, in order. */
+async function checkRowNames(page: Page): Promise<void> {
+  await page.goto(page.url().split('&component')[0]);
+  await page.getByTestId('home-row').nth(4).waitFor();
+  const shown = await page.getByTestId('home-row').evaluateAll((rows) =>
+    rows.slice(0, 12).map((row) => {
+      const parts: string[] = [];
+      const walk = (node: Node) => {
+        if (node instanceof Element && node.getAttribute('role') === 'img') {
+          parts.push(node.getAttribute('aria-label') ?? '');
+          return;
+        }
+        if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) parts.push(node.textContent.trim());
+        node.childNodes.forEach(walk);
+      };
+      walk(row);
+      return parts;
+    }),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { role?: { value?: string }; name?: { value?: string }; ignored?: boolean }[];
+  };
+  const names = nodes
+    .filter((n) => !n.ignored && n.role?.value === 'button')
+    .map((n) => String(n.name?.value ?? ''));
+  for (const parts of shown) {
+    const name = names.find((n) => n.startsWith(parts.join(' ')));
+    if (!name) throw new Error(`no row in the accessibility tree reads "${parts.join(' ')}"`);
+  }
+}
+
+function report(findings: { check: string; found: Finding[] }[]): string {
+  return findings
+    .filter((f) => f.found.length > 0)
+    .map(
+      (f) =>
+        `${f.check}:\n${f.found.map((x) => `  ${x.impact} ${x.rule} ${x.target}: ${x.summary}`).join('\n')}`,
+    )
+    .join('\n');
+}
+
+export default flow({
+  name: 'accessibility',
+  async run(t) {
+    const list = checks(t);
+    const failures: string[] = [];
+    for (const more of [false, true]) {
+      const page = await signedInPage(t, more);
+      const results: { check: string; found: Finding[] }[] = [];
+      for (const check of list) {
+        try {
+          await check.open(page);
+          await settle(page);
+          results.push({ check: check.name, found: await audit(page, !more) });
+        } catch (e) {
+          failures.push(`${check.name}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`);
+        }
+      }
+      const text = report(results);
+      if (text) failures.push(`${more ? 'with more contrast' : 'default colours'}:\n${text}`);
+      else
+        console.log(
+          `  ${results.length} screens, 0 serious or critical violations${more ? ' with more contrast' : ' outside the default colours'}`,
+        );
+      if (!more) await checkRowNames(page);
+    }
+    if (failures.length > 0) {
+      // The harness shows a few lines of the error: the whole list goes to the log.
+      console.log(failures.join('\n'));
+      throw new Error(`${failures.length} checks with violations (listed above)`);
+    }
+  },
+});

@@ -1,0 +1,129 @@
+// Without a mouse: the consent panel holds focus and ignores Escape; signing in with Tab, typing and
+// Enter; the filter opened from the keyboard, "附近" chosen on the picker's wheel with the arrow
+// keys and confirmed; Escape closes the filter and focus is back on "筛选".
+import type { Page } from 'playwright-core';
+import { flow } from '../flow';
+import { CHENGDU } from '../firstJourney';
+
+/** What has focus: its accessible name (its label, or the texts it shows) and role. */
+async function focused(page: Page): Promise<{ name: string; role: string; value: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      name: el?.getAttribute('aria-label') ?? el?.innerText.replace(/\s+/g, ' ').trim() ?? '',
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
+      value: el?.getAttribute('aria-valuetext') ?? '',
+    };
+  });
+}
+
+/** Waits until the control (of the role, when given) named `name` has focus. */
+async function waitForFocus(page: Page, name: string, role?: string): Promise<void> {
+  await page
+    .waitForFunction(
+      ({ name, role }) => {
+        const el = document.activeElement as HTMLElement | null;
+        const shown = el?.getAttribute('aria-label') ?? el?.innerText.replace(/\s+/g, ' ').trim();
+        if (!el || shown !== name) return false;
+        return !role || el.getAttribute('role') === role;
+      },
+      { name, role },
+    )
+    .catch(async () => {
+      throw new Error(`focus is on ${JSON.stringify(await focused(page))}, not on "${name}"`);
+    });
+}
+
+/** Presses Tab until the control named `name` has focus. */
+async function tabTo(page: Page, name: string, limit = 12): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (now.name === name) return;
+    if (now.name === '开发者面板') throw new Error('the developer button is in the tab order');
+  }
+  throw new Error(`"${name}" not reached with Tab; focus is on ${JSON.stringify(await focused(page))}`);
+}
+
+export default flow({
+  name: 'keyboard-only',
+  async run(t) {
+    const page = await t.newPage(CHENGDU);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __focusLog: string[] };
+      w.__focusLog = [];
+      document.addEventListener(
+        'focusin',
+        (e) =>
+          w.__focusLog.push(
+            'in ' +
+              ((e.target as HTMLElement).getAttribute('aria-label') ??
+                (e.target as HTMLElement).textContent?.slice(0, 10)),
+          ),
+        true,
+      );
+      document.addEventListener(
+        'focusout',
+        (e) =>
+          w.__focusLog.push(
+            'out ' +
+              ((e.target as HTMLElement).getAttribute('aria-label') ??
+                (e.target as HTMLElement).textContent?.slice(0, 10)),
+          ),
+        true,
+      );
+    });
+    page.on('close', () => undefined);
+    setTimeout(() => undefined, 0);
+    await page.goto(t.url());
+    const panel = page.getByRole('dialog', { name: '服务与隐私政策' });
+    await panel.waitFor();
+    // Focus is in the panel and Tab keeps it there; Escape does not close it.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+      if (!inside) throw new Error(`Tab left the consent panel: ${JSON.stringify(await focused(page))}`);
+    }
+    await page.keyboard.press('Escape');
+    if (!(await panel.isVisible())) throw new Error('Escape closed the consent panel');
+    await tabTo(page, '同意');
+    await page.keyboard.press('Enter');
+    await panel.waitFor({ state: 'detached' });
+
+    const account = t.stack.demoAccounts[0];
+    await tabTo(page, '手机号');
+    await page.keyboard.type(account.mobile);
+    await tabTo(page, '密码');
+    await page.keyboard.type(account.password);
+    await page.keyboard.press('Enter');
+    await page.getByText('手机号登陆').waitFor({ state: 'detached' });
+    // The home screen takes focus when the sign-in screen closes.
+    await waitForFocus(page, '首页', 'heading');
+    await page.getByTestId('home-row').first().waitFor();
+
+    await tabTo(page, '筛选');
+    await page.keyboard.press('Enter');
+    // The filter takes focus at its title.
+    await waitForFocus(page, '筛选', 'heading');
+    await tabTo(page, '距离 默认');
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: '距离' });
+    await picker.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'slider');
+    const wheel = await focused(page);
+    if (wheel.value !== '默认') throw new Error(`the wheel starts at "${wheel.value}"`);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-valuetext') === '附近');
+    await tabTo(page, '确定', 4);
+    await page.keyboard.press('Enter');
+    await picker.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '距离 附近' }).waitFor();
+    // Focus is back on the row that opened the picker.
+    await waitForFocus(page, '距离 附近');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: '筛选' }).waitFor({ state: 'detached' });
+    await waitForFocus(page, '筛选', 'button');
+  },
+});
