@@ -38,7 +38,8 @@ export function FormRow({ label, value = '', note, arrow = true, onPress, right,
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={value ? `${label} ${value}` : label}
+      // The name reads what the row shows, in the order shown.
+      accessibilityLabel={`${label}${value}`}
       accessibilityState={{ disabled: !arrow }}
       onPress={arrow ? onPress : undefined}
       style={[styles.row, style]}
