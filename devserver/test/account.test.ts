@@ -323,6 +323,32 @@ describe('profile editing', () => {
     const png = await c.post('/me/updateInfo', { avatar: new Blob([PNG_1x1]) });
     assert.equal(png.errCode, 0);
   });
+
+  test('avatars sent at once each get their own small copy', async () => {
+    const clients = await Promise.all(
+      ['13800000001', '13800000002', '13800000003'].map((m) => signedIn(srv.url, m)),
+    );
+    const shades = [0x20, 0x80, 0xe0];
+    const pic = (v: number) =>
+      new Blob([
+        new Uint8Array(
+          jpeg.encode({ width: 400, height: 300, data: Buffer.alloc(400 * 300 * 4, v) }, 90).data,
+        ),
+      ]);
+    const answers = await Promise.all(
+      clients.map((c, i) => c.post<{ smallAvatar: string }>('/me/updateInfo', { avatar: pic(shades[i]) })),
+    );
+    const seen = await Promise.all(
+      answers.map(async (r) => {
+        const img = jpeg.decode(new Uint8Array(await (await fetch(r.data.smallAvatar)).arrayBuffer()));
+        return [img.width, img.height, Math.round(img.data[0] / 16)];
+      }),
+    );
+    assert.deepEqual(
+      seen,
+      shades.map((v) => [200, 200, Math.round(v / 16)]),
+    );
+  });
 });
 
 describe('privacy, invisible mode, notifications', () => {

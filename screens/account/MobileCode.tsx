@@ -126,11 +126,11 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
         {props.onAgreement && props.onPrivacy ? (
           <Text style={styles.consentLine}>
             注册即表明同意
-            <Text accessibilityRole="link" onPress={props.onAgreement} style={linkTextStyle}>
+            <Text accessibilityRole="link" onPress={props.onAgreement} style={styles.link}>
               用户协议
             </Text>
             和
-            <Text accessibilityRole="link" onPress={props.onPrivacy} style={linkTextStyle}>
+            <Text accessibilityRole="link" onPress={props.onPrivacy} style={styles.link}>
               隐私政策
             </Text>
             ，请仔细阅读
@@ -226,6 +226,7 @@ export const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: primaryColor, paddingVertical: 0 },
   codeButton: { fontSize: 14 },
   consentLine: { fontSize: 12, color: text2Color, marginTop: 12, lineHeight: 18 },
+  link: linkTextStyle,
   button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 36 },
   buttonText: { color: 'white', fontSize: 16 },
   note: { fontSize: 14, color: text1Color },

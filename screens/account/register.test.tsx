@@ -236,7 +236,7 @@ describe('RegisterSetInfo', () => {
     expect(done().props.accessibilityState).toEqual({ disabled: true });
     fireEvent.press(done());
     await choose('城市');
-    expect(screen.getByRole('button', { name: '城市广东 深圳' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '城市 广东 深圳' })).toBeTruthy();
     expect(done().props.accessibilityState).toEqual({ disabled: false });
   });
 
@@ -253,9 +253,9 @@ describe('RegisterSetInfo', () => {
     await openForm();
     await fillAll();
     // The defaults that the pickers opened on.
-    expect(screen.getByRole('button', { name: '生日1995-01-01' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '身高170cm' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '类型CD' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '生日 1995-01-01' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '身高 170cm' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '类型 CD' })).toBeTruthy();
     fireEvent.press(done());
     fireEvent.press(done());
     await waitFor(() => expect(answer).toBeDefined());

@@ -135,16 +135,16 @@ describe('Privacy', () => {
     const load = held(envelope(0, '', { follow: 1, fans: 2, post: 0 }));
     routes['/me/getPrivacy'] = load.handler;
     await openScreen('Privacy');
-    const row = await screen.findByRole('button', { name: '谁可以看我的关注列表所有人' });
+    const row = await screen.findByRole('button', { name: '谁可以看我的关注列表 所有人' });
     expect(row.props.accessibilityState).toEqual({ disabled: true });
     fireEvent.press(row);
     await waitFor(() => expect(load.started()).toBe(true));
     expect(screen.queryByText('确定')).toBeNull();
     load.release();
-    fireEvent.press(await screen.findByRole('button', { name: '谁可以看我的粉丝列表仅自己' }));
+    fireEvent.press(await screen.findByRole('button', { name: '谁可以看我的粉丝列表 仅自己' }));
     // The picker's one column carries its title: the row's label.
     await confirmPicker('谁可以看我的粉丝列表', -1, '好友');
-    await screen.findByRole('button', { name: '谁可以看我的粉丝列表好友' });
+    await screen.findByRole('button', { name: '谁可以看我的粉丝列表 好友' });
     await waitFor(() => expect(requestsTo('/me/updatePrivacy')).toHaveLength(1));
     expect(await partsOf('/me/updatePrivacy')).toMatchObject({ fans: '1' });
     expect(Object.keys(await partsOf('/me/updatePrivacy'))).not.toContain('follow');
@@ -155,16 +155,16 @@ describe('Privacy', () => {
     const refuse = held(envelope(1500, '服务器繁忙'));
     routes['/me/updatePrivacy'] = refuse.handler;
     await openScreen('Privacy');
-    const row = await screen.findByRole('button', { name: '谁可以看我的关注列表所有人' });
+    const row = await screen.findByRole('button', { name: '谁可以看我的关注列表 所有人' });
     await waitFor(() => expect(row.props.accessibilityState).toEqual({ disabled: false }));
     fireEvent.press(row);
     await confirmPicker('谁可以看我的关注列表', 2, '仅自己');
     // Shown at once…
-    await screen.findByRole('button', { name: '谁可以看我的关注列表仅自己' });
+    await screen.findByRole('button', { name: '谁可以看我的关注列表 仅自己' });
     await waitFor(() => expect(refuse.started()).toBe(true));
     refuse.release();
     // …and taken back when refused.
-    await screen.findByRole('button', { name: '谁可以看我的关注列表所有人' });
+    await screen.findByRole('button', { name: '谁可以看我的关注列表 所有人' });
     expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['服务器繁忙']]);
   });
 
@@ -283,16 +283,16 @@ describe('Setting', () => {
 describe('EditInfo', () => {
   it('the type changes once: "取消" sends nothing, "确定" sends it and locks the row', async () => {
     await openScreen('EditInfo');
-    fireEvent.press(await screen.findByRole('button', { name: '类型ZN' }));
+    fireEvent.press(await screen.findByRole('button', { name: '类型 ZN' }));
     await confirmPicker('类型', 1, '女');
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({ title: '提示', message: '类型只能修改一次' });
     press('取消');
-    fireEvent.press(screen.getByRole('button', { name: '类型ZN' }));
+    fireEvent.press(screen.getByRole('button', { name: '类型 ZN' }));
     await confirmPicker('类型', 1, '女');
     await waitFor(() => expect(alerts).toHaveLength(2));
     press('确定');
-    const row = await screen.findByRole('button', { name: '类型女' });
+    const row = await screen.findByRole('button', { name: '类型 女' });
     expect(row.props.accessibilityState).toEqual({ disabled: true });
     expect(requestsTo('/me/updateInfo')).toHaveLength(1);
     expect(await partsOf('/me/updateInfo')).toMatchObject({ type: '3' });
@@ -302,29 +302,29 @@ describe('EditInfo', () => {
   it('a refused change keeps the old value; the city travels with its province', async () => {
     routes['/me/updateInfo'] = () => envelope(1001, '参数错误');
     await openScreen('EditInfo');
-    fireEvent.press(await screen.findByRole('button', { name: '身高178cm' }));
+    fireEvent.press(await screen.findByRole('button', { name: '身高 178cm' }));
     await confirmPicker('身高', 2, '180');
     await waitFor(() => expect(fakeHost().callsOf('TopMsg.showError')).toHaveLength(1));
-    expect(screen.getByRole('button', { name: '身高178cm' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '身高 178cm' })).toBeTruthy();
     expect(getMyInfo()?.height).toBe(178);
     routes['/me/updateInfo'] = () => envelope(0);
-    fireEvent.press(screen.getByRole('button', { name: '城市四川 成都' }));
+    fireEvent.press(screen.getByRole('button', { name: '城市 四川 成都' }));
     await confirmPicker('城市 2', 5, '绵阳');
-    await screen.findByRole('button', { name: '城市四川 绵阳' });
+    await screen.findByRole('button', { name: '城市 四川 绵阳' });
     expect(await partsOf('/me/updateInfo', 1)).toMatchObject({ province: '四川', city: '绵阳' });
   });
 
   it('the nickname goes through TextEdit and shows once accepted; the birthday moves the age', async () => {
     await openScreen('EditInfo');
-    fireEvent.press(await screen.findByRole('button', { name: '昵称安然' }));
+    fireEvent.press(await screen.findByRole('button', { name: '昵称 安然' }));
     const input = await screen.findByLabelText('修改昵称');
     fireEvent.changeText(input, ' 新名字 ');
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
-    await screen.findByRole('button', { name: '昵称新名字' });
+    await screen.findByRole('button', { name: '昵称 新名字' });
     expect(await partsOf('/me/updateInfo')).toMatchObject({ nickname: '新名字' });
-    fireEvent.press(screen.getByRole('button', { name: '生日1995-04-12' }));
+    fireEvent.press(screen.getByRole('button', { name: '生日 1995-04-12' }));
     await confirmPicker('生日 1', 5, '2000');
-    await screen.findByRole('button', { name: /^生日2000-04-12/ });
+    await screen.findByRole('button', { name: /^生日 2000-04-12/ });
     expect(getMyInfo()?.age).toBe(
       new Date().getFullYear() - 2000 - (new Date() < new Date(new Date().getFullYear(), 3, 12) ? 1 : 0),
     );
@@ -396,7 +396,7 @@ describe('Verify and TruthVerify', () => {
       await openScreen('Verify');
       // The record asked for on coming into view replaces the one held.
       await waitFor(() => expect(served).toBe(true));
-      const label = text ? `${row}${text}` : row;
+      const label = text ? `${row} ${text}` : row;
       await waitFor(() =>
         expect(screen.getByRole('button', { name: row }).props.accessibilityLabel).toBe(label),
       );

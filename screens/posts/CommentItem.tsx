@@ -3,6 +3,7 @@
  * of the detail screen. Plain views: the screen owns the records and the requests.
  */
 import React from 'react';
+import { nameFromContent } from '../../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CommentRecord, PostRecord } from '../../services/api/post';
 import { formatDateTime, formatNum } from '../../components/format';
@@ -74,7 +75,9 @@ function Reply({
       <AvatarButton c={reply} size={24} onAvatar={actions.onAvatar} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`}
+        accessibilityLabel={nameFromContent(
+          `${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`,
+        )}
         onPress={() => actions.onReply(reply)}
         onLongPress={() => actions.onLongPress(reply, parent)}
         style={styles.body}
@@ -116,7 +119,7 @@ export function CommentItem({
         <AvatarButton c={comment} size={30} onAvatar={actions.onAvatar} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${comment.user.nickname}：${comment.content}`}
+          accessibilityLabel={nameFromContent(`${comment.user.nickname}：${comment.content}`)}
           onPress={() => actions.onReply(comment)}
           onLongPress={() => actions.onLongPress(comment)}
           style={styles.body}
@@ -209,7 +212,7 @@ const styles = StyleSheet.create({
   },
   postText: { fontSize: 15, lineHeight: 22, color: primaryColor, paddingHorizontal: 10 },
   counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
-  postTime: { flex: 1, fontSize: 12, color: text2Color },
+  postTime: { flex: 1, fontSize: 12, color: text1Color },
   commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
   counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
   comment: {
@@ -225,10 +228,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, color: text1Color, marginRight: 4, flexShrink: 1 },
   bold: { fontWeight: 'bold', color: primaryColor },
   content: { fontSize: 14, lineHeight: 20, color: primaryColor },
-  grey: { color: text2Color },
-  time: { fontSize: 11, color: text2Color },
+  grey: { color: text1Color },
+  time: { fontSize: 11, color: text1Color },
   replies: { marginLeft: 38, marginTop: 6 },
   reply: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
   more: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 32 },
-  moreText: { fontSize: 12, color: text2Color, marginRight: 2 },
+  moreText: { fontSize: 12, color: text1Color, marginRight: 2 },
 });

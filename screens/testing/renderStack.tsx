@@ -9,13 +9,13 @@ import { render } from '@testing-library/react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { navigationRef } from '../../app/navigation';
 import { standardHeaderOptions, useBaseScreen } from '../../app/useBaseScreen';
 import type { AppNavigation } from '../../app/routes';
 import { AlertHost } from '../../platform/alert';
 import { ToastHost } from '../../platform/toast';
 import { PickerHost } from '../../components/picker';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 
 /** A stand-in screen: shows "page <route>" and its params as JSON. */
 export function StubPage({
