@@ -21,7 +21,7 @@ export default flow({
     await t.signIn(owner, a);
     await owner.goto(t.url({ component: 'Privacy' }));
     const row = owner.getByRole('button', { name: /^谁可以看我的关注列表/ });
-    await owner.getByRole('button', { name: '谁可以看我的关注列表所有人' }).waitFor();
+    await owner.getByRole('button', { name: '谁可以看我的关注列表 所有人' }).waitFor();
     await owner.waitForFunction(
       () => !document.querySelector('[aria-disabled="true"][aria-label^="谁可以看我的关注列表"]'),
     );
@@ -31,7 +31,7 @@ export default flow({
     await wheel.press('ArrowDown');
     await owner.locator('[aria-label="谁可以看我的关注列表"][aria-valuetext="好友"]').waitFor();
     await owner.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await owner.getByRole('button', { name: '谁可以看我的关注列表好友' }).waitFor();
+    await owner.getByRole('button', { name: '谁可以看我的关注列表 好友' }).waitFor();
     await owner.waitForFunction(async () => {
       const res = await fetch('/api/me/getPrivacy', { credentials: 'include' });
       return ((await res.json()) as { data: { follow: number } }).data.follow === 1;

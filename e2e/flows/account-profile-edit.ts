@@ -23,13 +23,13 @@ export default flow({
     await signInAs(page, account);
 
     await page.goto(t.url({ component: 'EditInfo' }));
-    await page.getByRole('button', { name: '昵称旧名字' }).click();
+    await page.getByRole('button', { name: '昵称 旧名字' }).click();
     const input = page.getByLabel('修改昵称');
     await input.fill(' 新名字 ');
     await page.getByRole('button', { name: '完成' }).click();
-    await page.getByRole('button', { name: '昵称新名字' }).waitFor();
+    await page.getByRole('button', { name: '昵称 新名字' }).waitFor();
 
-    await page.getByRole('button', { name: '生日1996-06-06' }).click();
+    await page.getByRole('button', { name: '生日 1996-06-06' }).click();
     const year = page.getByRole('slider', { name: '生日 1' });
     await page.locator('[aria-label="生日 1"][aria-valuetext="1996"]').waitFor();
     await year.press('ArrowDown');
@@ -37,7 +37,7 @@ export default flow({
     await year.press('ArrowDown');
     await page.locator('[aria-label="生日 1"][aria-valuetext="1998"]').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '生日1998-06-06' }).waitFor();
+    await page.getByRole('button', { name: '生日 1998-06-06' }).waitFor();
 
     if (meTabBuilt()) {
       await page.goto(t.url());
@@ -46,7 +46,7 @@ export default flow({
     }
     // A new start reads the record again from the server.
     await page.goto(t.url({ component: 'EditInfo' }));
-    await page.getByRole('button', { name: '昵称新名字' }).waitFor();
-    await page.getByRole('button', { name: '生日1998-06-06' }).waitFor();
+    await page.getByRole('button', { name: '昵称 新名字' }).waitFor();
+    await page.getByRole('button', { name: '生日 1998-06-06' }).waitFor();
   },
 });

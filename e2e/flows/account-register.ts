@@ -49,7 +49,7 @@ export default flow({
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
-    await page.getByRole('button', { name: '城市广东 深圳' }).waitFor();
+    await page.getByRole('button', { name: '城市 广东 深圳' }).waitFor();
     await done.click();
     await successBanner(page, '注册成功').waitFor();
     await page.getByText('手机号登陆').waitFor();
