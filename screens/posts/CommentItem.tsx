@@ -3,6 +3,7 @@
  * of the detail screen. Plain views: the screen owns the records and the requests.
  */
 import React from 'react';
+import { nameFromContent } from '../../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CommentRecord, PostRecord } from '../../services/api/post';
 import { formatDateTime, formatNum } from '../../components/format';
@@ -96,7 +97,9 @@ function Reply({
       <AvatarButton c={reply} size={24} onAvatar={actions.onAvatar} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`}
+        accessibilityLabel={nameFromContent(
+          `${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`,
+        )}
         onPress={() => actions.onReply(reply)}
         {...longPressProps(() => actions.onLongPress(reply, parent))}
         style={styles.body}
@@ -138,7 +141,7 @@ export function CommentItem({
         <AvatarButton c={comment} size={30} onAvatar={actions.onAvatar} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${comment.user.nickname}：${comment.content}`}
+          accessibilityLabel={nameFromContent(`${comment.user.nickname}：${comment.content}`)}
           onPress={() => actions.onReply(comment)}
           {...longPressProps(() => actions.onLongPress(comment))}
           style={styles.body}
