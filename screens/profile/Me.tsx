@@ -20,6 +20,7 @@ import { getMobileLink } from '../../components/links';
 import { getSexFromType } from '../../components/member';
 import { backgroundColor, primaryColor, separateLineColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
+import { nameFromContent } from '../../platform/contentName';
 
 type Info = Partial<MyInfo>;
 
@@ -34,7 +35,7 @@ function EntryRow({ label, icon, right, onPress, last }: Entry & { last: boolean
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={right ? `${label} ${right}` : label}
+      accessibilityLabel={nameFromContent(right ? `${label} ${right}` : label)}
       onPress={onPress}
       style={[styles.entry, last ? null : styles.entryDivider]}
     >

@@ -31,6 +31,7 @@ import { SexMark } from '../../../components/SexMark';
 import { TextButton } from '../../../components/TextButton';
 import { formatDateTime } from '../../../components/format';
 import { disabledColor, primaryColor, separateLineColor, text2Color } from '../../../components/colors';
+import { nameFromContent } from '../../../platform/contentName';
 
 type Open = (uid: number) => void;
 
@@ -72,7 +73,7 @@ function NoticeFrame({
       {body ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={body.label}
+          accessibilityLabel={nameFromContent(body.label)}
           onPress={body.onPress}
           style={styles.middle}
         >
