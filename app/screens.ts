@@ -65,6 +65,14 @@ const LoveMessage = lazyScreen(() => notices().then((m) => m.LoveMessage));
 const CommentMessage = lazyScreen(() => notices().then((m) => m.CommentMessage));
 const SystemMessage = lazyScreen(() => notices().then((m) => m.SystemMessage));
 
+const Conversation = lazyScreen(() =>
+  import('../screens/messaging/Conversation').then((m) => m.Conversation),
+);
+const MessagePicViewer = lazyScreen(() =>
+  import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),
+);
+const Message = lazyScreen(() => import('../screens/messaging/Message').then((m) => m.Message));
+
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
   Login.preload().catch(() => undefined);
@@ -103,8 +111,8 @@ export const stackScreens: StackScreens = {
   MyPost,
   PicViewer,
   PostVideo,
-  Conversation: Placeholder,
-  MessagePicViewer: Placeholder,
+  Conversation,
+  MessagePicViewer,
   ApplyMessage,
   FollowMessage,
   LoveMessage,
@@ -130,6 +138,6 @@ export const stackScreens: StackScreens = {
 export const tabScreens: TabScreens = {
   Index,
   PostList,
-  Message: Placeholder,
+  Message,
   Me,
 };

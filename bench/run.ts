@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
 import { buildBundle, type DevicePlatform } from '../scripts/bundle.mjs';
 import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack, type Stack } from '../e2e/lib';
+import { benchChat, chatTable, type ChatFigures } from './chat';
 import { FEED_POSTS, MAX_FEED_ROWS, feedScrollTable, hotFeedScroll, type FeedScroll } from './feedScroll';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
@@ -214,6 +215,7 @@ async function main(): Promise<number> {
     : { title: '#app [role="tab"][aria-selected="true"]' };
   const app = { title: [] as number[], row: [] as number[] };
   const floor: number[] = [];
+  let chat: ChatFigures | string | undefined;
   let feed: FeedScroll | string | undefined;
   try {
     // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
@@ -229,6 +231,11 @@ async function main(): Promise<number> {
       );
       if (a.title !== undefined) app.title.push(a.title);
       if (a.row !== undefined) app.row.push(a.row);
+    }
+    if (process.env.BENCH_CHAT !== '0') {
+      chat = await benchChat(browser, stack, Math.min(RUNS, 7)).catch(
+        (e: unknown) => `chat bench failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
     // After the cold starts, which the extra posts would otherwise slow down.
     if (process.env.BENCH_FEED !== '0') {
@@ -273,6 +280,8 @@ async function main(): Promise<number> {
     console.log(`note: the first home row appeared in ${app.row.length} of ${RUNS} runs`);
   if (app.title.length < RUNS)
     console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
+
+  if (chat) console.log(`\n${typeof chat === 'string' ? chat : chatTable(chat)}`);
 
   let code = 0;
   if (typeof feed === 'string') {

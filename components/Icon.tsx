@@ -34,6 +34,15 @@ export const ICON_PATHS = {
   chevronDown: 'M6 9.5l6 6 6-6',
   male: 'M10 20a5.5 5.5 0 1 0 0-11 5.5 5.5 0 0 0 0 11ZM14 10l5.5-5.5M14.5 4.5h5v5',
   female: 'M12 14a5 5 0 1 0 0-10 5 5 0 0 0 0 10ZM12 14v7M9 18h6',
+  chat: 'M4 5h16v11H9l-5 4V5Z',
+  userPlus: 'M9 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM2 21a7 7 0 0 1 14 0M19 8v6M16 11h6',
+  mic: 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3ZM5 11a7 7 0 0 0 14 0M12 18v3',
+  keyboard: 'M3 6h18v12H3ZM7 10h.01M11 10h.01M15 10h.01M8 14h8',
+  camera: 'M4 8h4l2-3h4l2 3h4v11H4ZM12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7Z',
+  gift: 'M4 10h16v10H4ZM3 7h18v3H3ZM12 7v13M12 7c-2-4-6-3-5 0M12 7c2-4 6-3 5 0',
+  sound: 'M5 10v4h3l4 3V7l-4 3H5ZM15 9a4 4 0 0 1 0 6M17.5 6.5a8 8 0 0 1 0 11',
+  alert: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18ZM12 7v6M12 16.5h.01',
+  loading: 'M12 3a9 9 0 1 0 9 9',
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;

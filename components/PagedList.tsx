@@ -29,12 +29,13 @@ import {
   rowKeys,
   usePagedList,
   type PageHook,
+  type PageLoader,
   type PageParams,
   type PageReader,
   type PagedListModel,
 } from './usePagedList';
 
-export type { PageHook, PageParams, PageReader } from './usePagedList';
+export type { PageHook, PageLoader, PageParams, PageReader } from './usePagedList';
 
 /** What the owner can do with its list. */
 export interface PagedListHandle<T> {
@@ -51,6 +52,8 @@ export interface PagedListHandle<T> {
   count(): number;
   getPlaying(): T | undefined;
   setPlaying(record: T | undefined): void;
+  /** Scrolls to the first record (the lowest row of a list drawn from the bottom up). */
+  scrollToStart(): void;
 }
 
 export interface ViewableRows<T> {
@@ -65,6 +68,12 @@ export interface ViewEvents {
 
 export interface PagedListProps<T> {
   path: string;
+  /** Pages from elsewhere than GET `path` (see PageLoader). */
+  load?: PageLoader;
+  /** Drawn from the bottom up: the first record is the lowest row (a chat). */
+  inverted?: boolean;
+  /** How near the end (in visible lengths) the next page is asked for (default 0.5). */
+  endThreshold?: number;
   params?: PageParams;
   idField?: string;
   loadOnOpen?: boolean;
@@ -118,8 +127,9 @@ function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
 
 const Row = memo(RowView) as typeof RowView;
 
-function handleOf<T>(model: PagedListModel<T>): PagedListHandle<T> {
+function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | null }): PagedListHandle<T> {
   return {
+    scrollToStart: () => flat.current?.scrollToOffset({ offset: 0, animated: true }),
     loadMore: () => model.loadMore(),
     reload: () => model.reload(),
     setParams: (params) => model.setParams(params),
@@ -138,6 +148,9 @@ function handleOf<T>(model: PagedListModel<T>): PagedListHandle<T> {
 
 export function PagedList<T>({
   path,
+  load,
+  inverted,
+  endThreshold = 0.5,
   params,
   idField = 'id',
   loadOnOpen = true,
@@ -160,8 +173,9 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles });
-  const handle = useMemo(() => handleOf(model), [model]);
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, load });
+  const flat = useRef<FlatList<T>>(null);
+  const handle = useMemo(() => handleOf(model, flat), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
 
   useEffect(() => {
@@ -218,6 +232,7 @@ export function PagedList<T>({
 
   const list = (scroll: RefreshScrollProps) => (
     <FlatList
+      ref={flat}
       key={`columns-${numColumns}`}
       testID={testID}
       accessibilityRole="list"
@@ -229,7 +244,8 @@ export function PagedList<T>({
       keyExtractor={keyExtractor}
       numColumns={numColumns}
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
+      onEndReachedThreshold={endThreshold}
+      inverted={inverted}
       refreshControl={scroll.refreshControl}
       scrollsToTop={model.scrollsToTop}
       viewabilityConfig={viewabilityConfig}

@@ -314,6 +314,27 @@ describe('view in and out', () => {
   });
 });
 
+describe('pages from a loader', () => {
+  it('takes pages from the loader instead of the server, one load at a time; a failed page changes nothing', async () => {
+    const pages: Record<number, () => Promise<unknown>> = {
+      0: async () => [{ id: 1 }, { id: 2 }],
+      1: async () => Promise.reject(new Error('gone')),
+    };
+    const load = jest.fn((page: number) => pages[page]?.() ?? Promise.resolve([]));
+    const list = makeList({ load });
+    list.loadMore();
+    list.loadMore();
+    await waitFor(() => expect(list.loading).toBe(false));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(ids(list)).toEqual([1, 2]);
+    list.loadMore();
+    await waitFor(() => expect(list.loading).toBe(false));
+    expect(load.mock.calls.map((c) => c[0])).toEqual([0, 1]);
+    expect(ids(list)).toEqual([1, 2]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('page reader and doubles', () => {
   it.each([
     // reply of page 1, reader, records after it, next page

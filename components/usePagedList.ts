@@ -17,11 +17,18 @@ interface VideoMarks {
   showCover?: boolean;
 }
 
+/**
+ * Where pages come from when they are not server pages of `path`: resolves with the page's records
+ * (anything that is not a list counts as a failed page), or rejects for a failed page.
+ */
+export type PageLoader = (page: number, params: PageParams) => Promise<unknown>;
 /** Turns a reply's `data` into the page's records; undefined makes it a failed page. */
 export type PageReader<T> = (data: unknown) => T[] | undefined;
 
 export interface PagedListOptions<T> {
   path: string;
+  /** Pages from elsewhere (the messaging service, for one) instead of GET `path`. */
+  load?: PageLoader;
   params?: PageParams;
   idField?: string;
   onPage?: PageHook<T>;
@@ -79,6 +86,7 @@ export class PagedListModel<T> {
   private readonly idField: string;
   private params: PageParams;
   private onPage: PageHook<T> | undefined;
+  private load: PageLoader | undefined;
   private readPage: PageReader<T>;
   private readonly keepDoubles: boolean;
   private stalePages = 0;
@@ -92,6 +100,11 @@ export class PagedListModel<T> {
     this.onPage = options.onPage;
     this.readPage = options.readPage ?? readList;
     this.keepDoubles = options.keepDoubles ?? false;
+    this.load = options.load;
+  }
+
+  setLoader(load: PageLoader | undefined): void {
+    this.load = load;
   }
 
   subscribe(listener: () => void): () => void {
@@ -189,23 +202,26 @@ export class PagedListModel<T> {
     const page = this.page;
     const query: PageParams = { page, ...this.params };
     let advance = false;
-    get(
-      this.path,
-      query,
-      (data: unknown) => {
-        if (this.closed) return;
-        const records = this.readPage(data);
-        if (!Array.isArray(records)) return;
-        advance = this.takePage(records, page);
-      },
-      () => {
-        if (this.closed) return;
-        this.loading = false;
-        this.refreshing = false;
-        this.changed();
-        if (advance) this.request();
-      },
-    );
+    const take = (data: unknown) => {
+      if (this.closed) return;
+      const records = this.readPage(data);
+      if (!Array.isArray(records)) return;
+      advance = this.takePage(records, page);
+    };
+    const complete = () => {
+      if (this.closed) return;
+      this.loading = false;
+      this.refreshing = false;
+      this.changed();
+      if (advance) this.request();
+    };
+    if (this.load) {
+      this.load(page, query)
+        .then(take, () => undefined)
+        .finally(complete);
+    } else {
+      get(this.path, query, take, complete);
+    }
     this.changed();
   }
 
@@ -243,6 +259,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListModel<T>
   const model = ref.current;
   const [, bump] = useReducer((n: number) => n + 1, 0);
   model.setPageHook(options.onPage, options.readPage);
+  model.setLoader(options.load);
   useEffect(() => {
     model.open();
     const unsubscribe = model.subscribe(bump);

@@ -273,7 +273,7 @@ export class ImService {
       }
       case 'sendSoundMessage': {
         const peer = this.peerArg(args[0]);
-        const m = this.mediaArg(me, args[1], ['audio/aac', 'audio/mp4']);
+        const m = this.mediaArg(me, args[1], ['audio/aac']);
         const duration = args[2];
         if (!Number.isInteger(duration) || (duration as number) < 1 || (duration as number) > 300) {
           throw new ImFailure(IM_CODE_BAD_REQUEST, '语音时长无效');
@@ -287,7 +287,14 @@ export class ImService {
         const peer = this.peerArg(args[0]);
         const giftName = str(args[1], 32);
         const giftImageUrl = str(args[2], 512);
-        if (!giftName) throw new ImFailure(IM_CODE_BAD_REQUEST, '礼物无效');
+        // Only one of the service's own gifts: the receiver's client loads the picture it names.
+        const listed = (
+          this.ctx.db.prepare('SELECT name, image_url FROM gifts').all() as {
+            name: string;
+            image_url: string;
+          }[]
+        ).some((g) => g.name === giftName && this.ctx.media.abs(g.image_url) === giftImageUrl);
+        if (!giftName || !listed) throw new ImFailure(IM_CODE_BAD_REQUEST, '礼物无效');
         return this.deliver(c, seq, peer, ELEM_TYPE_CUSTOM, `[礼物]${giftName}`, {
           customType: CUSTOM_TYPE_GIFT,
           giftName,
@@ -508,12 +515,11 @@ export class ImService {
       newForMe = this.touchConversation(me, peer, id, now, 0);
       newForPeer = this.touchConversation(peer, me, id, now, 1);
     })();
+    // The receiver hears of the message first: their screen is the one waiting for it.
+    if (receiver) this.event(receiver, 'onRecvNewMessage', this.message(receiver, row));
     this.answer(c, seq, IM_CODE_OK, '', this.message(c, row));
+    if (receiver) this.notifyConversation(peer, me, newForPeer);
     this.notifyConversation(me, peer, newForMe);
-    if (receiver) {
-      this.event(receiver, 'onRecvNewMessage', this.message(receiver, row));
-      this.notifyConversation(peer, me, newForPeer);
-    }
     if (peer === SUPPORT_UID) this.supportReply(me);
   }
 

@@ -33,6 +33,7 @@ import { MediaStore } from './media';
 import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
+import { messageRoutes } from './routes/message';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
 import { relationRoutes } from './routes/relations';
 import { postRoutes } from './routes/posts';
@@ -231,6 +232,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   registerRoutes(app, ctx);
   settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  messageRoutes(app, ctx);
   postRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
@@ -272,7 +274,7 @@ function printBanner(pub: string, local: string, dataDir: string, tests: boolean
     `  data folder      ${dataDir}`,
     ...(tests
       ? [
-          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/lastCode`,
+          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/lastCode, /_test/block`,
         ]
       : []),
     'Demo accounts:',

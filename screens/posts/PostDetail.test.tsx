@@ -17,6 +17,7 @@ import { PostDetail } from './PostDetail';
 /** The action sheet answers with the index the test sets (undefined: nothing is chosen). */
 const mockSheet: { pick: number | undefined; shown: string[][] } = { pick: undefined, shown: [] };
 jest.mock('@expo/react-native-action-sheet', () => ({
+  ActionSheetProvider: ({ children }: { children: unknown }) => children,
   useActionSheet: () => ({
     showActionSheetWithOptions: (o: { options: string[] }, cb: (i?: number) => void) => {
       mockSheet.shown.push(o.options);
@@ -140,6 +141,16 @@ describe('PostDetail', () => {
     await waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(await form(sent(path)[0])).toMatchObject({ postId: '50' });
     expect([stackRoutes(), toasts]).toEqual([['Feed'], [done]]);
+  });
+
+  it.each([
+    ['an id as text', { postId: '50' }],
+    ['a record of the wrong shape', { post: { id: 50, content: '正文', smallPics: 'x', user: 3 } }],
+  ])('opened with %s, it shows the post', async (_what, params) => {
+    routes['/post/getInfo'] = () => envelope(0, '', POST);
+    openWith(params);
+    await screen.findByText('正文');
+    await waitFor(() => expect(sent('/comment/getComments')).toHaveLength(1));
   });
 
   it("reporting one's own post opens the report on one's own uid", async () => {

@@ -9,6 +9,7 @@ import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { GET_USERINFO_SUCCESS_EVENT, on } from '../../app/events';
 import { getInviteTips, getMyInfo, getStatus, requestMyInfo, type MyInfo } from '../../app/session';
+import { nameFromContent } from '../../platform/contentName';
 import { os } from '../../platform/os';
 import { ImageView } from '../../components/ImageView';
 import { Icon, type IconName } from '../../components/Icon';
@@ -20,7 +21,6 @@ import { getMobileLink } from '../../components/links';
 import { getSexFromType } from '../../components/member';
 import { backgroundColor, primaryColor, separateLineColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
-import { nameFromContent } from '../../platform/contentName';
 
 type Info = Partial<MyInfo>;
 

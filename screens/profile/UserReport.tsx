@@ -14,6 +14,7 @@ import { showTopErrorMsg, showTopSuccessMsg } from '../../services/http';
 import { Tools } from '../../services/host/tools';
 import { PickError, openCamera, openGallery, type PickedImage } from '../../platform/imagePicker';
 import { deleteFile, fileUri } from '../../platform/fs';
+import { nameFromContent } from '../../platform/contentName';
 import { hidePicker, showPicker } from '../../components/picker';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
@@ -152,7 +153,7 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
     <View style={styles.page}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={reason >= 0 ? `举报理由 ${REPORT_REASONS[reason]}` : '举报理由'}
+        accessibilityLabel={nameFromContent(reason >= 0 ? `举报理由 ${REPORT_REASONS[reason]}` : '举报理由')}
         onPress={onReason}
         style={styles.reasonRow}
       >

@@ -23,6 +23,7 @@ import {
   type NoticeMember,
 } from '../../../services/api/notices';
 import { acceptApply, toggleFollow } from '../../../services/api/relations';
+import { nameFromContent } from '../../../platform/contentName';
 import { sendAcceptedText } from '../../../services/acceptText';
 import { PagedList } from '../../../components/PagedList';
 import { ImageView } from '../../../components/ImageView';
@@ -31,7 +32,6 @@ import { SexMark } from '../../../components/SexMark';
 import { TextButton } from '../../../components/TextButton';
 import { formatDateTime } from '../../../components/format';
 import { disabledColor, primaryColor, separateLineColor, text2Color } from '../../../components/colors';
-import { nameFromContent } from '../../../platform/contentName';
 
 type Open = (uid: number) => void;
 
@@ -233,7 +233,7 @@ function LoveRowView({
       postId={n.postId}
       onOpenUser={onOpenUser}
       onOpenPost={onOpenPost}
-      label={`${n.nickname}${what}`}
+      label={`${n.nickname} ${what} ${timeOf(n)}`}
     >
       <Text style={styles.text} numberOfLines={1}>
         {what}
@@ -260,7 +260,7 @@ function CommentRowView({
       postId={n.postId}
       onOpenUser={onOpenUser}
       onOpenPost={onOpenPost}
-      label={`${n.nickname}：${n.comment}，${what}`}
+      label={`${n.nickname} ${n.comment} ${what} ${timeOf(n)}`}
     >
       <Text style={styles.comment} numberOfLines={1}>
         {n.comment}
