@@ -114,6 +114,8 @@ interface RowProps<T> {
 /** What the list draws above or instead of its rows is an item of the list too, as the list's role asks. */
 function asListItem(part: ComponentType | ReactElement | null | undefined): ReactElement | null {
   if (part == null) return null;
+  // Already an item (a header that draws its own).
+  if (isValidElement<{ role?: unknown }>(part) && part.props.role === 'listitem') return part;
   const Part = part as ComponentType;
   return <View role="listitem">{isValidElement(part) ? part : <Part />}</View>;
 }
