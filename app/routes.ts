@@ -63,8 +63,8 @@ export type RootStackParamList = {
   MyPost: BaseParams | undefined;
   PicViewer: BaseParams & { pics: string[]; index?: number };
   PostVideo: BaseParams & { url: string; width: number; height: number };
-  /** `distance`, `hide` and `nickname` are filled in by the screen from the server's reply. */
-  Conversation: BaseParams & { uid: number; nickname?: string; distance?: string; hide?: boolean };
+  /** `distance` (metres, -1 none), `hide` and `nickname` are filled in by the screen from the server's reply. */
+  Conversation: BaseParams & { uid: number; nickname?: string; distance?: number; hide?: boolean };
   MessagePicViewer: BaseParams & { message: ImMessage; userId: string };
   ApplyMessage: BaseParams | undefined;
   FollowMessage: BaseParams | undefined;

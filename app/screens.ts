@@ -51,6 +51,27 @@ const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => 
 const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.MyPost));
 const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));
 const PostVideo = lazyScreen(() => import('../screens/posts/PostVideo').then((m) => m.PostVideo));
+const Me = lazyScreen(() => import('../screens/profile/Me').then((m) => m.Me));
+const UserInfo = lazyScreen(() => import('../screens/profile/UserInfo').then((m) => m.UserInfo));
+const FollowList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FollowList));
+const FansList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FansList));
+const MyFriend = lazyScreen(() => import('../screens/profile/MyFriend').then((m) => m.MyFriend));
+const MyBlock = lazyScreen(() => import('../screens/profile/MyBlock').then((m) => m.MyBlock));
+const UserReport = lazyScreen(() => import('../screens/profile/UserReport').then((m) => m.UserReport));
+const notices = () => import('../screens/messaging/notices/Notices');
+const ApplyMessage = lazyScreen(() => notices().then((m) => m.ApplyMessage));
+const FollowMessage = lazyScreen(() => notices().then((m) => m.FollowMessage));
+const LoveMessage = lazyScreen(() => notices().then((m) => m.LoveMessage));
+const CommentMessage = lazyScreen(() => notices().then((m) => m.CommentMessage));
+const SystemMessage = lazyScreen(() => notices().then((m) => m.SystemMessage));
+
+const Conversation = lazyScreen(() =>
+  import('../screens/messaging/Conversation').then((m) => m.Conversation),
+);
+const MessagePicViewer = lazyScreen(() =>
+  import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),
+);
+const Message = lazyScreen(() => import('../screens/messaging/Message').then((m) => m.Message));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -90,19 +111,19 @@ export const stackScreens: StackScreens = {
   MyPost,
   PicViewer,
   PostVideo,
-  Conversation: Placeholder,
-  MessagePicViewer: Placeholder,
-  ApplyMessage: Placeholder,
-  FollowMessage: Placeholder,
-  LoveMessage: Placeholder,
-  CommentMessage: Placeholder,
-  SystemMessage: Placeholder,
-  UserInfo: Placeholder,
-  FollowList: Placeholder,
-  FansList: Placeholder,
-  MyFriend: Placeholder,
-  MyBlock: Placeholder,
-  UserReport: Placeholder,
+  Conversation,
+  MessagePicViewer,
+  ApplyMessage,
+  FollowMessage,
+  LoveMessage,
+  CommentMessage,
+  SystemMessage,
+  UserInfo,
+  FollowList,
+  FansList,
+  MyFriend,
+  MyBlock,
+  UserReport,
   Diamond: Placeholder,
   DiamondLog: Placeholder,
   Income: Placeholder,
@@ -117,6 +138,6 @@ export const stackScreens: StackScreens = {
 export const tabScreens: TabScreens = {
   Index,
   PostList,
-  Message: Placeholder,
-  Me: Placeholder,
+  Message,
+  Me,
 };

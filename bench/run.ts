@@ -2,7 +2,8 @@
  * `npm run bench`: the production bundle's size (raw and gzip) and the cold start in headless
  * chromium, each beside the blank floor app (bench/blank/) built by the same bundler, as medians of
  * several runs; then the sizes of both device bundles (JavaScript raw and gzip, Hermes bytecode), and
- * the backend's query timings when devserver/bench.ts offers them.
+ * the backend's query timings when devserver/bench.ts offers them. Between them, the hot feed of the
+ * posts tab is scrolled through 1,000 more posts (bench/feedScroll.ts; `BENCH_FEED=0` skips it).
  *
  * Cold start: navigation start to the first frame painted with the home screen's title bar
  * (`testID="home-title"`), and to the first row of the home list (`testID="home-row"`, signed in as
@@ -16,6 +17,8 @@ import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
 import { buildBundle, type DevicePlatform } from '../scripts/bundle.mjs';
 import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack, type Stack } from '../e2e/lib';
+import { benchChat, chatTable, type ChatFigures } from './chat';
+import { FEED_POSTS, MAX_FEED_ROWS, feedScrollTable, hotFeedScroll, type FeedScroll } from './feedScroll';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const MARK_TIMEOUT_MS = 10_000;
@@ -212,6 +215,8 @@ async function main(): Promise<number> {
     : { title: '#app [role="tab"][aria-selected="true"]' };
   const app = { title: [] as number[], row: [] as number[] };
   const floor: number[] = [];
+  let chat: ChatFigures | string | undefined;
+  let feed: FeedScroll | string | undefined;
   try {
     // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
     await coldStart(browser, `${blank.url}/`, { title: TITLE });
@@ -226,6 +231,17 @@ async function main(): Promise<number> {
       );
       if (a.title !== undefined) app.title.push(a.title);
       if (a.row !== undefined) app.row.push(a.row);
+    }
+    if (process.env.BENCH_CHAT !== '0') {
+      chat = await benchChat(browser, stack, Math.min(RUNS, 7)).catch(
+        (e: unknown) => `chat bench failed: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+    // After the cold starts, which the extra posts would otherwise slow down.
+    if (process.env.BENCH_FEED !== '0') {
+      feed = await hotFeedScroll(browser, stack, (c) => signInRequest(stack, c)).catch((e: unknown) =>
+        e instanceof Error ? e.message : String(e),
+      );
     }
   } finally {
     await browser.close();
@@ -265,7 +281,21 @@ async function main(): Promise<number> {
   if (app.title.length < RUNS)
     console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
 
+  if (chat) console.log(`\n${typeof chat === 'string' ? chat : chatTable(chat)}`);
+
   let code = 0;
+  if (typeof feed === 'string') {
+    console.log(`\nhot feed scroll failed: ${feed}`);
+    code = 1;
+  } else if (feed) {
+    console.log(
+      `\nHot feed of the posts tab scrolled through ${FEED_POSTS} more posts\n\n${feedScrollTable(feed)}`,
+    );
+    if (feed.maxRows > MAX_FEED_ROWS) {
+      console.log(`note: more than ${MAX_FEED_ROWS} post cards were drawn at once`);
+      code = 1;
+    }
+  }
   if (process.env.BENCH_DEVICE !== '0') {
     try {
       console.log(`\nDevice bundles (npm run bundle, production)\n\n${deviceTable()}`);

@@ -4,6 +4,7 @@
  * out of view (a playing video pauses while the screen is hidden).
  */
 import {
+  isValidElement,
   memo,
   useCallback,
   useEffect,
@@ -23,10 +24,18 @@ import {
   type ViewToken,
   View,
 } from 'react-native';
-import { PullToRefresh } from '../platform/pullToRefresh';
-import { rowKeys, usePagedList, type PageHook, type PageParams, type PagedListModel } from './usePagedList';
+import { PullToRefresh, type RefreshScrollProps } from '../platform/pullToRefresh';
+import {
+  rowKeys,
+  usePagedList,
+  type PageHook,
+  type PageLoader,
+  type PageParams,
+  type PageReader,
+  type PagedListModel,
+} from './usePagedList';
 
-export type { PageHook, PageParams } from './usePagedList';
+export type { PageHook, PageLoader, PageParams, PageReader } from './usePagedList';
 
 /** What the owner can do with its list. */
 export interface PagedListHandle<T> {
@@ -43,6 +52,8 @@ export interface PagedListHandle<T> {
   count(): number;
   getPlaying(): T | undefined;
   setPlaying(record: T | undefined): void;
+  /** Scrolls to the first record (the lowest row of a list drawn from the bottom up). */
+  scrollToStart(): void;
 }
 
 export interface ViewableRows<T> {
@@ -57,6 +68,12 @@ export interface ViewEvents {
 
 export interface PagedListProps<T> {
   path: string;
+  /** Pages from elsewhere than GET `path` (see PageLoader). */
+  load?: PageLoader;
+  /** Drawn from the bottom up: the first record is the lowest row (a chat). */
+  inverted?: boolean;
+  /** How near the end (in visible lengths) the next page is asked for (default 0.5). */
+  endThreshold?: number;
   params?: PageParams;
   idField?: string;
   loadOnOpen?: boolean;
@@ -67,6 +84,16 @@ export interface PagedListProps<T> {
   /** Percentage of a row that must be on screen for it to count as in view. */
   viewThreshold?: number;
   onPage?: PageHook<T>;
+  /** Reads a reply's `data` as a page (default: a list); undefined counts as a failed page. */
+  readPage?: PageReader<T>;
+  /** Keeps records that repeat ones already held (rows then need `rowKey`s of their own). */
+  keepDoubles?: boolean;
+  /** False: no pull-down reload. */
+  refreshable?: boolean;
+  /** Replaces the pull-down reload: the owner reloads (for a first page it reads itself). */
+  onRefresh?: () => void;
+  /** With `onRefresh`: whether the owner's reload is under way. */
+  refreshing?: boolean;
   navigation: ViewEvents;
   ListHeaderComponent?: ComponentType | ReactElement | null;
   ListEmptyComponent?: ComponentType | ReactElement | null;
@@ -84,6 +111,15 @@ interface RowProps<T> {
   rowVersion: number;
 }
 
+/** What the list draws above or instead of its rows is an item of the list too, as the list's role asks. */
+function asListItem(part: ComponentType | ReactElement | null | undefined): ReactElement | null {
+  if (part == null) return null;
+  // Already an item (a header that draws its own).
+  if (isValidElement<{ role?: unknown }>(part) && part.props.role === 'listitem') return part;
+  const Part = part as ComponentType;
+  return <View role="listitem">{isValidElement(part) ? part : <Part />}</View>;
+}
+
 /** Each row is an item of the list (the list's own role is `list`). */
 function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
   return <View role="listitem">{renderRow(item, index)}</View>;
@@ -91,8 +127,9 @@ function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
 
 const Row = memo(RowView) as typeof RowView;
 
-function handleOf<T>(model: PagedListModel<T>): PagedListHandle<T> {
+function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | null }): PagedListHandle<T> {
   return {
+    scrollToStart: () => flat.current?.scrollToOffset({ offset: 0, animated: true }),
     loadMore: () => model.loadMore(),
     reload: () => model.reload(),
     setParams: (params) => model.setParams(params),
@@ -111,6 +148,9 @@ function handleOf<T>(model: PagedListModel<T>): PagedListHandle<T> {
 
 export function PagedList<T>({
   path,
+  load,
+  inverted,
+  endThreshold = 0.5,
   params,
   idField = 'id',
   loadOnOpen = true,
@@ -120,6 +160,11 @@ export function PagedList<T>({
   onViewableRows,
   viewThreshold,
   onPage,
+  readPage,
+  keepDoubles,
+  refreshable = true,
+  onRefresh: ownerRefresh,
+  refreshing: ownerRefreshing,
   navigation,
   ListHeaderComponent,
   ListEmptyComponent,
@@ -128,8 +173,9 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage });
-  const handle = useMemo(() => handleOf(model), [model]);
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, load });
+  const flat = useRef<FlatList<T>>(null);
+  const handle = useMemo(() => handleOf(model, flat), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
 
   useEffect(() => {
@@ -179,32 +225,44 @@ export function PagedList<T>({
   );
 
   const onEndReached = useCallback(() => model.endReached(), [model]);
-  const onRefresh = useCallback(() => model.reload(), [model]);
+  const onRefresh = useCallback(
+    () => (ownerRefresh ? ownerRefresh() : model.reload()),
+    [model, ownerRefresh],
+  );
 
+  const list = (scroll: RefreshScrollProps) => (
+    <FlatList
+      ref={flat}
+      key={`columns-${numColumns}`}
+      testID={testID}
+      accessibilityRole="list"
+      style={scroll.style}
+      contentContainerStyle={contentContainerStyle}
+      data={records}
+      extraData={version}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      numColumns={numColumns}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={endThreshold}
+      inverted={inverted}
+      refreshControl={scroll.refreshControl}
+      scrollsToTop={model.scrollsToTop}
+      viewabilityConfig={viewabilityConfig}
+      onViewableItemsChanged={onViewableItemsChanged}
+      ListHeaderComponent={asListItem(ListHeaderComponent)}
+      ListEmptyComponent={asListItem(ListEmptyComponent)}
+    />
+  );
+
+  if (!refreshable) return list({ style });
   return (
-    <PullToRefresh refreshing={model.refreshing} onRefresh={onRefresh} style={style}>
-      {(scroll) => (
-        <FlatList
-          key={`columns-${numColumns}`}
-          testID={testID}
-          accessibilityRole="list"
-          style={scroll.style}
-          contentContainerStyle={contentContainerStyle}
-          data={records}
-          extraData={version}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          numColumns={numColumns}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.5}
-          refreshControl={scroll.refreshControl}
-          scrollsToTop={model.scrollsToTop}
-          viewabilityConfig={viewabilityConfig}
-          onViewableItemsChanged={onViewableItemsChanged}
-          ListHeaderComponent={ListHeaderComponent}
-          ListEmptyComponent={ListEmptyComponent}
-        />
-      )}
+    <PullToRefresh
+      refreshing={ownerRefresh ? ownerRefreshing === true : model.refreshing}
+      onRefresh={onRefresh}
+      style={style}
+    >
+      {list}
     </PullToRefresh>
   );
 }

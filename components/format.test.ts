@@ -1,4 +1,4 @@
-import { formatDateTime, formatNum, formateDistance } from './format';
+import { formatDateTime, formatNum, formatYuan, formateDistance } from './format';
 import { getAttrDesc, getSexFromType, getTypeColor, getTypeDesc } from './member';
 
 describe('formatNum', () => {
@@ -82,5 +82,27 @@ describe('member type and attribute', () => {
     ['toString', ''],
   ])('attr %p', (attr, desc) => {
     expect(getAttrDesc(attr)).toBe(desc);
+  });
+});
+
+describe('formatYuan', () => {
+  it.each([
+    [0, '0'],
+    [1, '0.01'],
+    [10, '0.1'],
+    [150, '1.5'],
+    [200, '2'],
+    [12345, '123.45'],
+    [1999999999999, '19999999999.99'],
+    [-5, '-0.05'],
+    // Not a whole number of fen: nothing is shown.
+    [undefined, ''],
+    [null, ''],
+    ['150', ''],
+    [NaN, ''],
+    [1.5, ''],
+    [Infinity, ''],
+  ])('%p → %p', (fen, text) => {
+    expect(formatYuan(fen)).toBe(text);
   });
 });

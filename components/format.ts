@@ -1,5 +1,5 @@
 /**
- * Display formats shared by every screen: counts, server times and distances.
+ * Display formats shared by every screen: counts, server times, distances and money.
  */
 
 function pad2(n: number): string {
@@ -49,4 +49,15 @@ export function formateDistance(metres: number): string {
   const tenths = Math.round(metres / 100);
   if (tenths < 1000) return `${tenths / 10}km`;
   return `${Math.round(metres / 1000)}km`;
+}
+
+/**
+ * An amount of money in whole fen shown in yuan, in the shortest decimal form, worked out in whole
+ * numbers: 150 → "1.5", 12345 → "123.45", 200 → "2", 1 → "0.01", -5 → "-0.05". A value that is not
+ * a whole number of fen (absent, a text, NaN) shows nothing.
+ */
+export function formatYuan(fen: unknown): string {
+  if (typeof fen !== 'number' || !Number.isSafeInteger(fen)) return '';
+  const sign = fen < 0 ? '-' : '';
+  return sign + hundredths(Math.abs(fen));
 }

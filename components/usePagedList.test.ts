@@ -313,3 +313,62 @@ describe('view in and out', () => {
     expect(list.scrollsToTop).toBe(true);
   });
 });
+
+describe('pages from a loader', () => {
+  it('takes pages from the loader instead of the server, one load at a time; a failed page changes nothing', async () => {
+    const pages: Record<number, () => Promise<unknown>> = {
+      0: async () => [{ id: 1 }, { id: 2 }],
+      1: async () => Promise.reject(new Error('gone')),
+    };
+    const load = jest.fn((page: number) => pages[page]?.() ?? Promise.resolve([]));
+    const list = makeList({ load });
+    list.loadMore();
+    list.loadMore();
+    await waitFor(() => expect(list.loading).toBe(false));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(ids(list)).toEqual([1, 2]);
+    list.loadMore();
+    await waitFor(() => expect(list.loading).toBe(false));
+    expect(load.mock.calls.map((c) => c[0])).toEqual([0, 1]);
+    expect(ids(list)).toEqual([1, 2]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('page reader and doubles', () => {
+  it.each([
+    // reply of page 1, reader, records after it, next page
+    [[{ id: 1 }, { id: 2 }], undefined, [1, 1, 2], 2],
+    [{ privacy: 2 }, undefined, [1], 1],
+    [
+      { list: [{ id: 9 }] },
+      (d: unknown) => (Array.isArray(d) ? (d as Rec[]) : (d as { list?: Rec[] }).list),
+      [1, 9],
+      2,
+    ],
+    // A reader may refuse a list too: the page counts as failed.
+    [[{ id: 3 }], (d: unknown) => ((d as Rec[])[0]?.id === 3 ? undefined : (d as Rec[])), [1], 1],
+  ] as const)(
+    'reply %p read by %p holds %p and asks for page %p next',
+    async (reply, readPage, want, next) => {
+      servePages([[{ id: 1 }], reply]);
+      const list = makeList({ keepDoubles: true, readPage: readPage as PagedListOptions<Rec>['readPage'] });
+      list.loadMore();
+      await settled(list, 1);
+      list.loadMore();
+      await settled(list, 2);
+      expect(ids(list)).toEqual(want);
+      expect(list.page).toBe(next);
+    },
+  );
+
+  it('without keepDoubles a repeated record is dropped', async () => {
+    servePages([[{ id: 1 }], [{ id: 1 }, { id: 2 }]]);
+    const list = makeList();
+    list.loadMore();
+    await settled(list, 1);
+    list.loadMore();
+    await settled(list, 2);
+    expect(ids(list)).toEqual([1, 2]);
+  });
+});

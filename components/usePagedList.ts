@@ -17,11 +17,29 @@ interface VideoMarks {
   showCover?: boolean;
 }
 
+/**
+ * Where pages come from when they are not server pages of `path`: resolves with the page's records
+ * (anything that is not a list counts as a failed page), or rejects for a failed page.
+ */
+export type PageLoader = (page: number, params: PageParams) => Promise<unknown>;
+/** Turns a reply's `data` into the page's records; undefined makes it a failed page. */
+export type PageReader<T> = (data: unknown) => T[] | undefined;
+
 export interface PagedListOptions<T> {
   path: string;
+  /** Pages from elsewhere (the messaging service, for one) instead of GET `path`. */
+  load?: PageLoader;
   params?: PageParams;
   idField?: string;
   onPage?: PageHook<T>;
+  /** Default: a list is the page, anything else a failed page. */
+  readPage?: PageReader<T>;
+  /** Appends every record of a page, also those already held (lists whose records may repeat). */
+  keepDoubles?: boolean;
+}
+
+function readList<T>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? (data as T[]) : undefined;
 }
 
 /**
@@ -73,6 +91,9 @@ export class PagedListModel<T> {
   private readonly idField: string;
   private params: PageParams;
   private onPage: PageHook<T> | undefined;
+  private load: PageLoader | undefined;
+  private readPage: PageReader<T>;
+  private readonly keepDoubles: boolean;
   private stalePages = 0;
   private closed = false;
   private readonly listeners = new Set<() => void>();
@@ -82,6 +103,13 @@ export class PagedListModel<T> {
     this.params = options.params ?? {};
     this.idField = options.idField ?? 'id';
     this.onPage = options.onPage;
+    this.readPage = options.readPage ?? readList;
+    this.keepDoubles = options.keepDoubles ?? false;
+    this.load = options.load;
+  }
+
+  setLoader(load: PageLoader | undefined): void {
+    this.load = load;
   }
 
   subscribe(listener: () => void): () => void {
@@ -89,8 +117,9 @@ export class PagedListModel<T> {
     return () => this.listeners.delete(listener);
   }
 
-  setPageHook(onPage: PageHook<T> | undefined): void {
+  setPageHook(onPage: PageHook<T> | undefined, readPage?: PageReader<T>): void {
     this.onPage = onPage;
+    this.readPage = readPage ?? readList;
   }
 
   /** Requests the next page; does nothing while a request is under way. */
@@ -178,21 +207,26 @@ export class PagedListModel<T> {
     const page = this.page;
     const query = pageQuery(page, this.params);
     let advance = false;
-    get(
-      this.path,
-      query,
-      (data: unknown) => {
-        if (this.closed || !Array.isArray(data)) return;
-        advance = this.takePage(data as T[], page);
-      },
-      () => {
-        if (this.closed) return;
-        this.loading = false;
-        this.refreshing = false;
-        this.changed();
-        if (advance) this.request();
-      },
-    );
+    const take = (data: unknown) => {
+      if (this.closed) return;
+      const records = this.readPage(data);
+      if (!Array.isArray(records)) return;
+      advance = this.takePage(records, page);
+    };
+    const complete = () => {
+      if (this.closed) return;
+      this.loading = false;
+      this.refreshing = false;
+      this.changed();
+      if (advance) this.request();
+    };
+    if (this.load) {
+      this.load(page, query)
+        .then(take, () => undefined)
+        .finally(complete);
+    } else {
+      get(this.path, query, take, complete);
+    }
     this.changed();
   }
 
@@ -201,7 +235,7 @@ export class PagedListModel<T> {
     const held = new Set(this.records.map((r) => identity(r, this.idField)));
     // An entry that is no record at all cannot be drawn as a row.
     const records = reply.filter((r) => r !== null && typeof r === 'object') as T[];
-    let fresh = records.filter((r) => !held.has(identity(r, this.idField)));
+    let fresh = this.keepDoubles ? records : records.filter((r) => !held.has(identity(r, this.idField)));
     const freshCount = fresh.length;
     if (this.onPage) {
       const replaced = this.onPage(fresh, page);
@@ -229,7 +263,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListModel<T>
   if (ref.current === null) ref.current = new PagedListModel<T>(options);
   const model = ref.current;
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  model.setPageHook(options.onPage);
+  model.setPageHook(options.onPage, options.readPage);
+  model.setLoader(options.load);
   useEffect(() => {
     model.open();
     const unsubscribe = model.subscribe(bump);

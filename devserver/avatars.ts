@@ -4,6 +4,10 @@
  */
 import jpeg from 'jpeg-js';
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
 import { PNG } from 'pngjs';
 import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from './errors';
 import type { MediaStore } from './media';
@@ -74,6 +78,71 @@ export function smallSquare(src: Bitmap, size: number): Buffer {
   return Buffer.from(jpeg.encode({ width: size, height: size, data: out }, 85).data);
 }
 
+/** The small square JPEG copy of a JPEG or PNG picture; ApiError 1008 when it does not decode. */
+export function smallCopy(bytes: Buffer, ext: string): Buffer {
+  const bitmap = decode(bytes, ext);
+  if (bitmap.width < 1 || bitmap.height < 1) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+  return smallSquare(bitmap, SMALL_AVATAR_SIZE);
+}
+
+let worker: Worker | undefined;
+let workerFailed = false;
+let nextId = 0;
+const waiting = new Map<number, { resolve: (b: Buffer) => void; reject: (e: Error) => void }>();
+
+function pictureWorker(): Worker | undefined {
+  if (worker || workerFailed) return worker;
+  try {
+    // The worker runs the TypeScript source through tsx, as this process does.
+    const req = createRequire(import.meta.url);
+    const file = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pictureWorker.ts');
+    const w = new Worker(
+      `require(${JSON.stringify(req.resolve('tsx/cjs'))}); require(${JSON.stringify(file)});`,
+      {
+        eval: true,
+      },
+    );
+    w.unref();
+    w.on('message', (m: { id: number; small?: Uint8Array; error?: string }) => {
+      const p = waiting.get(m.id);
+      waiting.delete(m.id);
+      if (m.small) p?.resolve(Buffer.from(m.small));
+      else p?.reject(new ApiError(ERR_BAD_FILE, MSG_BAD_FILE));
+    });
+    w.on('error', () => {
+      // A worker that cannot start (or dies) is not started again; pictures are drawn here.
+      workerFailed = true;
+    });
+    w.on('exit', () => {
+      if (worker === w) worker = undefined;
+      for (const p of waiting.values()) p.reject(new Error('picture worker ended'));
+      waiting.clear();
+    });
+    worker = w;
+  } catch {
+    workerFailed = true;
+  }
+  return worker;
+}
+
+/** Ends the picture worker (server shutdown); a later picture starts a new one. */
+export async function closePictureWorker(): Promise<void> {
+  const w = worker;
+  worker = undefined;
+  if (w) await w.terminate();
+}
+
+/** smallCopy in a worker thread (in this thread only when no worker can be started). */
+async function smallCopyOffLoop(bytes: Buffer, ext: string): Promise<Buffer> {
+  const w = pictureWorker();
+  if (!w) return smallCopy(bytes, ext);
+  const id = ++nextId;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    w.postMessage({ id, bytes, ext });
+  });
+}
+
 /**
  * Stores an uploaded avatar and its small copy; the stored forms of both addresses. The picture is
  * read from disk once for its small copy; the upload itself is moved, not copied.
@@ -86,9 +155,7 @@ export async function storeAvatar(
   const f = uploadedFile(upload);
   if (!f) throw new ApiError(ERR_PARAM, '请选择头像');
   if (f.ext !== 'jpg' && f.ext !== 'png') throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-  const bitmap = decode(await fs.promises.readFile(f.path), f.ext);
-  if (bitmap.width < 1 || bitmap.height < 1) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
-  const small = smallSquare(bitmap, SMALL_AVATAR_SIZE);
+  const small = await smallCopyOffLoop(await fs.promises.readFile(f.path), f.ext);
   const big = media.keep(f, owner, 'avatar', ['jpg', 'png']);
   const little = media.save(small, owner, 'avatar', ['jpg']);
   if (!little) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);

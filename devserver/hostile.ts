@@ -8,7 +8,9 @@
  *   passwords were checked (every answer but "too many attempts") and whether one signed in.
  * - uploads: the server's resident memory before and its peak during six concurrent uploads of
  *   nine parts (HOSTILE_PARTS) of 10 MB each to /im/uploadMedia.
+ * - avatar: the longest /app/getConfig wait while a 2048 × 2048 JPEG avatar is taken.
  */
+import jpeg from 'jpeg-js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -248,8 +250,36 @@ async function uploads(): Promise<void> {
   }
 }
 
+async function avatar(): Promise<void> {
+  const srv = await startServer();
+  try {
+    const cookie = await signIn(srv.url);
+    const n = 2048;
+    const data = Buffer.alloc(n * n * 4);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 7919) & 255;
+    const jpg = Buffer.from(jpeg.encode({ width: n, height: n, data }, 85).data);
+    const send = async () => {
+      const form = new FormData();
+      form.append('avatar', new Blob([jpg]), 'avatar.jpg');
+      const r = await fetch(`${srv.url}/me/updateInfo?${COMMON}`, {
+        method: 'POST',
+        body: form,
+        headers: { cookie },
+      });
+      return ((await r.json()) as { errCode: number }).errCode;
+    };
+    const first = await stallDuring(srv.url, send);
+    const again = await stallDuring(srv.url, send);
+    console.log(
+      `avatar ${n}×${n} JPEG (${Math.round(jpg.length / 1024)} KB): getConfig waited ${first.stall} ms, again ${again.stall} ms (request took ${first.took} / ${again.took} ms)`,
+    );
+  } finally {
+    await srv.stop();
+  }
+}
+
 const what = process.argv.slice(2);
-const all: Record<string, () => Promise<void>> = { stall, guesses, uploads };
+const all: Record<string, () => Promise<void>> = { stall, guesses, uploads, avatar };
 void (async () => {
   for (const name of what.length > 0 ? what : Object.keys(all)) {
     const run = all[name];

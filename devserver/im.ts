@@ -62,6 +62,11 @@ export interface ImTimings {
   pingMs?: number;
 }
 
+/** The support account (its messages are answered automatically once in a while). */
+export const SUPPORT_UID = 3;
+export const SUPPORT_REPLY_TEXT = '您好，客服已收到您的消息，会尽快回复您。';
+const SUPPORT_REPLY_INTERVAL_MS = 10 * 60 * 1000;
+
 class ImFailure extends Error {
   constructor(
     readonly code: number,
@@ -268,7 +273,7 @@ export class ImService {
       }
       case 'sendSoundMessage': {
         const peer = this.peerArg(args[0]);
-        const m = this.mediaArg(me, args[1], ['audio/aac', 'audio/mp4']);
+        const m = this.mediaArg(me, args[1], ['audio/aac']);
         const duration = args[2];
         if (!Number.isInteger(duration) || (duration as number) < 1 || (duration as number) > 300) {
           throw new ImFailure(IM_CODE_BAD_REQUEST, '语音时长无效');
@@ -282,7 +287,14 @@ export class ImService {
         const peer = this.peerArg(args[0]);
         const giftName = str(args[1], 32);
         const giftImageUrl = str(args[2], 512);
-        if (!giftName) throw new ImFailure(IM_CODE_BAD_REQUEST, '礼物无效');
+        // Only one of the service's own gifts: the receiver's client loads the picture it names.
+        const listed = (
+          this.ctx.db.prepare('SELECT name, image_url FROM gifts').all() as {
+            name: string;
+            image_url: string;
+          }[]
+        ).some((g) => g.name === giftName && this.ctx.media.abs(g.image_url) === giftImageUrl);
+        if (!giftName || !listed) throw new ImFailure(IM_CODE_BAD_REQUEST, '礼物无效');
         return this.deliver(c, seq, peer, ELEM_TYPE_CUSTOM, `[礼物]${giftName}`, {
           customType: CUSTOM_TYPE_GIFT,
           giftName,
@@ -503,11 +515,57 @@ export class ImService {
       newForMe = this.touchConversation(me, peer, id, now, 0);
       newForPeer = this.touchConversation(peer, me, id, now, 1);
     })();
+    // The receiver hears of the message first: their screen is the one waiting for it.
+    if (receiver) this.event(receiver, 'onRecvNewMessage', this.message(receiver, row));
     this.answer(c, seq, IM_CODE_OK, '', this.message(c, row));
+    if (receiver) this.notifyConversation(peer, me, newForPeer);
     this.notifyConversation(me, peer, newForMe);
+    if (peer === SUPPORT_UID) this.supportReply(me);
+  }
+
+  /** When each member last had the support account's automatic answer (ms). */
+  private readonly supportAnswered = new Map<number, number>();
+
+  /**
+   * The support account answers a member's message once in a while, so that someone writing to
+   * it sees that the message arrived; the people behind it answer in the same conversation.
+   */
+  private supportReply(member: number): void {
+    const now = Date.now();
+    const last = this.supportAnswered.get(member);
+    if (last !== undefined && now - last < SUPPORT_REPLY_INTERVAL_MS) return;
+    if (this.supportAnswered.size > 10_000) this.supportAnswered.clear();
+    this.supportAnswered.set(member, now);
+    const db = this.ctx.db;
+    let row!: MessageRow;
+    let isNew = false;
+    db.transaction(() => {
+      const online = this.online.has(member);
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO im_messages (msg_key, sender, receiver, elem_type, status, text, payload, created_ms, delivered)
+             VALUES (?, ?, ?, ?, ?, ?, '{}', ?, ?)`,
+          )
+          .run(
+            crypto.randomBytes(12).toString('hex'),
+            SUPPORT_UID,
+            member,
+            ELEM_TYPE_TEXT,
+            MSG_STATUS_SEND_SUCC,
+            SUPPORT_REPLY_TEXT,
+            now,
+            online ? 1 : 0,
+          ).lastInsertRowid,
+      );
+      row = db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow;
+      this.touchConversation(SUPPORT_UID, member, id, now, 0);
+      isNew = this.touchConversation(member, SUPPORT_UID, id, now, 1);
+    })();
+    const receiver = this.online.get(member);
     if (receiver) {
       this.event(receiver, 'onRecvNewMessage', this.message(receiver, row));
-      this.notifyConversation(peer, me, newForPeer);
+      this.notifyConversation(member, SUPPORT_UID, isNew);
     }
   }
 

@@ -9,7 +9,7 @@ import type { Db } from './db';
 import { ApiError, ERR_BAD_FILE, ERR_TOO_LARGE, MSG_BAD_FILE } from './errors';
 import { MSG_QUOTA, settleUpload, type UploadedFile } from './uploads';
 
-export const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|jpg|gif|webp|aac|m4a|mp4)$/;
+export const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|jpg|gif|webp|aac|m4a|mp4|webm|ogg)$/;
 
 const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -26,6 +26,9 @@ const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
       b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
   { ext: 'aac', type: 'audio/aac', test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
+  // What browsers record voice clips in (converted to AAC before anyone receives them).
+  { ext: 'webm', type: 'audio/webm', test: (b) => b.readUInt32BE(0) === 0x1a45dfa3 },
+  { ext: 'ogg', type: 'audio/ogg', test: (b) => b.subarray(0, 4).toString('latin1') === 'OggS' },
   {
     ext: 'mp4',
     type: 'video/mp4',

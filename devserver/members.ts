@@ -259,7 +259,9 @@ export function searchFriends(
   const rows = db
     .prepare(
       `SELECT m.uid, m.small_avatar, m.nickname FROM friends f JOIN members m ON m.uid = f.friend_uid
-       WHERE f.uid = @me AND m.deleted_at IS NULL AND (@kw = '' OR m.uid = @byId OR m.nickname LIKE @like ESCAPE '\\')
+       WHERE f.uid = @me AND m.deleted_at IS NULL
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @me AND b.blocked_uid = m.uid) OR (b.uid = m.uid AND b.blocked_uid = @me))
+         AND (@kw = '' OR m.uid = @byId OR m.nickname LIKE @like ESCAPE '\\')
        ORDER BY f.created_at DESC, m.uid ASC LIMIT @limit OFFSET @offset`,
     )
     .all({

@@ -433,4 +433,16 @@ ALTER TABLE banners ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE banners ADD COLUMN target TEXT NOT NULL DEFAULT '';
 `,
   },
+  {
+    version: 12,
+    name: 'notice details',
+    sql: `
+-- sub_type: likes 0 = of a post, 1 = of a comment; replies 0 = to a post, 1 = to a comment.
+-- post_id: the post a like or reply concerns; comment: the reply's own text. Notices written
+-- without them name the post in ref_id and a reply's text in content.
+ALTER TABLE notices ADD COLUMN sub_type INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE notices ADD COLUMN post_id INTEGER;
+ALTER TABLE notices ADD COLUMN comment TEXT NOT NULL DEFAULT '';
+`,
+  },
 ];

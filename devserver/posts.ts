@@ -135,6 +135,17 @@ export function listPosts(db: Db, media: MediaStore, me: number, feed: Feed, pag
   return records(db, media, rows);
 }
 
+/** The posts of member `owner` that `me` may see, newest first. */
+export function listUserPosts(db: Db, media: MediaStore, me: number, owner: number, page: number): unknown[] {
+  const rows = db
+    .prepare(
+      `SELECT ${POST_COLUMNS} FROM posts p JOIN members m ON m.uid = p.uid
+       WHERE ${POST_VISIBLE} AND p.uid = @owner ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ me, owner, limit: POST_PAGE_SIZE, offset: page * POST_PAGE_SIZE }) as PostRow[];
+  return records(db, media, rows);
+}
+
 /** The post when `me` may see it. */
 export function postFor(db: Db, media: MediaStore, me: number, postId: number): unknown {
   const row = db

@@ -10,6 +10,7 @@ import { type Db, setSetting } from './db';
 import { snap, type LngLat } from './geo';
 import { drawAvatar, drawGift, drawPicture } from './images';
 import type { MediaStore } from './media';
+import { linkSeededNotices } from './seedNotices';
 import { seedPosts } from './seedPosts';
 
 export const CITY_CENTRE: LngLat = { lng: 104.0665, lat: 30.5728 };
@@ -480,6 +481,7 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
       '/m/download',
       now,
     );
+    linkSeededNotices(db);
     setSetting(db, 'status', '1');
     setSetting(db, 'inviteTips', '邀请好友注册，双方各得50钻石');
   })();

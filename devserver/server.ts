@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
 import { loadSecrets } from './auth';
+import { closePictureWorker } from './avatars';
 import { ConnService } from './conn';
 import type { Ctx, TestSwitches } from './context';
 import { openDb } from './db';
@@ -32,7 +33,9 @@ import { MediaStore } from './media';
 import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
+import { messageRoutes } from './routes/message';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
+import { relationRoutes } from './routes/relations';
 import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { registerRoutes } from './routes/register';
@@ -225,9 +228,11 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   if (switches) testSwitchRoutes(app, ctx, switches);
   accountRoutes(app, ctx);
   discoveryRoutes(app, ctx);
+  relationRoutes(app, ctx);
   registerRoutes(app, ctx);
   settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  messageRoutes(app, ctx);
   postRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
@@ -247,6 +252,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       im.closeAll();
       conn.closeAll();
       await app.close();
+      await closePictureWorker();
       db.close();
     })());
 
@@ -268,7 +274,7 @@ function printBanner(pub: string, local: string, dataDir: string, tests: boolean
     `  data folder      ${dataDir}`,
     ...(tests
       ? [
-          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset`,
+          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/lastCode, /_test/block`,
         ]
       : []),
     'Demo accounts:',

@@ -16,10 +16,10 @@ export function placeholderRoutes(): Set<string> {
 
 /**
  * The default colours that fall short of 4.5:1 for small text (kept by default, drawn stronger
- * where more contrast is asked for): the tertiary grey, the agreement links, the type badges and
- * the live label with their white text.
+ * where more contrast is asked for): the tertiary grey, the grey of done and inactive buttons, the
+ * agreement links, the type badges and the live label with their white text.
  */
-const DEFAULT_COLOURS = new Set(['#999999', '#3d7fff', '#00a5b8', '#eb275a', '#ff0040']);
+const DEFAULT_COLOURS = new Set(['#999999', '#aaaaaa', '#3d7fff', '#00a5b8', '#eb275a', '#ff0040']);
 
 export interface Finding {
   rule: string;

@@ -1,8 +1,19 @@
+import { cacheDir } from '../platform/fs';
 import { fakeHost, installFakeHost, type FakeHost } from './host/fakes';
 import {
   callIm,
   checkNotification,
+  deleteConversation,
+  downloadSound,
+  getAllConversationList,
   getAllUnreadCount,
+  getCacheDir,
+  getHistoryMessageList,
+  markMessageAsRead,
+  sendGiftMessage,
+  sendImageMessage,
+  sendSoundMessage,
+  sendTextMessage,
   getUidFromUserId,
   getUserId,
   login,
@@ -103,5 +114,87 @@ describe('IM user ids', () => {
     [null, undefined],
   ])('uid of %p is %p', (userId, uid) => {
     expect(getUidFromUserId(userId)).toBe(uid);
+  });
+});
+
+describe('message and conversation operations', () => {
+  it.each<[string, () => Promise<unknown>, string, unknown[]]>([
+    ['sendTextMessage', () => sendTextMessage('dev_2', '你好'), 'sendTextMessage', ['dev_2', '你好']],
+    [
+      'sendImageMessage',
+      () => sendImageMessage('dev_2', '/c/1_2_tmp.jpg'),
+      'sendImageMessage',
+      ['dev_2', '/c/1_2_tmp.jpg'],
+    ],
+    [
+      'sendSoundMessage',
+      () => sendSoundMessage('dev_2', '/c/a.aac', 3),
+      'sendSoundMessage',
+      ['dev_2', '/c/a.aac', 3],
+    ],
+    [
+      'sendGiftMessage',
+      () => sendGiftMessage('dev_2', '玫瑰', 'http://x/g.png'),
+      'sendGiftMessage',
+      ['dev_2', '玫瑰', 'http://x/g.png'],
+    ],
+    [
+      'getHistoryMessageList',
+      () => getHistoryMessageList('dev_2', '', 20),
+      'getHistoryMessageList',
+      ['dev_2', '', 20],
+    ],
+    [
+      'deleteConversation',
+      () => deleteConversation('c2c_dev_2', 'dev_2'),
+      'deleteConversation',
+      ['c2c_dev_2', 'dev_2'],
+    ],
+  ])('%s passes its arguments in order and fails after the top message', async (_n, run, op, args) => {
+    host.setImReply(op, [6004, '消息不存在']);
+    await expect(run()).rejects.toEqual({ errCode: 6004, errMsg: '消息不存在' });
+    expect(host.callsOf(`TXIM.${op}`)).toEqual([args]);
+    expect(host.callsOf('TopMsg.showError')).toEqual([['消息不存在']]);
+  });
+
+  it('lists of the wrong shape come back as lists of records', async () => {
+    host.setImReply('getHistoryMessageList', [0, '', [{ msgId: 'a' }, null, 3, 'x']]);
+    await expect(getHistoryMessageList('dev_2', '', 20)).resolves.toEqual([{ msgId: 'a' }]);
+    host.setImReply('getAllConversationList', [0, '', { not: 'a list' }]);
+    await expect(getAllConversationList()).resolves.toEqual([]);
+  });
+
+  it.each<[unknown, number]>([
+    [4, 4],
+    [-2, 0],
+    [Number.NaN, 0],
+    ['3', 0],
+  ])('an unread total of %p counts as %p', async (reply, n) => {
+    host.setImReply('getAllUnreadCount', [0, '', reply]);
+    await expect(getAllUnreadCount()).resolves.toBe(n);
+  });
+
+  it('markMessageAsRead shows nothing and reports nothing on a failure', () => {
+    host.setImReply('markMessageAsRead', [6012, '服务繁忙']);
+    expect(markMessageAsRead('dev_2')).toBeUndefined();
+    expect(host.callsOf('TopMsg.showError')).toEqual([]);
+  });
+
+  it.each<[string, [number, string, unknown?], string]>([
+    ['the host folder on success', [0, '', '/data/im/dev_2/'], '/data/im/dev_2'],
+    ['the host folder even with a message', [0, 'note', '/data/im/dev_2'], '/data/im/dev_2'],
+    ['the own folder on a failure code', [6012, 'busy', '/wrong'], `${cacheDir()}/im/dev_2`],
+    ['the own folder for an empty path', [0, '', ''], `${cacheDir()}/im/dev_2`],
+    ['the own folder for a relative path', [0, '', 'im/x'], `${cacheDir()}/im/dev_2`],
+  ])('getCacheDir gives %s, never a message', async (_n, reply, dir) => {
+    host.setImReply('getCacheDir', reply);
+    await expect(getCacheDir('dev_2')).resolves.toBe(dir);
+    expect(host.callsOf('TopMsg.showError')).toEqual([]);
+  });
+
+  it('downloadSound without a path fails with the load message', async () => {
+    host.setImReply('downloadSound', [0, '', '']);
+    await expect(downloadSound('m1')).rejects.toMatchObject({ errMsg: '加载声音文件失败' });
+    expect(host.callsOf('TopMsg.showError')).toEqual([['加载声音文件失败']]);
   });
 });

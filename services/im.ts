@@ -7,14 +7,29 @@ import { isDebug } from './host/isDebug';
 import { callTxim, getTximEvents } from './host/txim';
 import type { HostEventSource } from './host/types';
 import { showTopErrorMsg } from './topMsg';
-import type { ImEventName, ImNotificationTap, ImOpName, ImOps } from './wire';
+import { cacheDir } from '../platform/fs';
+import { IM_CODE_OK } from './wire';
+import type { ImConversation, ImEventName, ImMessage, ImNotificationTap, ImOpName, ImOps } from './wire';
 
 export interface ImError {
   errCode: number;
   errMsg: string;
 }
 
-export type { ImEventName, ImNotificationTap };
+export type { ImConversation, ImEventName, ImMessage, ImNotificationTap };
+export {
+  CUSTOM_TYPE_GIFT,
+  CUSTOM_TYPE_LIVE,
+  ELEM_TYPE_CUSTOM,
+  ELEM_TYPE_IMAGE,
+  ELEM_TYPE_SOUND,
+  ELEM_TYPE_TEXT,
+  MSG_STATUS_HAS_DELETED,
+  MSG_STATUS_LOCAL_REVOKED,
+  MSG_STATUS_SEND_FAIL,
+  MSG_STATUS_SEND_SUCC,
+  MSG_STATUS_SENDING,
+} from './wire';
 
 /** Code given to a failure that the host did not report itself (a missing module, for one). */
 const ERR_HOST = -1;
@@ -61,8 +76,111 @@ export function checkNotification(): void {
   }
 }
 
-/** Total number of unread messages over all conversations. */
-export const getAllUnreadCount = (): Promise<number> => callIm('getAllUnreadCount');
+/** Total number of unread messages over all conversations; a count that is not one counts as 0. */
+export const getAllUnreadCount = (): Promise<number> =>
+  callIm('getAllUnreadCount').then((n) => (typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : 0));
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The records of a list reply; anything that is not a record is left out. */
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as T[]) : [];
+}
+
+/** A sent message's record; a reply without one still counts as sent, with an empty id. */
+function sentRecord(result: unknown): ImMessage {
+  const r = isRecord(result) ? (result as unknown as ImMessage) : ({} as ImMessage);
+  return { ...r, msgId: typeof r.msgId === 'string' ? r.msgId : '' };
+}
+
+/**
+ * Sends a text to the peer `userId`. Callable from anywhere (the conversation screen, the notice
+ * list that tells an applicant their request was accepted).
+ */
+export const sendTextMessage = (userId: string, text: string): Promise<ImMessage> =>
+  callIm('sendTextMessage', userId, text).then(sentRecord);
+
+/** Sends the picture at the absolute path `path`. */
+export const sendImageMessage = (userId: string, path: string): Promise<ImMessage> =>
+  callIm('sendImageMessage', userId, path).then(sentRecord);
+
+/** Sends the sound file at `path`, `duration` whole seconds long. */
+export const sendSoundMessage = (userId: string, path: string, duration: number): Promise<ImMessage> =>
+  callIm('sendSoundMessage', userId, path, duration).then(sentRecord);
+
+/** Sends a gift message; completes with the complete record of the sent gift. */
+export const sendGiftMessage = (userId: string, giftName: string, giftImageUrl: string): Promise<ImMessage> =>
+  callIm('sendGiftMessage', userId, giftName, giftImageUrl).then(sentRecord);
+
+/** Up to `count` messages older than `lastMsgId` (the newest ones for ""), newest first. */
+export const getHistoryMessageList = (
+  userId: string,
+  lastMsgId: string,
+  count: number,
+): Promise<ImMessage[]> =>
+  callIm('getHistoryMessageList', userId, lastMsgId, count).then((list) => recordsOf<ImMessage>(list));
+
+export const revokeMessage = (msgId: string): Promise<void> =>
+  callIm('revokeMessage', msgId).then(() => undefined);
+
+export const deleteMessage = (msgId: string): Promise<void> =>
+  callIm('deleteMessage', msgId).then(() => undefined);
+
+/** The absolute path of a local copy of a voice clip's sound file. */
+export const downloadSound = (msgId: string): Promise<string> =>
+  callIm('downloadSound', msgId).then((path) => {
+    if (typeof path === 'string' && path !== '') return path;
+    const failure: ImError = { errCode: ERR_HOST, errMsg: '加载声音文件失败' };
+    showTopErrorMsg(failure.errMsg);
+    throw failure;
+  });
+
+export const getAllConversationList = (): Promise<ImConversation[]> =>
+  callIm('getAllConversationList').then((list) => recordsOf<ImConversation>(list));
+
+export const deleteConversation = (conversationId: string, userId: string): Promise<void> =>
+  callIm('deleteConversation', conversationId, userId).then(() => undefined);
+
+/** Marks the conversation with `userId` as read; its outcome is not reported, not even shown. */
+export function markMessageAsRead(userId: string): void {
+  try {
+    callTxim('markMessageAsRead', [userId], () => undefined);
+  } catch {
+    // nothing to report
+  }
+}
+
+/** The client's own folder for a peer's files, used when the host names none. */
+export function ownCacheDirOf(userId: string): string {
+  const name = userId.replace(/[^A-Za-z0-9_-]/g, '_') || '_';
+  return `${cacheDir()}/im/${name}`;
+}
+
+/**
+ * A writable folder for the peer's files (no trailing separator). Never fails and shows nothing; a
+ * failure code or an empty path gives the client's own folder for that peer, so that no file is
+ * written to a wrong place.
+ */
+export function getCacheDir(userId: string): Promise<string> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (path: string) => {
+      if (settled) return;
+      settled = true;
+      resolve(path);
+    };
+    try {
+      callTxim('getCacheDir', [userId], (code, _message, result) => {
+        const path = typeof result === 'string' ? result.replace(/\/+$/, '') : '';
+        done(code === IM_CODE_OK && path.startsWith('/') ? path : ownCacheDirOf(userId));
+      });
+    } catch {
+      done(ownCacheDirOf(userId));
+    }
+  });
+}
 
 /** The messaging module's event source. */
 export function getEventEmitter(): HostEventSource {

@@ -32,6 +32,8 @@ const WEB_DEFAULTS: Record<string, string> = {
   PELLOW_DEV_API_ADDR: '/api',
   PELLOW_DEV_MOBILE_ADDR: '/api/m',
   PELLOW_ADDR_MIRRORS: '/api/mirror/1/addr.json,/api/mirror/2/addr.json,/api/mirror/3/addr.json',
+  /** The diagnostics page's sample picture: a seeded avatar. */
+  PELLOW_SAMPLE_PICTURE: '/api/media/avatar-3.png',
 };
 
 function sourceFiles(dir: string, out: string[] = []): string[] {

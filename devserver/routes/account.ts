@@ -155,7 +155,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply.setCookie(DEVICE_COOKIE, makeDeviceToken(ctx.secrets.imKey, row.uid), {
           httpOnly: true,
           sameSite: 'lax',
-          path: '/login',
+          path: '/',
           secure,
           maxAge: DEVICE_COOKIE_LIFETIME_SEC,
         });

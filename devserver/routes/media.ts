@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { IM_MEDIA_UPLOAD_PATH } from '../../services/wire';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
-import { ApiError, ERR_PARAM } from '../errors';
-import { AUDIO_KINDS, IMAGE_KINDS, uploadedFile } from '../uploads';
+import { ApiError, ERR_BAD_FILE, ERR_PARAM, MSG_BAD_FILE } from '../errors';
+import { IMAGE_KINDS, uploadedFile } from '../uploads';
+import { convertToAdts, needsConversion, VOICE_KINDS } from '../voice';
 
 /** Pixel size of a PNG or JPEG, or zeros. */
 export function imageSize(b: Buffer): { width: number; height: number } {
@@ -82,13 +83,18 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       url: IM_MEDIA_UPLOAD_PATH,
       params: { file: S.file },
       required: ['file'],
-      files: { file: { kinds: [...IMAGE_KINDS, ...AUDIO_KINDS] } },
+      files: { file: { kinds: [...IMAGE_KINDS, ...VOICE_KINDS] } },
     },
-    (p, req) => {
+    async (p, req) => {
       const f = uploadedFile(p.file);
       if (!f) throw new ApiError(ERR_PARAM, '请选择文件');
-      const size = imageSize(f.head);
-      const saved = ctx.media.keep(f, req.uid, 'im');
+      // Voice clips are delivered as ADTS AAC whatever the recorder wrote (a browser writes WebM).
+      const recorded = !IMAGE_KINDS.includes(f.ext) && needsConversion(f.ext);
+      const saved = recorded
+        ? ctx.media.save(await convertToAdts(f.path), req.uid, 'im', ['aac'])
+        : ctx.media.keep(f, req.uid, 'im');
+      if (!saved) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
+      const size = recorded ? { width: 0, height: 0 } : imageSize(f.head);
       ctx.db
         .prepare('UPDATE media SET width = ?, height = ? WHERE name = ?')
         .run(size.width, size.height, saved.name);

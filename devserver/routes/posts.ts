@@ -308,7 +308,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     api<{ count: number }>(
       app,
       ctx,
-      { method: 'GET', url: '/_test/bulkPosts', auth: false, params: { count: S.int(1, 5000, 1000) } },
+      { method: 'POST', url: '/_test/bulkPosts', auth: false, params: { count: S.int(1, 5000, 1000) } },
       (p) => {
         addBulkPosts(db, p.count);
         return { count: p.count };

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
 import { CODE_MAX_TRIES, MSG_CODE_WRONG, VERIFY_COOKIE } from '../routes/register';
-import { Client, PNG_1x1, signedIn, type TestServer, freshServer } from './helpers';
+import { SUPPORT_REPLY_TEXT } from '../im';
+import { Client, ImClient, imSig, PNG_1x1, signedIn, type TestServer, freshServer } from './helpers';
 
 let srv: TestServer;
 before(async () => {
@@ -322,6 +323,32 @@ describe('profile editing', () => {
     const png = await c.post('/me/updateInfo', { avatar: new Blob([PNG_1x1]) });
     assert.equal(png.errCode, 0);
   });
+
+  test('avatars sent at once each get their own small copy', async () => {
+    const clients = await Promise.all(
+      ['13800000001', '13800000002', '13800000003'].map((m) => signedIn(srv.url, m)),
+    );
+    const shades = [0x20, 0x80, 0xe0];
+    const pic = (v: number) =>
+      new Blob([
+        new Uint8Array(
+          jpeg.encode({ width: 400, height: 300, data: Buffer.alloc(400 * 300 * 4, v) }, 90).data,
+        ),
+      ]);
+    const answers = await Promise.all(
+      clients.map((c, i) => c.post<{ smallAvatar: string }>('/me/updateInfo', { avatar: pic(shades[i]) })),
+    );
+    const seen = await Promise.all(
+      answers.map(async (r) => {
+        const img = jpeg.decode(new Uint8Array(await (await fetch(r.data.smallAvatar)).arrayBuffer()));
+        return [img.width, img.height, Math.round(img.data[0] / 16)];
+      }),
+    );
+    assert.deepEqual(
+      seen,
+      shades.map((v) => [200, 200, Math.round(v / 16)]),
+    );
+  });
 });
 
 describe('privacy, invisible mode, notifications', () => {
@@ -432,5 +459,25 @@ describe('access', () => {
     assert.equal(afterB.nickname, before.nickname);
     assert.deepEqual((await b.get('/notification/getConfig')).data, { livePushOpen: 1 });
     await a.post('/notification/setConfig', { livePushOpen: 1 });
+  });
+});
+
+describe('support account', () => {
+  test('answers a message once, not every message', async () => {
+    const c = await signedIn(srv.url, '13800000003');
+    const im = await ImClient.signIn(srv.url, 'dev_4', await imSig(c));
+    try {
+      assert.equal((await im.call('sendTextMessage', 'dev_3', '你好，想反馈一个问题')).code, 0);
+      const got = await im.event('onRecvNewMessage');
+      const msg = got.payload as { sender: string; text: string };
+      assert.deepEqual([msg.sender, msg.text], ['dev_3', SUPPORT_REPLY_TEXT]);
+      assert.equal((await im.call('sendTextMessage', 'dev_3', '补充一句')).code, 0);
+      const stored = srv.query<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM im_messages WHERE sender = 3 AND receiver = 4',
+      );
+      assert.equal(stored[0].n, 1);
+    } finally {
+      im.close();
+    }
   });
 });

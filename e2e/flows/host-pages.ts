@@ -57,7 +57,11 @@ export default flow({
 
     // QQ sharing shows what is shared until the member closes it.
     await call((host) =>
-      host.modules.QQ.shareUrlToQZone({ title: '邀请你来', description: '一起玩', url: 'https://m.pellow.cn/i/1' }),
+      host.modules.QQ.shareUrlToQZone({
+        title: '邀请你来',
+        description: '一起玩',
+        url: 'https://m.pellow.cn/i/1',
+      }),
     );
     const qq = page.locator('[data-host-page="qq"]');
     await qq.getByText('分享到QQ空间').waitFor();

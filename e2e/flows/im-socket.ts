@@ -30,22 +30,32 @@ export default flow({
     await t.waitForHost(page, `s.im === 'open' && s.imUserId === 'dev_1'`);
 
     const { ok, dropped, again } = await page.evaluate(async () => {
-      const txim = globalThis.__pellowHost!.modules.TXIM as unknown as Record<string, (...a: unknown[]) => void>;
+      const txim = globalThis.__pellowHost!.modules.TXIM as unknown as Record<
+        string,
+        (...a: unknown[]) => void
+      >;
       const call = (op: string, ...args: unknown[]) =>
         new Promise<Outcome>((resolve) =>
-          txim[op](...args, (code: number, message: string, result?: unknown) => resolve({ code, message, result })),
+          txim[op](...args, (code: number, message: string, result?: unknown) =>
+            resolve({ code, message, result }),
+          ),
         );
       const ok = await call('getAllUnreadCount');
-      const sockets = (window as unknown as { __sockets: WebSocket[] }).__sockets.filter((s) => s.url.endsWith('/im'));
+      const sockets = (window as unknown as { __sockets: WebSocket[] }).__sockets.filter((s) =>
+        s.url.endsWith('/im'),
+      );
       const waiting = call('getAllConversationList');
       sockets[sockets.length - 1].close();
       const dropped = await waiting;
       const again = await call('getAllUnreadCount');
       return { ok, dropped, again };
     });
-    if (ok.code !== 0 || typeof ok.result !== 'number') throw new Error(`getAllUnreadCount: ${JSON.stringify(ok)}`);
+    if (ok.code !== 0 || typeof ok.result !== 'number')
+      throw new Error(`getAllUnreadCount: ${JSON.stringify(ok)}`);
     if (dropped.code === 0 || !/[\u4e00-\u9fff]/.test(dropped.message)) {
-      throw new Error(`a dropped socket must fail with a code and a Chinese message: ${JSON.stringify(dropped)}`);
+      throw new Error(
+        `a dropped socket must fail with a code and a Chinese message: ${JSON.stringify(dropped)}`,
+      );
     }
     if (again.code !== 0) throw new Error(`no sign-in again after the drop: ${JSON.stringify(again)}`);
   },

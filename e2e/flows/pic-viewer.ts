@@ -1,5 +1,6 @@
 // A picture of a post card opens the picture viewer on that picture; the arrow keys page through
 // the pictures and stop at either end; the back arrow returns to the feed.
+import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
 
 export default flow({
@@ -22,6 +23,7 @@ export default flow({
       await page.getByText(want, { exact: true }).waitFor();
     };
     await at('2/3');
+    await expectAccessible(page, 'the picture viewer');
     const steps: [string, string][] = [
       ['ArrowRight', '3/3'],
       ['ArrowRight', '3/3'],

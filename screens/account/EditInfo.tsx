@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
-import { getMyInfo, type MyInfo } from '../../app/session';
+import { getMyInfo, requestMyInfo, type MyInfo } from '../../app/session';
 import { readAvatar, updateInfo, type InfoChange } from '../../services/api/me';
 import { showAlert } from '../../platform/alert';
 import { deleteFile } from '../../platform/fs';
@@ -16,6 +16,7 @@ import { ImageView } from '../../components/ImageView';
 import { backgroundColor, separateLineColor } from '../../components/colors';
 import { FormRow } from './FormRow';
 import {
+  ageOf,
   attrText,
   cityText,
   cmText,
@@ -83,7 +84,11 @@ export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Ele
   const chooseImage = useChooseImage();
   const info: Partial<MyInfo> = getMyInfo() ?? {};
 
-  useEffect(() => () => hidePicker(), []);
+  useEffect(() => {
+    // Opened on its own (a hosted entry) before any record was fetched: fetch it once.
+    if (!getMyInfo()) requestMyInfo(() => redraw());
+    return () => hidePicker();
+  }, []);
 
   /** Sends one change; on success `store` writes it into the record. */
   const send = (
@@ -185,6 +190,9 @@ export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Ele
         const birthday = c.birthday;
         send({ birthday }, (r) => {
           r.birthday = birthday;
+          // The age shown beside the name follows the birthday.
+          const age = ageOf(birthday);
+          if (age !== undefined) r.age = age;
         });
       } else if (c.height !== undefined) {
         const height = c.height;

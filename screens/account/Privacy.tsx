@@ -7,7 +7,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
-import { getLocation, getMyInfo } from '../../app/session';
+import { getLocation, getMyInfo, requestMyInfo } from '../../app/session';
 import {
   getPrivacy,
   setHide,
@@ -72,13 +72,21 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
   const [levels, setLevels] = useState<PrivacyLevels>(UNLOADED);
   const [loaded, setLoaded] = useState(false);
   const [hide, setHideShown] = useState(() => getMyInfo()?.hide === true);
-  const hideReady = getMyInfo() !== undefined;
+  const [hideReady, setHideReady] = useState(() => getMyInfo() !== undefined);
   const levelsRef = useRef(levels);
   levelsRef.current = levels;
   const changes = useRef({ follow: 0, fans: 0, post: 0, hide: 0 });
 
   useEffect(() => {
     let open = true;
+    // Opened on its own (a hosted entry) before any record was fetched: invisible mode waits for it.
+    if (!getMyInfo()) {
+      requestMyInfo((record) => {
+        if (!open) return;
+        setHideShown(record.hide === true);
+        setHideReady(true);
+      });
+    }
     getPrivacy((data) => {
       if (!open) return;
       setLevels((cur) => ({ ...cur, ...data }));

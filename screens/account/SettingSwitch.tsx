@@ -18,9 +18,8 @@ export function SettingSwitch({
 }): React.JSX.Element {
   return (
     <Switch
+      // The switch's own role (the browser's switch control carries it and its state).
       accessibilityLabel={label}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled: disabled === true }}
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}

@@ -18,8 +18,8 @@ import { pickImage, uploadPart } from './chooseImage';
 import { TruthSample } from './TruthSample';
 import { usePickedFiles } from './usePickedFiles';
 
-/** One photo, scaled down to 1080 pixels wide, JPEG at quality 0.75. */
-export const TRUTH_PHOTO: PickOptions = { maxWidth: 1080, quality: 0.75 };
+/** One photo, scaled down to fit 1080 × 1920 pixels, JPEG at quality 0.75. */
+export const TRUTH_PHOTO: PickOptions = { maxWidth: 1080, maxHeight: 1920, quality: 0.75 };
 
 export function TruthVerifyView({
   photoUri,

@@ -166,3 +166,12 @@ export function showFieldPicker(
     if (change) onChoose(change);
   });
 }
+
+/** Whole years since a "YYYY-MM-DD" birthday; undefined for another text. */
+export function ageOf(birthday: string, now: Date = new Date()): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
+  if (!m) return undefined;
+  let age = now.getFullYear() - Number(m[1]);
+  if ((now.getMonth() + 1) * 100 + now.getDate() < Number(m[2]) * 100 + Number(m[3])) age -= 1;
+  return Math.max(0, age);
+}

@@ -3,6 +3,7 @@
  * of the detail screen. Plain views: the screen owns the records and the requests.
  */
 import React from 'react';
+import { nameFromContent } from '../../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CommentRecord, PostRecord } from '../../services/api/post';
 import { formatDateTime, formatNum } from '../../components/format';
@@ -10,6 +11,28 @@ import { Icon } from '../../components/Icon';
 import { Avatar, LoveButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
 import { SexMark } from '../../components/SexMark';
 import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+import { keyDownProps } from '../../platform/keys';
+
+const LONG_PRESS_ACTIONS = [{ name: 'longpress' as const }];
+
+/**
+ * What a long press does, also for a screen reader's long-press action and, with a keyboard, the
+ * Delete and context-menu keys.
+ */
+function longPressProps(onLongPress: () => void): object {
+  return {
+    onLongPress,
+    accessibilityActions: LONG_PRESS_ACTIONS,
+    onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) => {
+      if (e.nativeEvent.actionName === 'longpress') onLongPress();
+    },
+    ...keyDownProps((key) => {
+      if (key !== 'Delete' && key !== 'ContextMenu') return false;
+      onLongPress();
+      return true;
+    }),
+  };
+}
 
 export interface CommentActions {
   onReply: (target: CommentRecord) => void;
@@ -74,9 +97,11 @@ function Reply({
       <AvatarButton c={reply} size={24} onAvatar={actions.onAvatar} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`}
+        accessibilityLabel={nameFromContent(
+          `${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`,
+        )}
         onPress={() => actions.onReply(reply)}
-        onLongPress={() => actions.onLongPress(reply, parent)}
+        {...longPressProps(() => actions.onLongPress(reply, parent))}
         style={styles.body}
       >
         <Name c={reply} bold={false} />
@@ -116,9 +141,9 @@ export function CommentItem({
         <AvatarButton c={comment} size={30} onAvatar={actions.onAvatar} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${comment.user.nickname}：${comment.content}`}
+          accessibilityLabel={nameFromContent(`${comment.user.nickname}：${comment.content}`)}
           onPress={() => actions.onReply(comment)}
-          onLongPress={() => actions.onLongPress(comment)}
+          {...longPressProps(() => actions.onLongPress(comment))}
           style={styles.body}
         >
           <Name c={comment} bold />
@@ -209,7 +234,7 @@ const styles = StyleSheet.create({
   },
   postText: { fontSize: 15, lineHeight: 22, color: primaryColor, paddingHorizontal: 10 },
   counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
-  postTime: { flex: 1, fontSize: 12, color: text2Color },
+  postTime: { flex: 1, fontSize: 12, color: text1Color },
   commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
   counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
   comment: {
@@ -225,10 +250,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 13, color: text1Color, marginRight: 4, flexShrink: 1 },
   bold: { fontWeight: 'bold', color: primaryColor },
   content: { fontSize: 14, lineHeight: 20, color: primaryColor },
-  grey: { color: text2Color },
-  time: { fontSize: 11, color: text2Color },
+  grey: { color: text1Color },
+  time: { fontSize: 11, color: text1Color },
   replies: { marginLeft: 38, marginTop: 6 },
   reply: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
   more: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 32 },
-  moreText: { fontSize: 12, color: text2Color, marginRight: 2 },
+  moreText: { fontSize: 12, color: text1Color, marginRight: 2 },
 });

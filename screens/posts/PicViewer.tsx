@@ -73,6 +73,8 @@ export function PicViewer({ navigation, route }: ScreenProps<'PicViewer'>): Reac
         data={pics}
         horizontal
         pagingEnabled
+        // Reachable by the keyboard, whose arrow keys turn the page.
+        focusable
         showsHorizontalScrollIndicator={false}
         initialScrollIndex={current}
         getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}

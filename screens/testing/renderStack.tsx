@@ -9,6 +9,7 @@ import { render } from '@testing-library/react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { navigationRef } from '../../app/navigation';
 import { standardHeaderOptions, useBaseScreen } from '../../app/useBaseScreen';
 import type { AppNavigation } from '../../app/routes';
@@ -70,19 +71,21 @@ export function renderStack({ screens = {}, tabs, initial }: StackSetup) {
     ? undefined
     : { routes: (initial ?? []).map((r) => ({ name: r.name, params: r.params })) };
   return render(
-    <>
-      <NavigationContainer ref={navigationRef} initialState={initialState}>
-        <Stack.Navigator screenOptions={standardHeaderOptions}>
-          {tabs ? <Stack.Screen name="MainTab" component={Tabs} options={{ headerShown: false }} /> : null}
-          {[...routes].map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? StubPage} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <PickerHost />
-      <AlertHost />
-      <ToastHost />
-    </>,
+    <ActionSheetProvider useCustomActionSheet>
+      <>
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <Stack.Navigator screenOptions={standardHeaderOptions}>
+            {tabs ? <Stack.Screen name="MainTab" component={Tabs} options={{ headerShown: false }} /> : null}
+            {[...routes].map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name] ?? StubPage} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <PickerHost />
+        <AlertHost />
+        <ToastHost />
+      </>
+    </ActionSheetProvider>,
   );
 }
 

@@ -36,7 +36,8 @@ export function getHostView(name: keyof WebHost['views']): ComponentType<VideoVi
 
 /** The address the host loaded the bundle from. */
 export function getLoadAddress(): string {
-  const source = (NativeModules as { SourceCode?: { scriptURL?: string; getConstants?: () => { scriptURL?: string } } })
-    .SourceCode;
+  const source = (
+    NativeModules as { SourceCode?: { scriptURL?: string; getConstants?: () => { scriptURL?: string } } }
+  ).SourceCode;
   return source?.scriptURL ?? source?.getConstants?.().scriptURL ?? '';
 }

@@ -2,25 +2,50 @@ import { waitFor } from '@testing-library/react-native';
 import { IM_CODE_NOT_LOGGED_IN } from '../../services/wire';
 import { HostStore } from './store';
 import { installTestSocket, TestSocket } from './testSocket';
-import { createTxim, imUrlFor } from './txim';
+import { createTxim, imUrlFor, MSG_DOWNLOAD_FAILED, MSG_NO_FILE, type TximFiles } from './txim';
 import { startTestServer } from '../../services/testing/server';
 import * as fs from '../../platform/fs.web';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 
+/** The file layer in memory: paths to contents. */
+function memoryFiles() {
+  const held = new Map<string, string>();
+  const dirs = new Set<string>();
+  const files: TximFiles = {
+    cacheDir: () => '/data/cache',
+    makeDir: async (p) => (dirs.add(p), true),
+    exists: async (p) => held.has(p),
+    fileUri: async (p) => (held.has(p) ? `blob:${p}` : null),
+    readBlob: async (p) => (held.has(p) ? new Blob([held.get(p)!]) : null),
+    downloadFile: jest.fn(async (url: string, p: string) => {
+      if (url.includes('broken')) return false;
+      held.set(p, url);
+      return true;
+    }),
+  };
+  return { held, dirs, files };
+}
+
 function setUp() {
   installTestSocket();
   const store = new HostStore();
   store.set({ apiAddr: `${ORIGIN}/api` });
-  const txim = createTxim(store, ORIGIN);
+  const mem = memoryFiles();
+  const txim = createTxim(store, ORIGIN, mem.files);
   const call = (op: string, ...args: unknown[]) =>
     new Promise<[number, string, unknown]>((resolve) =>
       (txim.module[op] as (...a: unknown[]) => void)(...args, (c: number, m: string, r?: unknown) =>
         resolve([c, m, r]),
       ),
     );
-  return { store, txim, call };
+  return { store, txim, call, mem };
 }
+
+/** Lets the file layer's promises settle (under fake timers). */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 describe('web host TXIM', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -124,8 +149,46 @@ describe('web host TXIM', () => {
     sub.remove();
     ws.receive({ kind: 'evt', event: 'onRecvNewMessage', payload: { msgId: 'b' } });
     expect(got).toEqual([{ msgId: 'a' }]);
-    await expect(call('getCacheDir', 'dev_2')).resolves.toEqual([0, '', '/pellow/im/dev_2']);
+    await expect(call('getCacheDir', 'dev_2')).resolves.toEqual([0, '', '/data/cache/im/dev_2']);
+    await expect(call('getCacheDir', '../x')).resolves.toEqual([0, '', '/data/cache/im/___x']);
     expect(txim.module.noSuchOperation).toBeUndefined();
+  });
+
+  test('a voice clip is downloaded into the file layer once, then played from there', async () => {
+    const { call, mem } = setUp();
+    const first = call('downloadSound', 'm1');
+    await settle();
+    const ws = TestSocket.last();
+    ws.open();
+    expect(ws.sent.map((f) => f.op)).toEqual(['downloadSound']);
+    ws.answer('downloadSound', 0, '', 'http://127.0.0.1:5173/api/media/a.aac');
+    await expect(first).resolves.toEqual([0, '', '/data/cache/im/sound/m1.aac']);
+    expect(mem.held.get('/data/cache/im/sound/m1.aac')).toBe('http://127.0.0.1:5173/api/media/a.aac');
+
+    await expect(call('downloadSound', 'm1')).resolves.toEqual([0, '', '/data/cache/im/sound/m1.aac']);
+    expect(ws.sent).toHaveLength(1);
+  });
+
+  test.each<[string, [number, string, unknown?], [number, string]]>([
+    ['a service failure passes on', [6004, '消息不存在'], [6004, '消息不存在']],
+    ['an address that is no web address fails', [0, '', 'javascript:alert(1)'], [6012, MSG_DOWNLOAD_FAILED]],
+    ['a failed download fails', [0, '', 'http://x/broken.aac'], [6012, MSG_DOWNLOAD_FAILED]],
+  ])('downloadSound: %s', async (_n, reply, outcome) => {
+    const { call } = setUp();
+    const got = call('downloadSound', 'm2');
+    await settle();
+    const ws = TestSocket.last();
+    ws.open();
+    ws.answer('downloadSound', ...reply);
+    const [code, message] = await got;
+    expect([code, message]).toEqual(outcome);
+  });
+
+  test('a picture path that the file layer does not hold fails without a request', async () => {
+    const { call } = setUp();
+    const [code, message] = await call('sendImageMessage', 'dev_2', '/data/cache/im/dev_2/gone.jpg');
+    expect(code).not.toBe(0);
+    expect(message).toBe(MSG_NO_FILE);
   });
 });
 

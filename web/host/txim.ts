@@ -9,36 +9,43 @@
 import type { HostEventSource, ImCallback, TximModule } from '../../services/host/types';
 import type { ImRequestFrame, ImServerFrame } from '../../services/wire';
 import { IM_CODE_OK, IM_CODE_SERVER, IM_MEDIA_UPLOAD_PATH, IM_OP_NAMES } from '../../services/wire';
+import * as fs from '../../platform/fs.web';
 import type { HostStore } from './store';
+
+/** The file layer the host keeps pictures and voice clips in (virtual absolute paths). */
+export interface TximFiles {
+  cacheDir(): string;
+  makeDir(path: string): Promise<boolean>;
+  exists(path: string): Promise<boolean>;
+  fileUri(path: string): Promise<string | null>;
+  readBlob(path: string): Promise<Blob | null>;
+  downloadFile(url: string, path: string): Promise<boolean>;
+}
 
 export const MSG_IM_DROPPED = '与消息服务器的连接已断开，请稍后重试';
 export const MSG_IM_UNREACHABLE = '无法连接消息服务器，请检查网络';
 export const MSG_UPLOAD_FAILED = '文件上传失败，请稍后重试';
+export const MSG_NO_FILE = '文件不存在或已被删除';
+export const MSG_DOWNLOAD_FAILED = '语音下载失败，请稍后重试';
 
 /** Operations whose second argument is a local file: it is uploaded first and its media token sent. */
 const RECONNECT_MS = 2000;
 
 const FILE_OPS = new Set(['sendImageMessage', 'sendSoundMessage']);
 
-/** A local file's address (blob:, data:, http(s): or a path of this origin), not yet a media token. */
+/** A local file (an absolute path of the file layer, or a blob:, data:, http(s): or file: address), not yet a media token. */
 function isFileAddress(value: string): boolean {
   return /^(blob:|data:|https?:|file:|\/)/.test(value);
 }
 
-/**
- * The bytes at a file address. A path (or `file://` and a path) is first looked up in the client's
- * own files, which the browser keeps in IndexedDB (the picker's pictures, recorded clips); a path the
- * client does not hold is read from this origin.
- */
-async function readFileAt(address: string): Promise<Blob> {
-  if (address.startsWith('/') || address.startsWith('file:')) {
-    const { readBlob } = await import('../../platform/fs.web');
-    const blob = await readBlob(address);
-    if (blob) return blob;
-  }
-  const res = await fetch(address);
-  if (!res.ok) throw new Error(`cannot read ${address}`);
-  return res.blob();
+/** A text that may stand in a file name. */
+function safeName(value: unknown): string {
+  return String(value ?? '').replace(/[^A-Za-z0-9_-]/g, '_') || '_';
+}
+
+/** A path of the client's own files (or `file://` and one), which the browser keeps in IndexedDB. */
+function isClientFile(address: string): boolean {
+  return address.startsWith('/') || address.startsWith('file:');
 }
 
 /** The messaging service's address for an API address: same host, WebSocket scheme, path /im. */
@@ -59,7 +66,7 @@ export interface TximHost {
   events: HostEventSource;
 }
 
-export function createTxim(store: HostStore, pageOrigin: string): TximHost {
+export function createTxim(store: HostStore, pageOrigin: string, files: TximFiles = fs): TximHost {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const pending = new Map<number, ImCallback>();
   let queue: Frame[] = [];
@@ -174,7 +181,11 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
   /** Uploads a local file to the backend's IM media path and answers with its media token. */
   async function upload(address: string): Promise<{ token: string } | { code: number; message: string }> {
     try {
-      const file = await readFileAt(address);
+      // The client's own file (the picker's pictures, recorded clips); any other address is read as it is.
+      let file: Blob | null;
+      if (isClientFile(address)) file = await files.readBlob(address);
+      else file = await (await fetch(address)).blob();
+      if (!file) return { code: IM_CODE_SERVER, message: MSG_NO_FILE };
       const form = new FormData();
       const name = address.split(/[/?#]/).filter(Boolean).pop() || 'file';
       form.append('file', file, name);
@@ -209,6 +220,8 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
           }
           cb?.(code, message, result);
         });
+      } else if (op === 'downloadSound') {
+        void downloadSound(args[0]).then(([code, message, path]) => cb?.(code, message, path));
       } else if (op === 'logout') {
         credentials = null;
         store.set({ imUserId: '' });
@@ -223,9 +236,25 @@ export function createTxim(store: HostStore, pageOrigin: string): TximHost {
       }
     }) as TximModule[string];
   }
-  // Answered by the host itself: a folder for a peer's files (kept by the browser's own storage).
+  /** A voice clip's sound file in the file layer: fetched once from the service, then kept. */
+  async function downloadSound(msgId: unknown): Promise<[number, string, string?]> {
+    const path = `${files.cacheDir()}/im/sound/${safeName(msgId)}.aac`;
+    if (await files.exists(path)) return [IM_CODE_OK, '', path];
+    const [code, message, url] = await new Promise<[number, string, unknown]>((resolve) =>
+      request('downloadSound', [msgId], (c, m, r) => resolve([c, m, r])),
+    );
+    if (code !== IM_CODE_OK) return [code, message];
+    if (typeof url !== 'string' || !/^https?:/.test(url)) return [IM_CODE_SERVER, MSG_DOWNLOAD_FAILED];
+    await files.makeDir(`${files.cacheDir()}/im/sound`);
+    return (await files.downloadFile(url, path))
+      ? [IM_CODE_OK, '', path]
+      : [IM_CODE_SERVER, MSG_DOWNLOAD_FAILED];
+  }
+
+  // Answered by the host itself: a folder of the file layer for a peer's files.
   module.getCacheDir = ((userId: unknown, cb?: ImCallback) => {
-    cb?.(IM_CODE_OK, '', `/pellow/im/${String(userId ?? '')}`);
+    const dir = `${files.cacheDir()}/im/${safeName(userId)}`;
+    void files.makeDir(dir).then(() => cb?.(IM_CODE_OK, '', dir));
   }) as TximModule[string];
 
   const events: HostEventSource = {

@@ -1,0 +1,167 @@
+/**
+ * The gift panel of a conversation: the service's gifts four to a row with their prices, the
+ * member's diamond balance and "发送". The server accepts and charges a gift first; then the gift
+ * message goes through the messaging service and is handed to the conversation.
+ */
+import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { getMyInfo } from '../app/session';
+import { getGifts, sendGift, type Gift } from '../services/api/conversation';
+import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
+import { showTopErrorMsg } from '../services/topMsg';
+import { Icon } from './Icon';
+import { ImageView } from './ImageView';
+import { ModalDialog } from './ModalDialog';
+import { TextButton } from './TextButton';
+import { goldenColor, maskColor } from './colors';
+import { getBottomSpace } from './layout';
+
+export const MSG_PICK_GIFT = '请选择礼物';
+
+export interface GiftPanelHandle {
+  show(): void;
+  hide(): void;
+  setDiamond(n: number): void;
+}
+
+export interface GiftPanelProps {
+  /** The peer's member id. */
+  uid: number;
+  onSent: (message: ImMessage) => void;
+  ref?: Ref<GiftPanelHandle>;
+}
+
+const diamondOf = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+
+export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Element {
+  const [gifts, setGifts] = useState<Gift[]>([]);
+  const [visible, setVisible] = useState(false);
+  const [diamond, setDiamond] = useState(() => diamondOf(getMyInfo()?.diamond));
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  // Set from the request until the gift message has gone out (or the server refused): a second tap
+  // meanwhile would charge the gift twice.
+  const sending = useRef(false);
+  const { width } = useWindowDimensions();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show: () => setVisible(true),
+      hide: () => setVisible(false),
+      setDiamond: (n: number) => setDiamond(diamondOf(n)),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    let live = true;
+    getGifts((list) => live && setGifts(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const send = () => {
+    const gift = selected === undefined ? undefined : gifts[selected];
+    if (!gift) {
+      showTopErrorMsg(MSG_PICK_GIFT);
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    let accepted = false;
+    sendGift(
+      gift.id,
+      uid,
+      () => {
+        accepted = true;
+        setDiamond((d) => d - gift.price);
+        // The held balance follows, so that the wallet and the next panel show it too.
+        const info = getMyInfo();
+        if (info) info.diamond = diamondOf(info.diamond) - gift.price;
+        sendGiftMessage(getUserId(uid), gift.name, gift.image)
+          .then(onSent, () => undefined)
+          .finally(() => {
+            sending.current = false;
+          });
+      },
+      () => {
+        if (!accepted) sending.current = false;
+      },
+    );
+  };
+
+  const cell = width / 4;
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
+      <Pressable
+        style={styles.mask}
+        accessibilityRole="button"
+        accessibilityLabel="关闭礼物"
+        onPress={() => setVisible(false)}
+      />
+      <ModalDialog
+        label="礼物"
+        onCancel={() => setVisible(false)}
+        style={[styles.panel, { paddingBottom: getBottomSpace() }]}
+      >
+        <View style={styles.grid}>
+          {gifts.map((g, i) => (
+            <Pressable
+              key={g.id}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: i === selected }}
+              accessibilityLabel={`${g.name}，${g.price}钻石`}
+              onPress={() => setSelected(i)}
+              style={[styles.cell, { width: cell }, i === selected ? styles.selected : null]}
+            >
+              <ImageView source={{ uri: g.image }} style={styles.giftImage} resizeMode="contain" />
+              <Text style={styles.name}>{g.name}</Text>
+              <View style={styles.price}>
+                <Icon name="diamond" size={12} color="#6CC8FF" />
+                <Text style={styles.priceText}>{g.price}</Text>
+              </View>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.bottom}>
+          <View style={styles.balance} accessible accessibilityLabel={`钻石余额${diamond}`}>
+            <Icon name="diamond" size={16} color="#6CC8FF" />
+            <Text style={styles.balanceText}>{diamond}</Text>
+          </View>
+          <TextButton text="发送" onPress={send} style={styles.send} textStyle={styles.sendText} />
+        </View>
+      </ModalDialog>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { flex: 1, backgroundColor: maskColor },
+  panel: { backgroundColor: '#1E1F2B' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 10 },
+  cell: {
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 6,
+  },
+  selected: { borderColor: goldenColor },
+  giftImage: { width: 48, height: 48 },
+  name: { color: 'white', fontSize: 12, marginTop: 4 },
+  price: { flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 2 },
+  priceText: { color: '#bbb', fontSize: 11 },
+  bottom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 50 },
+  balance: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  balanceText: { color: 'white', fontSize: 14 },
+  send: {
+    marginLeft: 'auto',
+    backgroundColor: '#FF2E63',
+    borderRadius: 15,
+    height: 30,
+    paddingHorizontal: 18,
+    justifyContent: 'center',
+  },
+  sendText: { color: 'white', fontSize: 14 },
+});

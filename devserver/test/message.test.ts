@@ -1,0 +1,213 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { ERR_NO_SESSION, IM_CODE_BAD_REQUEST, type ImMessage } from '../../services/wire';
+import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
+import { INCOME_FEN_PER_DIAMOND, MSG_BLOCKED, MSG_NO_DIAMONDS } from '../routes/message';
+import { ffmpegPath, MSG_NO_CONVERTER } from '../voice';
+import { Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
+
+let srv: TestServer;
+let a: Client; // uid 1
+let b: Client; // uid 2, blocks C
+let c: Client; // uid 4
+const ims: ImClient[] = [];
+
+/** A short WebM/Opus clip as a browser records it (made with ffmpeg), or undefined without ffmpeg. */
+function webmClip(): Buffer | undefined {
+  if (!ffmpegPath()) return undefined;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-clip-'));
+  const out = path.join(dir, 'clip.webm');
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:duration=1.5',
+    '-c:a',
+    'libopus',
+    out,
+  ]);
+  const bytes = fs.readFileSync(out);
+  fs.rmSync(dir, { recursive: true, force: true });
+  return bytes;
+}
+
+const ADTS = Buffer.from([
+  0xff, 0xf1, 0x50, 0x80, 0x01, 0x7f, 0xfc, 0x21, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+]);
+
+before(async () => {
+  srv = await freshServer();
+  [a, b, c] = await Promise.all(
+    ['13800000001', '13800000002', '13800000003'].map((m) => signedIn(srv.url, m)),
+  );
+  const rw = new Database(path.join(srv.dataDir, 'pellow.sqlite'));
+  rw.prepare('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (2, 4, 0)').run();
+  rw.close();
+});
+after(async () => {
+  for (const x of ims) x.close();
+  await srv.stop();
+});
+
+const png = () => new File([PNG_1x1], 'image.jpg', { type: 'application/octet-stream' });
+const aac = () => new File([ADTS], 'voice.aac', { type: 'application/octet-stream' });
+
+type Who = 'nobody' | 'member' | 'blocked' | 'self';
+const senders: Record<Who, () => Client> = {
+  nobody: () => new Client(srv.url),
+  member: () => a,
+  blocked: () => c,
+  self: () => b,
+};
+const expected: Record<Who, number> = {
+  nobody: ERR_NO_SESSION,
+  member: 0,
+  blocked: ERR_FORBIDDEN,
+  self: ERR_PARAM,
+};
+
+describe('messaging paths: access', () => {
+  const paths: [string, (to: number) => Record<string, string | number | Blob>][] = [
+    ['/message/sendTextMessage', (uid) => ({ uid, text: '你好' })],
+    ['/message/sendImageMessage', (uid) => ({ uid, image: png() })],
+    ['/message/sendVoiceMessage', (uid) => ({ uid, voice: aac() })],
+    ['/conversation/sendGift', (toUid) => ({ toUid, giftId: 1 })],
+  ];
+  for (const [p, params] of paths) {
+    for (const who of Object.keys(senders) as Who[]) {
+      test(`${p} to B from ${who}`, async () => {
+        const r = await senders[who]().post(p, params(2));
+        assert.equal(r.errCode, expected[who], r.errMsg);
+        if (who === 'blocked') assert.equal(r.errMsg, MSG_BLOCKED);
+      });
+    }
+  }
+
+  for (const who of ['nobody', 'member', 'blocked'] as Who[]) {
+    test(`/conversation/getUserInfo and /conversation/getGifts for ${who}`, async () => {
+      const info = await senders[who]().get<{ nickname: string; distance: number; hide: boolean }>(
+        '/conversation/getUserInfo',
+        { uid: 2 },
+      );
+      const gifts = await senders[who]().get<unknown[]>('/conversation/getGifts');
+      if (who === 'nobody') {
+        assert.deepEqual([info.errCode, gifts.errCode], [ERR_NO_SESSION, ERR_NO_SESSION]);
+        return;
+      }
+      assert.equal(info.errCode, 0);
+      assert.equal(info.data.nickname.length > 0, true);
+      if (who === 'blocked') assert.equal(info.data.distance, -1, 'a blocking member tells no distance');
+      assert.equal(gifts.errCode, 0);
+      assert.ok(gifts.data.length > 0);
+    });
+  }
+});
+
+describe('messaging paths: input', () => {
+  const cases: [string, string, Record<string, string | number | Blob>, number][] = [
+    ['blank text', '/message/sendTextMessage', { uid: 2, text: '   ' }, ERR_PARAM],
+    ['no such member', '/message/sendTextMessage', { uid: 99999, text: 'x' }, ERR_NOT_FOUND],
+    [
+      'a text as picture',
+      '/message/sendImageMessage',
+      { uid: 2, image: new File(['<svg/>'], 'image.jpg') },
+      ERR_BAD_FILE,
+    ],
+    ['a picture as voice', '/message/sendVoiceMessage', { uid: 2, voice: png() }, ERR_BAD_FILE],
+    ['no such gift', '/conversation/sendGift', { toUid: 2, giftId: 999 }, ERR_NOT_FOUND],
+  ];
+  for (const [name, p, params, code] of cases) {
+    test(name, async () => {
+      assert.equal((await a.post(p, params)).errCode, code);
+    });
+  }
+});
+
+describe('gifts', () => {
+  const balances = () =>
+    srv.query<{ uid: number; diamond: number; income: number }>(
+      'SELECT uid, diamond, income FROM members WHERE uid IN (1, 2) ORDER BY uid',
+    );
+
+  test('a gift debits the sender and credits the receiver in one step; a balance too small changes nothing', async () => {
+    const gifts = (
+      await a.get<{ id: number; name: string; image: string; price: number }[]>('/conversation/getGifts')
+    ).data;
+    const giftLogs = () =>
+      srv.query<{ n: number }>("SELECT COUNT(*) AS n FROM diamond_log WHERE uid = 1 AND reason = 'gift'")[0].n;
+    const logsBefore = giftLogs();
+    const [before1, before2] = balances();
+    const cake = gifts.find((g) => g.price === 52)!;
+    const r = await a.post('/conversation/sendGift', { toUid: 2, giftId: cake.id });
+    assert.equal(r.errCode, 0, r.errMsg);
+    const [after1, after2] = balances();
+    assert.equal(after1.diamond, before1.diamond - 52);
+    assert.equal(after2.income, before2.income + 52 * INCOME_FEN_PER_DIAMOND);
+
+    // Several sends at once never take the balance below zero.
+    const castle = gifts.find((g) => g.price === 1314)!;
+    const tries = await Promise.all(
+      [1, 2, 3].map(() => a.post('/conversation/sendGift', { toUid: 2, giftId: castle.id })),
+    );
+    const refused = tries.filter((t) => t.errCode === ERR_FORBIDDEN);
+    assert.ok(refused.every((t) => t.errMsg === MSG_NO_DIAMONDS));
+    const [end1, end2] = balances();
+    const sold = tries.length - refused.length;
+    assert.ok(end1.diamond >= 0);
+    assert.equal(end1.diamond, after1.diamond - sold * 1314);
+    assert.equal(end2.income, after2.income + sold * 1314 * INCOME_FEN_PER_DIAMOND);
+    assert.equal(giftLogs(), logsBefore + 1 + sold);
+  });
+
+  test('the messaging service relays only gift pictures of the service', async () => {
+    const ia = await ImClient.signIn(srv.url, 'dev_1', await imSig(a));
+    ims.push(ia);
+    const gifts = (await a.get<{ name: string; image: string }[]>('/conversation/getGifts')).data;
+    const ok = await ia.call('sendGiftMessage', 'dev_2', gifts[0].name, gifts[0].image);
+    assert.equal(ok.code, 0, ok.message);
+    assert.equal((ok.result as ImMessage).giftImageUrl, gifts[0].image);
+    for (const url of ['javascript:alert(1)', 'http://evil.example/x.png', gifts[1].image]) {
+      const bad = await ia.call('sendGiftMessage', 'dev_2', gifts[0].name, url);
+      assert.equal(bad.code, IM_CODE_BAD_REQUEST, url);
+    }
+  });
+});
+
+describe('voice clips', () => {
+  test('an ADTS clip is taken as it is; a recorded WebM clip is converted to ADTS AAC before delivery', async (t) => {
+    const up = await a.post<{ token: string }>('/im/uploadMedia', { file: aac() });
+    assert.equal(up.errCode, 0, up.errMsg);
+    const clip = webmClip();
+    if (!clip) {
+      const refused = await a.post('/message/sendVoiceMessage', {
+        uid: 2,
+        voice: new File([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, ...new Array(20).fill(0)])], 'voice.aac'),
+      });
+      assert.equal(refused.errMsg, MSG_NO_CONVERTER);
+      t.skip('ffmpeg not installed');
+      return;
+    }
+    const file = () => new File([new Uint8Array(clip)], 'voice.aac', { type: 'application/octet-stream' });
+    assert.equal((await a.post('/message/sendVoiceMessage', { uid: 2, voice: file() })).errCode, 0);
+    const conv = await a.post<{ token: string; url: string }>('/im/uploadMedia', { file: file() });
+    assert.equal(conv.errCode, 0, conv.errMsg);
+    assert.match(conv.data.token, /\.aac$/);
+    const bytes = Buffer.from(await (await fetch(conv.data.url)).arrayBuffer());
+    assert.equal(bytes[0], 0xff);
+    assert.equal(bytes[1] & 0xf6, 0xf0);
+    // ADTS header: sampling index 7 (22050 Hz), one channel.
+    assert.equal((bytes[2] >> 2) & 0x0f, 7);
+    assert.equal(((bytes[2] & 1) << 2) | (bytes[3] >> 6), 1);
+    const ia = await ImClient.signIn(srv.url, 'dev_1', await imSig(a));
+    ims.push(ia);
+    const sent = await ia.call('sendSoundMessage', 'dev_2', conv.data.token, 1);
+    assert.equal(sent.code, 0, sent.message);
+  });
+});

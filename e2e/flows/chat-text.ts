@@ -1,0 +1,66 @@
+// Two members chat in two windows: A writes to B from their conversation; B's message tab shows it
+// with the unread bubble and the tab badge; B opens it, reads the text and the badge falls. A text
+// that the server refuses (B has blocked A meanwhile) is marked failed and comes back into the field.
+import type { Page } from 'playwright-core';
+import { flow } from '../flow';
+
+async function start(t: Parameters<Parameters<typeof flow>[0]['run']>[0], index: number): Promise<Page> {
+  const page = await t.newPage();
+  await page.goto(t.url());
+  await page.evaluate(() => localStorage.setItem('agree', '1'));
+  await t.signIn(page, t.stack.demoAccounts[index]);
+  await page.reload();
+  await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+  return page;
+}
+
+/** The message tab's text: its label and the badge number beside it. */
+const badgeOf = async (page: Page) => (await page.getByRole('tab', { name: /^消息/ }).textContent()) ?? '';
+
+export default flow({
+  name: 'chat-text',
+  async run(t) {
+    const a = await start(t, 0);
+    const b = await start(t, 1);
+
+    // A opens the conversation with B from the message tab.
+    await a.getByRole('tab', { name: /^消息/ }).click();
+    await a.getByRole('button', { name: /^北北/ }).first().click();
+    const field = a.getByRole('textbox', { name: '发送消息' });
+    await field.waitFor();
+    const text = `周六一起去爬山吗 ${Date.now() % 10000}`;
+    await field.fill(text);
+    await a.getByRole('button', { name: '发送', exact: true }).click();
+    await a.getByRole('button', { name: `我：${text}` }).waitFor();
+    if ((await field.inputValue()) !== '') throw new Error('the field is not cleared after sending');
+    // Sent: no status icon is left beside it.
+    await a.getByRole('img', { name: '发送中' }).waitFor({ state: 'detached' });
+
+    // B's tab badge counts it; the message tab shows the conversation with its unread bubble.
+    await b.getByRole('tab', { name: /^消息 \d+$/ }).waitFor();
+    const before = await badgeOf(b);
+    await b.getByRole('tab', { name: /^消息/ }).click();
+    const row = b.getByRole('button', { name: new RegExp(`^安然，\\d+条未读，${text}`) });
+    await row.waitFor();
+    await row.click();
+    await b.getByRole('button', { name: `对方：${text}` }).waitFor();
+    await b.goBack();
+    await b.getByRole('textbox', { name: '发送消息' }).waitFor({ state: 'detached' });
+    await b.getByRole('button', { name: new RegExp(`^安然，${text}`) }).waitFor();
+    const after = await badgeOf(b);
+    if (after === before) throw new Error(`the badge did not fall: ${before} → ${after}`);
+
+    // B blocks A; A's next text is refused by the server, marked failed, and typed back.
+    await t.backend('/_test/block', { uid: 2, blockedUid: 1 });
+    const refused = '这条会被拒收';
+    await field.fill(refused);
+    await field.press('Enter');
+    await a.getByRole('img', { name: '发送失败' }).waitFor();
+    await a.getByText('对方已拒收你的消息').first().waitFor();
+    await a.waitForFunction(
+      (want) =>
+        (document.querySelector('[aria-label="发送消息"]') as HTMLInputElement | null)?.value === want,
+      refused,
+    );
+  },
+});

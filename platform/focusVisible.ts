@@ -1,0 +1,4 @@
+/** Whether a focus event should show focus-only controls: on a device every focus counts (a screen reader's). */
+export function isVisibleFocus(_event: unknown): boolean {
+  return true;
+}

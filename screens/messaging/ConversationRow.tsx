@@ -1,0 +1,152 @@
+/**
+ * One conversation of the message tab: the peer's avatar with the unread bubble, name and verified
+ * mark, the time and text of the last message. Swiping it to the left uncovers "删除"; for the
+ * keyboard and screen readers the same deletion is an accessibility action and a button shown while
+ * the row has focus.
+ */
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import type { ImConversation } from '../../services/im';
+import { ImageView } from '../../components/ImageView';
+import { VerifiedIcon } from '../../components/MemberMarks';
+import { TextButton } from '../../components/TextButton';
+import { formatDateTime } from '../../components/format';
+import { text2Color } from '../../components/colors';
+import { isVisibleFocus } from '../../platform/focusVisible';
+import { countOf } from './conversations';
+
+/** Width the row opens by to show its delete button. */
+export const DELETE_WIDTH = 75;
+
+export interface ConversationRowProps {
+  item: ImConversation;
+  onPress: (item: ImConversation) => void;
+  /** Asks for the deletion; `done` closes the row again. */
+  onDelete: (item: ImConversation, done: () => void) => void;
+  onSwipe: (open: boolean) => void;
+}
+
+export function ConversationRow({
+  item,
+  onPress,
+  onDelete,
+  onSwipe,
+}: ConversationRowProps): React.JSX.Element {
+  const swipe = useRef<Swipeable>(null);
+  const [rowFocused, setRowFocused] = useState(false);
+  const [buttonFocused, setButtonFocused] = useState(false);
+  const unread = countOf(item.unreadCount);
+  const last = item.lastMessage;
+  const time = last && typeof last.timestamp === 'number' ? formatDateTime(last.timestamp / 1000) : '';
+  const text = last && typeof last.text === 'string' ? last.text : '';
+  const name = typeof item.showName === 'string' ? item.showName : '';
+  const del = () => onDelete(item, () => swipe.current?.close());
+  // Focus moving between the row and its delete button keeps the button shown.
+  const later = (f: () => void) => setTimeout(f, 0);
+
+  const label = [name, unread > 0 ? `${unread}条未读` : '', text, time].filter(Boolean).join('，');
+  return (
+    <Swipeable
+      ref={swipe}
+      friction={1}
+      rightThreshold={DELETE_WIDTH / 2}
+      overshootRight={false}
+      renderRightActions={() => (
+        <TextButton text="删除" onPress={del} style={styles.deleteAction} textStyle={styles.deleteText} />
+      )}
+      onSwipeableWillOpen={() => onSwipe(true)}
+      onSwipeableClose={() => onSwipe(false)}
+    >
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityActions={[{ name: 'delete', label: '删除' }]}
+          onAccessibilityAction={(e) => e.nativeEvent.actionName === 'delete' && del()}
+          onPress={() => onPress(item)}
+          onFocus={(e) => isVisibleFocus(e) && setRowFocused(true)}
+          onBlur={() => later(() => setRowFocused(false))}
+          style={styles.main}
+        >
+          <View style={styles.avatarBox}>
+            <ImageView source={{ uri: item.faceUrl }} style={styles.avatar} />
+            {unread > 0 ? (
+              <View style={styles.bubble}>
+                <Text style={styles.bubbleText}>{unread}</Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.body}>
+            <View style={styles.top}>
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+              {item.truthVerify ? <VerifiedIcon sex={item.gender === 1 ? 1 : 2} /> : null}
+              <Text style={styles.time}>{time}</Text>
+            </View>
+            <Text style={styles.text} numberOfLines={1}>
+              {text}
+            </Text>
+          </View>
+        </Pressable>
+        {rowFocused || buttonFocused ? (
+          <TextButton
+            text="删除"
+            onPress={del}
+            onFocus={() => setButtonFocused(true)}
+            onBlur={() => later(() => setButtonFocused(false))}
+            style={styles.focusDelete}
+            textStyle={styles.deleteText}
+          />
+        ) : null}
+      </View>
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 72 },
+  avatarBox: { width: 48, height: 48 },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#eee' },
+  bubble: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#FF004F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bubbleText: { color: 'white', fontSize: 11 },
+  body: {
+    flex: 1,
+    marginLeft: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#eee',
+    height: 72,
+    justifyContent: 'center',
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { fontSize: 15, color: '#222', flexShrink: 1 },
+  time: { marginLeft: 'auto', fontSize: 12, color: text2Color },
+  text: { marginTop: 6, fontSize: 13, color: text2Color },
+  deleteAction: {
+    width: DELETE_WIDTH,
+    backgroundColor: '#FF3B30',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  focusDelete: {
+    width: DELETE_WIDTH,
+    height: 72,
+    backgroundColor: '#FF3B30',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: 'white', fontSize: 15 },
+});

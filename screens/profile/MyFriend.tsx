@@ -1,0 +1,72 @@
+/** The member's friends, with the friend search in the header. */
+import React, { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
+import { MY_FRIENDS_PATH, readRelatedMember } from '../../services/api/relations';
+import { PagedList } from '../../components/PagedList';
+import { ImageView } from '../../components/ImageView';
+import { Icon } from '../../components/Icon';
+import { primaryColor, separateLineColor } from '../../components/colors';
+
+function FriendRowView({ item, onOpen }: { item: unknown; onOpen: (uid: number) => void }) {
+  const f = useMemo(() => readRelatedMember(item), [item]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={f.nickname || '用户'}
+      onPress={() => Number.isFinite(f.uid) && onOpen(f.uid)}
+      style={styles.row}
+    >
+      <ImageView source={{ uri: f.smallAvatar }} style={styles.avatar} />
+      <Text style={styles.nickname} numberOfLines={1}>
+        {f.nickname}
+      </Text>
+    </Pressable>
+  );
+}
+
+const FriendRow = memo(FriendRowView);
+
+export function MyFriend({ navigation }: ScreenProps<'MyFriend'>): React.JSX.Element {
+  useBaseScreen(navigation, {
+    title: '我的好友',
+    headerRight: () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="搜索好友"
+        onPress={() => open(navigation, 'SearchFriend')}
+        style={styles.search}
+      >
+        <Icon name="search" size={22} />
+      </Pressable>
+    ),
+  });
+  const onOpen = useCallback((uid: number) => open(navigation, 'UserInfo', { uid }), [navigation]);
+  const renderRow = useCallback((item: unknown) => <FriendRow item={item} onOpen={onOpen} />, [onOpen]);
+  return (
+    <PagedList<unknown>
+      path={MY_FRIENDS_PATH}
+      idField="uid"
+      renderRow={renderRow}
+      navigation={navigation}
+      style={styles.page}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  row: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: separateLineColor,
+  },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#eee' },
+  nickname: { flex: 1, marginLeft: 12, fontSize: 15, fontWeight: 'bold', color: primaryColor },
+  search: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
+});

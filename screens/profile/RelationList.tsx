@@ -1,0 +1,105 @@
+/**
+ * The follow list and the fan list of a member, one build. The first page is read here: it is
+ * either the list's first records, handed to the paged list, or the owner's privacy answer, shown
+ * in place of the list. A pull-down reads the first page the same way again.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { AppNavigation, ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { push } from '../../app/navigation';
+import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
+import { readHideableList, readListOnly, readUid } from '../../services/api/readers';
+import { PagedList, type PagedListHandle } from '../../components/PagedList';
+import { PrivacyPlaceholder } from '../../components/PrivacyPlaceholder';
+import { UserRow } from '../../components/UserRow';
+
+export type RelationKind = 'follow' | 'fans';
+
+const SETTINGS: Record<RelationKind, { path: string; title: string }> = {
+  follow: { path: FOLLOW_LIST_PATH, title: '关注' },
+  fans: { path: FANS_LIST_PATH, title: '粉丝' },
+};
+
+export function RelationListScreen({
+  navigation,
+  uid,
+  kind,
+}: {
+  navigation: AppNavigation;
+  uid: number;
+  kind: RelationKind;
+}): React.JSX.Element {
+  const { path, title } = SETTINGS[kind];
+  useBaseScreen(navigation, { title });
+  const list = useRef<PagedListHandle<unknown>>(null);
+  const [privacy, setPrivacy] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const reading = useRef(false);
+  const closed = useRef(false);
+
+  const readFirstPage = useCallback(() => {
+    if (!Number.isFinite(uid) || reading.current || list.current?.isLoading()) return;
+    reading.current = true;
+    setRefreshing(true);
+    getFirstPage(
+      path,
+      uid,
+      (data) => {
+        const page = readHideableList(data);
+        if (!page || closed.current) return;
+        setPrivacy(page.privacy);
+        if (page.privacy === 0) list.current?.setContent(page.records, 1);
+      },
+      () => {
+        reading.current = false;
+        if (!closed.current) setRefreshing(false);
+      },
+    );
+  }, [path, uid]);
+
+  useEffect(() => {
+    closed.current = false;
+    readFirstPage();
+    return () => {
+      closed.current = true;
+    };
+  }, [readFirstPage]);
+
+  const onOpen = useCallback((member: number) => push(navigation, 'UserInfo', { uid: member }), [navigation]);
+  const renderRow = useCallback((item: unknown) => <UserRow item={item} onOpen={onOpen} />, [onOpen]);
+
+  return (
+    <View style={styles.page}>
+      {privacy !== 0 ? <PrivacyPlaceholder privacy={privacy} /> : null}
+      <View style={privacy !== 0 ? styles.hidden : styles.page}>
+        <PagedList<unknown>
+          ref={list}
+          path={path}
+          params={{ uid }}
+          idField="uid"
+          loadOnOpen={false}
+          readPage={readListOnly}
+          onRefresh={readFirstPage}
+          refreshing={refreshing}
+          renderRow={renderRow}
+          navigation={navigation}
+          style={styles.page}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function FollowList({ navigation, route }: ScreenProps<'FollowList'>): React.JSX.Element {
+  return <RelationListScreen navigation={navigation} uid={readUid(route.params?.uid) ?? NaN} kind="follow" />;
+}
+
+export function FansList({ navigation, route }: ScreenProps<'FansList'>): React.JSX.Element {
+  return <RelationListScreen navigation={navigation} uid={readUid(route.params?.uid) ?? NaN} kind="fans" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  hidden: { display: 'none' },
+});

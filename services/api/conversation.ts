@@ -1,0 +1,88 @@
+/**
+ * The application server's side of a private chat: the peer's header record, the checks a message
+ * passes before it goes through the messaging service, and gifts.
+ */
+import { get, post, type CompleteCallback, type FileValue } from '../http';
+
+export const SEND_TEXT_PATH = '/message/sendTextMessage';
+export const SEND_IMAGE_PATH = '/message/sendImageMessage';
+export const SEND_VOICE_PATH = '/message/sendVoiceMessage';
+
+/** The peer's header record of `/conversation/getUserInfo`. */
+export interface PeerInfo {
+  /** Metres; -1 when there is no distance to show. */
+  distance: number;
+  hide: boolean;
+  nickname?: string;
+}
+
+export function readPeerInfo(data: unknown): PeerInfo | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const d = data as Record<string, unknown>;
+  return {
+    distance: typeof d.distance === 'number' && Number.isFinite(d.distance) ? d.distance : -1,
+    hide: d.hide === true || d.hide === 1,
+    nickname: typeof d.nickname === 'string' ? d.nickname : undefined,
+  };
+}
+
+export function getUserInfo(uid: number, onSuccess: (info: PeerInfo) => void): void {
+  get('/conversation/getUserInfo', { uid }, (data: unknown) => {
+    const info = readPeerInfo(data);
+    if (info) onSuccess(info);
+  });
+}
+
+/** The text passes the server's check (completion code 0) before it is sent through the messaging service. */
+export function sendTextMessage(uid: number, text: string, onComplete: CompleteCallback): void {
+  post(SEND_TEXT_PATH, { uid, text }, undefined, onComplete);
+}
+
+/** A file part as the message paths take it: a fixed name, the generic content type. */
+export function filePart(uri: string, name: 'image.jpg' | 'voice.aac'): FileValue {
+  return { uri, name, type: 'application/octet-stream' };
+}
+
+export function sendImageMessage(uid: number, uri: string, onComplete: CompleteCallback): void {
+  post(SEND_IMAGE_PATH, { uid, image: filePart(uri, 'image.jpg') }, undefined, onComplete);
+}
+
+export function sendVoiceMessage(uid: number, uri: string, onComplete: CompleteCallback): void {
+  post(SEND_VOICE_PATH, { uid, voice: filePart(uri, 'voice.aac') }, undefined, onComplete);
+}
+
+/** One gift of `/conversation/getGifts`. */
+export interface Gift {
+  id: number;
+  name: string;
+  image: string;
+  price: number;
+}
+
+/** The gifts of a reply; entries that are no gift are left out. */
+export function readGifts(data: unknown): Gift[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (g): g is Gift =>
+      typeof g === 'object' &&
+      g !== null &&
+      typeof g.id === 'number' &&
+      typeof g.name === 'string' &&
+      typeof g.image === 'string' &&
+      typeof g.price === 'number' &&
+      Number.isFinite(g.price),
+  );
+}
+
+export function getGifts(onSuccess: (gifts: Gift[]) => void): void {
+  get('/conversation/getGifts', undefined, (data: unknown) => onSuccess(readGifts(data)));
+}
+
+export function sendGift(
+  giftId: number,
+  toUid: number,
+  onSuccess: () => void,
+  onComplete: CompleteCallback,
+): void {
+  post('/conversation/sendGift', { giftId, toUid }, () => onSuccess(), onComplete);
+}

@@ -1,0 +1,55 @@
+/**
+ * Readers of server records: they turn whatever a reply holds into typed values, missing or
+ * mistyped fields taking neutral ones, so a record of the wrong shape never breaks a screen.
+ */
+export type Raw = Record<string, unknown>;
+
+export function fields(raw: unknown): Raw {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Raw) : {};
+}
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** A number, or the number a text of digits stands for; `fallback` otherwise. */
+export function num(v: unknown, fallback: number): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** Flags arrive as booleans or as 0/1. */
+export function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1';
+}
+
+/**
+ * The first page of a list that its owner may hide: the records, or the privacy level (1 friends
+ * only, other values only the owner) of a reply that holds a non-zero `privacy` instead. Undefined
+ * for a reply that is neither (a failed page).
+ */
+export type HideableList = { records: unknown[]; privacy: 0 } | { records: []; privacy: number };
+
+export function readHideableList(data: unknown): HideableList | undefined {
+  if (Array.isArray(data)) return { records: data, privacy: 0 };
+  const privacy = num(fields(data).privacy, 0);
+  return privacy !== 0 ? { records: [], privacy } : undefined;
+}
+
+/** The records of a later page of such a list: a privacy answer there counts as a failed page. */
+export function readListOnly<T = unknown>(data: unknown): T[] | undefined {
+  return Array.isArray(data) ? (data as T[]) : undefined;
+}
+
+/**
+ * A member id from route parameters, which a host may send as text: a whole number, or undefined
+ * for anything else.
+ */
+export function readUid(v: unknown): number | undefined {
+  const n = num(v, NaN);
+  return Number.isInteger(n) ? n : undefined;
+}

@@ -1,0 +1,76 @@
+/** Follows and friends: the follow toggles, friend requests, the relation lists. */
+import { get, post, type CompleteCallback, type SuccessCallback } from '../http';
+import { fields, flag, num, text } from './readers';
+
+export const FOLLOW_LIST_PATH = '/follow/getFollowList';
+export const FANS_LIST_PATH = '/follow/getFansList';
+export const MY_FRIENDS_PATH = '/friend/getMyFriends';
+
+export function follow(uid: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/follow/follow', { uid }, () => onSuccess(), onComplete);
+}
+
+export function unfollow(uid: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/follow/unfollow', { uid }, () => onSuccess(), onComplete);
+}
+
+/** `/follow/unfollow` when `followed`, else `/follow/follow`. */
+export function toggleFollow(
+  uid: number,
+  followed: boolean,
+  onSuccess: () => void,
+  onComplete?: CompleteCallback,
+): void {
+  (followed ? unfollow : follow)(uid, onSuccess, onComplete);
+}
+
+/** POST `/friend/applyFriend`; `onSuccess` with the new request's id (NaN when the reply has none). */
+export function applyFriend(
+  uid: number,
+  onSuccess: SuccessCallback<number>,
+  onComplete?: CompleteCallback,
+): void {
+  post('/friend/applyFriend', { uid }, (data) => onSuccess(num(fields(data).applyId, NaN)), onComplete);
+}
+
+export function cancelApply(applyId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/friend/cancelApply', { applyId }, () => onSuccess(), onComplete);
+}
+
+export function acceptApply(applyId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/friend/acceptApply', { applyId }, () => onSuccess(), onComplete);
+}
+
+export function removeFriend(uid: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
+  post('/friend/removeFriend', { uid }, () => onSuccess(), onComplete);
+}
+
+/** GET the first page (no `page`) of a member's follow or fan list. */
+export function getFirstPage(
+  path: string,
+  uid: number,
+  onSuccess: SuccessCallback<unknown>,
+  onComplete?: CompleteCallback,
+): void {
+  get(path, { uid }, onSuccess, onComplete);
+}
+
+/** One member of the follow, fan and friend lists. */
+export interface RelatedMember {
+  uid: number;
+  smallAvatar: string;
+  nickname: string;
+  sign: string;
+  followed: boolean;
+}
+
+export function readRelatedMember(raw: unknown): RelatedMember {
+  const r = fields(raw);
+  return {
+    uid: num(r.uid, NaN),
+    smallAvatar: text(r.smallAvatar),
+    nickname: text(r.nickname),
+    sign: text(r.sign),
+    followed: flag(r.followed),
+  };
+}
