@@ -14,8 +14,8 @@ async function start(t: Parameters<Parameters<typeof flow>[0]['run']>[0], index:
   return page;
 }
 
-const badgeOf = async (page: Page) =>
-  (await page.getByRole('tab', { name: /^消息/ }).getAttribute('aria-label')) ?? '';
+/** The message tab's text: its label and the badge number beside it. */
+const badgeOf = async (page: Page) => (await page.getByRole('tab', { name: /^消息/ }).textContent()) ?? '';
 
 export default flow({
   name: 'chat-text',
@@ -37,9 +37,7 @@ export default flow({
     await a.getByRole('img', { name: '发送中' }).waitFor({ state: 'detached' });
 
     // B's tab badge counts it; the message tab shows the conversation with its unread bubble.
-    await b.waitForFunction(() =>
-      /\d/.test(document.querySelector('[role="tab"][aria-label^="消息"]')?.getAttribute('aria-label') ?? ''),
-    );
+    await b.getByRole('tab', { name: /^消息 \d+$/ }).waitFor();
     const before = await badgeOf(b);
     await b.getByRole('tab', { name: /^消息/ }).click();
     const row = b.getByRole('button', { name: new RegExp(`^安然，\\d+条未读，${text}`) });
@@ -60,7 +58,8 @@ export default flow({
     await a.getByRole('img', { name: '发送失败' }).waitFor();
     await a.getByText('对方已拒收你的消息').first().waitFor();
     await a.waitForFunction(
-      (want) => (document.querySelector('[aria-label="发送消息"]') as HTMLInputElement | null)?.value === want,
+      (want) =>
+        (document.querySelector('[aria-label="发送消息"]') as HTMLInputElement | null)?.value === want,
       refused,
     );
   },

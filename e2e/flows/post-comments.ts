@@ -48,5 +48,14 @@ export default flow({
     await replyBar.fill('我也觉得');
     await replyBar.press('Enter');
     await comment.getByRole('button', { name: /^新来的小橙 .*我也觉得/ }).waitFor();
+
+    // One's own comment is deleted from the keyboard (the Delete key does what a long press does).
+    const own = list.getByRole('button', { name: /^新来的小橙 .*第一次来，点个赞/ });
+    await own.focus();
+    await page.keyboard.press('Delete');
+    await page.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await own.waitFor({ state: 'detached' });
+    await page.getByText('删除成功').waitFor();
   },
 });

@@ -117,7 +117,7 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
           />
           <TextButton
             text={countdown > 0 ? `${countdown}s` : '获取验证码'}
-            accessibilityState={{ disabled: !codeEnabled }}
+            disabled={!codeEnabled}
             onPress={props.onGetCode}
             hitSlop={8}
             textStyle={[styles.codeButton, { color: codeEnabled ? primaryColor : INACTIVE_COLOR }]}
@@ -139,7 +139,7 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
         {mobile.length > 0 ? (
           <TextButton
             text="下一步"
-            accessibilityState={{ disabled: !nextActive }}
+            disabled={!nextActive}
             onPress={props.onNext}
             style={[styles.button, { backgroundColor: nextActive ? primaryColor : INACTIVE_COLOR }]}
             textStyle={styles.buttonText}

@@ -11,6 +11,28 @@ import { Icon } from '../../components/Icon';
 import { Avatar, LoveButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
 import { SexMark } from '../../components/SexMark';
 import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+import { keyDownProps } from '../../platform/keys';
+
+const LONG_PRESS_ACTIONS = [{ name: 'longpress' as const }];
+
+/**
+ * What a long press does, also for a screen reader's long-press action and, with a keyboard, the
+ * Delete and context-menu keys.
+ */
+function longPressProps(onLongPress: () => void): object {
+  return {
+    onLongPress,
+    accessibilityActions: LONG_PRESS_ACTIONS,
+    onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) => {
+      if (e.nativeEvent.actionName === 'longpress') onLongPress();
+    },
+    ...keyDownProps((key) => {
+      if (key !== 'Delete' && key !== 'ContextMenu') return false;
+      onLongPress();
+      return true;
+    }),
+  };
+}
 
 export interface CommentActions {
   onReply: (target: CommentRecord) => void;
@@ -79,7 +101,7 @@ function Reply({
           `${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`,
         )}
         onPress={() => actions.onReply(reply)}
-        onLongPress={() => actions.onLongPress(reply, parent)}
+        {...longPressProps(() => actions.onLongPress(reply, parent))}
         style={styles.body}
       >
         <Name c={reply} bold={false} />
@@ -121,7 +143,7 @@ export function CommentItem({
           accessibilityRole="button"
           accessibilityLabel={nameFromContent(`${comment.user.nickname}：${comment.content}`)}
           onPress={() => actions.onReply(comment)}
-          onLongPress={() => actions.onLongPress(comment)}
+          {...longPressProps(() => actions.onLongPress(comment))}
           style={styles.body}
         >
           <Name c={comment} bold />

@@ -271,6 +271,15 @@ describe('PostDetail', () => {
     expect(mockSheet.shown).toEqual(offered ? [['删除', '取消']] : []);
   });
 
+  it("a screen reader's long-press action offers the deletion too", async () => {
+    routes['/comment/getComments'] = () => envelope(0, '', [comment(45, { user: user(1, '作者') })]);
+    openWith({ post: readPost(POST) });
+    fireEvent(await screen.findByRole('button', { name: '作者：评论45' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    expect(mockSheet.shown).toEqual([['删除', '取消']]);
+  });
+
   it('deleting a reply leaves its comment with one reply fewer and no more-replies row', async () => {
     jest.spyOn(session, 'getMyInfo').mockReturnValue({ uid: 3 } as MyInfo);
     routes['/comment/getComments'] = () =>

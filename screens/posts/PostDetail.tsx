@@ -270,23 +270,20 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
 
   const renderRow = (c: CommentRecord) => <CommentItem comment={c} actions={actions} />;
 
-  // The post is the list's first item.
   const header = post ? (
-    <View role="listitem">
-      <PostItem
-        post={post}
-        onPicture={(i) => openPictures(navigation, post.pics, i)}
-        onVideo={() => openVideo(navigation, post)}
-        onLove={() => {
-          togglePostLove(post);
-          redraw();
-        }}
-        onPlayBegin={() => {
-          post.detailShowCover = false;
-          redraw();
-        }}
-      />
-    </View>
+    <PostItem
+      post={post}
+      onPicture={(i) => openPictures(navigation, post.pics, i)}
+      onVideo={() => openVideo(navigation, post)}
+      onLove={() => {
+        togglePostLove(post);
+        redraw();
+      }}
+      onPlayBegin={() => {
+        post.detailShowCover = false;
+        redraw();
+      }}
+    />
   ) : null;
 
   const placeholder = replyComment ? `回复${replyComment.user.nickname}` : '发表评论说点好听的';

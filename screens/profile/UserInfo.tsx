@@ -21,7 +21,7 @@ import {
   type UserProfile,
 } from '../../services/api/user';
 import { applyFriend, cancelApply, removeFriend, toggleFollow } from '../../services/api/relations';
-import { readHideableList, readListOnly } from '../../services/api/readers';
+import { readHideableList, readListOnly, readUid } from '../../services/api/readers';
 import { goToRoom } from '../../services/host/goToRoom';
 import { showAlert } from '../../platform/alert';
 import { os } from '../../platform/os';
@@ -219,7 +219,7 @@ function MenuButton({ onPress }: { onPress: () => void }) {
 
 export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.JSX.Element {
   const nav = navigation as unknown as AppNavigation;
-  const uid = route.params?.uid;
+  const uid = readUid(route.params?.uid);
   const [profile, setProfile] = useState<UserProfile>(EMPTY_PROFILE);
   const [tab, setTab] = useState(0);
   const [privacy, setPrivacy] = useState(0);

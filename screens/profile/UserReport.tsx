@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { close } from '../../app/navigation';
 import { REPORT_REASONS, report } from '../../services/api/user';
+import { readUid } from '../../services/api/readers';
 import { showTopErrorMsg, showTopSuccessMsg } from '../../services/http';
 import { Tools } from '../../services/host/tools';
 import { PickError, openCamera, openGallery, type PickedImage } from '../../platform/imagePicker';
@@ -37,7 +38,7 @@ interface Picture {
 }
 
 export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): React.JSX.Element {
-  const uid = route.params?.uid;
+  const uid = readUid(route.params?.uid);
   const showBack = route.params?.showBack === true;
   const [reason, setReason] = useState(-1);
   const reasonRef = useRef(-1);
