@@ -30,10 +30,18 @@ export function useFileUri(path: string | undefined): string | null {
   return uri && uri.path === path ? uri.uri : null;
 }
 
-export function FileImage({ path, url, ...image }: FileImageProps): React.JSX.Element {
+export function FileImage({ path, url, ...given }: FileImageProps): React.JSX.Element {
   const local = useFileUri(path);
+  // A named picture is an image to assistive technology.
+  const image = given.accessibilityLabel ? { accessibilityRole: 'image' as const, ...given } : given;
   const web = typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined;
   if (path && local) return <Image {...image} source={{ uri: local }} />;
   if (web && (!path || local === null)) return <ImageView {...image} source={{ uri: web }} />;
-  return <View style={image.style} accessibilityLabel={image.accessibilityLabel} />;
+  return (
+    <View
+      style={image.style}
+      accessibilityRole={image.accessibilityLabel ? 'image' : undefined}
+      accessibilityLabel={image.accessibilityLabel}
+    />
+  );
 }
