@@ -2,10 +2,12 @@ import React, { act } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../services/host/fakes';
 import { recordBackButton } from '../screens/testing/renderStack';
-import { Root } from './Root';
+import { beforeFirstFrame, Root } from './Root';
+import * as homeScreen from '../screens/discovery/Index';
 import { isFirstInStack, navigationRef, open } from './navigation';
 import { getCurrentNavigation } from './currentNavigation';
 import { setBadgeNum } from './messageBadge';
+import { hidePicker, showPicker } from '../components/picker';
 
 const rootState = () => navigationRef.getRootState()!;
 
@@ -14,7 +16,10 @@ describe('the root', () => {
     jest.useFakeTimers();
     fakeHost().reset();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    act(() => hidePicker());
+    jest.useRealTimers();
+  });
 
   /** Lets the card transitions run to their end. */
   const settle = () => act(() => jest.runAllTimers());
@@ -45,6 +50,21 @@ describe('the root', () => {
     act(() => setBadgeNum(0));
     expect(screen.getByRole('button', { name: '消息' })).toBeTruthy();
     expect(screen.queryAllByText('7', { includeHiddenElements: true })).toHaveLength(0);
+  });
+
+  it('keeps a screen reader to the picker while it is up: one "确定", the screens behind out of reach', async () => {
+    render(<Root />);
+    await screen.findByRole('button', { name: '筛选' });
+    act(() => showPicker(['默认', '附近'], ['默认'], '距离', jest.fn()));
+    expect(await screen.findAllByRole('button', { name: '确定' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '筛选' })).toBeNull();
+    // On Android the screens are hidden as a whole (the panel's modal mark is iOS's).
+    let node = screen.getByText('筛选', { includeHiddenElements: true }).parent;
+    while (node && node.props.importantForAccessibility !== 'no-hide-descendants') node = node.parent;
+    expect(node).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: '距离' })).toHaveAccessibilityValue({ text: '默认' });
+    act(() => hidePicker());
+    expect(screen.getByRole('button', { name: '筛选' })).toBeTruthy();
   });
 
   it('starts a hosted entry at the named screen, whose back button returns to the host', async () => {
@@ -113,5 +133,18 @@ describe('the root', () => {
     expect(rootState().routes.map((r) => r.name)).toEqual(['UserInfo', 'Setting']);
     expect(isFirstInStack(userInfo)).toBe(true);
     expect(isFirstInStack(setting)).toBe(false);
+  });
+});
+
+describe('before the first frame', () => {
+  it.each<[string, { component?: string }, boolean]>([
+    ['a normal start asks for the home list ahead', {}, true],
+    ['a start naming no known screen asks too', { component: 'Nowhere' }, true],
+    ['a hosted entry does not ask', { component: 'UserReport' }, false],
+  ])('%s', (_name, props, asks) => {
+    const ahead = jest.spyOn(homeScreen, 'askFirstPageAhead').mockResolvedValue(undefined);
+    beforeFirstFrame(props);
+    expect(ahead).toHaveBeenCalledTimes(asks ? 1 : 0);
+    ahead.mockRestore();
   });
 });

@@ -3,7 +3,7 @@
  * one screen that the host asked for), inside the providers that every screen relies on.
  */
 import React, { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, StackActions, type InitialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
-import { PickerHost } from '../components/picker';
+import { PickerHost, usePickerShown } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
 import { onBackPress } from '../platform/backButton';
 import { Tools } from '../services/host/tools';
@@ -23,6 +23,7 @@ import './session';
 import type { BaseParams, RootStackParamList } from './routes';
 import { preloadStartScreens, stackScreens, type StackScreens } from './screens';
 import { standardHeaderOptions } from './useBaseScreen';
+import { askFirstPageAhead } from '../screens/discovery/Index';
 
 /** Start values of the host: a route to show alone, with its parameters. */
 export interface RootProps {
@@ -63,10 +64,20 @@ export function systemBack(): boolean {
   return false;
 }
 
+/**
+ * Called when the host starts the root, before the first frame is drawn: a normal start asks for
+ * the home list's first page at once, so that the reply travels while that frame is drawn.
+ */
+export function beforeFirstFrame({ component }: RootProps): void {
+  if (component !== undefined && isStackRoute(component)) return;
+  void askFirstPageAhead();
+}
+
 export function Root({ component, params }: RootProps): React.JSX.Element {
   const hosted = component !== undefined && isStackRoute(component) ? component : undefined;
   if (component !== undefined && !hosted) console.log('unknown start component', component);
   const [initialState] = useState(() => (hosted ? hostedState(hosted, params) : undefined));
+  const pickerShown = usePickerShown();
 
   useEffect(() => onBackPress(systemBack), []);
 
@@ -88,24 +99,30 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
       <SafeAreaProvider>
         <ActionSheetProvider>
           <>
-            <NavigationContainer
-              ref={navigationRef}
-              initialState={initialState}
-              documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
+            {/* Out of a device screen reader's reach while the picker is up (the browser's dialog layer does this itself). */}
+            <View
+              style={styles.fill}
+              importantForAccessibility={pickerShown ? 'no-hide-descendants' : 'auto'}
             >
-              <Stack.Navigator screenOptions={standardHeaderOptions} screenLayout={screenLayout}>
-                {hosted ? null : (
-                  <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
-                )}
-                {STACK_ROUTES.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={stackScreens[name] as React.ComponentType<object>}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+              <NavigationContainer
+                ref={navigationRef}
+                initialState={initialState}
+                documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
+              >
+                <Stack.Navigator screenOptions={standardHeaderOptions} screenLayout={screenLayout}>
+                  {hosted ? null : (
+                    <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
+                  )}
+                  {STACK_ROUTES.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={stackScreens[name] as React.ComponentType<object>}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
             <PickerHost />
             <AlertHost />
             <ToastHost />

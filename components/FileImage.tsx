@@ -35,7 +35,14 @@ export function FileImage({ path, url, ...given }: FileImageProps): React.JSX.El
   // A named picture is an image to assistive technology.
   const image = given.accessibilityLabel ? { accessibilityRole: 'image' as const, ...given } : given;
   const web = typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined;
-  if (path && local) return <Image {...image} source={{ uri: local }} />;
+  if (path && local)
+    return (
+      <Image
+        accessibilityRole={image.accessibilityLabel ? 'image' : undefined}
+        {...image}
+        source={{ uri: local }}
+      />
+    );
   if (web && (!path || local === null)) return <ImageView {...image} source={{ uri: web }} />;
   return (
     <View

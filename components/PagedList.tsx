@@ -4,6 +4,7 @@
  * out of view (a playing video pauses while the screen is hidden).
  */
 import {
+  isValidElement,
   memo,
   useCallback,
   useEffect,
@@ -108,6 +109,15 @@ interface RowProps<T> {
   renderRow: (item: T, index: number) => ReactElement | null;
   /** Changes when the owner asks for every row to be drawn again. */
   rowVersion: number;
+}
+
+/** What the list draws above or instead of its rows is an item of the list too, as the list's role asks. */
+function asListItem(part: ComponentType | ReactElement | null | undefined): ReactElement | null {
+  if (part == null) return null;
+  // Already an item (a header that draws its own).
+  if (isValidElement<{ role?: unknown }>(part) && part.props.role === 'listitem') return part;
+  const Part = part as ComponentType;
+  return <View role="listitem">{isValidElement(part) ? part : <Part />}</View>;
 }
 
 /** Each row is an item of the list (the list's own role is `list`). */
@@ -240,8 +250,8 @@ export function PagedList<T>({
       scrollsToTop={model.scrollsToTop}
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
-      ListHeaderComponent={ListHeaderComponent}
-      ListEmptyComponent={ListEmptyComponent}
+      ListHeaderComponent={asListItem(ListHeaderComponent)}
+      ListEmptyComponent={asListItem(ListEmptyComponent)}
     />
   );
 

@@ -7,6 +7,7 @@
  * first post in view.
  */
 import React, { useReducer } from 'react';
+import { nameFromContent } from '../platform/contentName';
 import {
   Dimensions,
   PixelRatio,
@@ -295,13 +296,15 @@ export function PostCard({ navigation, post: p, callback }: PostCardProps): Reac
       <View style={styles.counters}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${time} 评论 ${p.commentNum}`}
+          accessibilityLabel={nameFromContent(`${time} 评论 ${p.commentNum}`)}
           onPress={openDetail}
           style={styles.timeArea}
         >
           <Text style={styles.time}>{time}</Text>
           <View style={styles.commentCount}>
-            <Icon name="comment" size={17} color={text2Color} />
+            <View role="img" aria-label="评论">
+              <Icon name="comment" size={17} color={text2Color} />
+            </View>
             <Text style={styles.counter}>{p.commentNum}</Text>
           </View>
         </Pressable>

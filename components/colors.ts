@@ -12,8 +12,8 @@ export const text1Color = '#666';
 export const text2Color = contrastColor('text2', '#999', '#595959');
 export const separateLineColor = '#F2F2F2';
 export const backgroundColor = '#F2F2F2';
-/** Buttons in their done or off state ("已关注", "已申请"). */
-export const disabledColor = '#aaa';
+/** Buttons in their done or off state ("已关注", "已申请"): white on #aaa is 2.3:1, on #6E6E6E 5.1:1. */
+export const disabledColor = contrastColor('disabled', '#aaa', '#6E6E6E');
 /** Frame of the selected gift. */
 export const goldenColor = '#FFD43D';
 /** Gift names in conversation messages. */

@@ -6,3 +6,8 @@
 export function nameFromContent(label: string): string | undefined {
   return label;
 }
+
+/** Marks a control as inactive for screen readers: on a device `accessibilityState` says it. */
+export function inactiveProps(_inactive: boolean): object {
+  return {};
+}

@@ -6,3 +6,12 @@
 export function nameFromContent(_label: string): string | undefined {
   return undefined;
 }
+
+/**
+ * Marks a control as inactive for screen readers while it stays pressable (a press does what the
+ * screen decides, often nothing): react-native-web's pressable sets `aria-disabled` only from
+ * `disabled`, which would also stop the press and take it out of the tab order.
+ */
+export function inactiveProps(inactive: boolean): object {
+  return inactive ? { accessibilityDisabled: true } : {};
+}

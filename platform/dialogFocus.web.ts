@@ -8,6 +8,9 @@ import { useEffect, useRef, type RefObject } from 'react';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** Sent on the document when the last open dialog closes with focus nowhere. */
+export const DIALOG_CLOSED = 'pellow-dialog-closed';
+
 /** Open dialogs, the newest last: only the newest takes keys. */
 const open: HTMLElement[] = [];
 /** How many open dialogs have put each outside element aside. */
@@ -66,15 +69,27 @@ function bringBack(aside: HTMLElement[]): void {
   }
 }
 
-/** The first field or wheel of the dialog, else its first button. */
+/**
+ * Gives focus to an element that is not a control (a title, the dialog itself): reached by script
+ * only, and drawn without a focus ring, as it cannot be operated.
+ */
+export function focusStatic(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) {
+    el.setAttribute('tabindex', '-1');
+    el.style.outline = 'none';
+  }
+  el.focus({ preventScroll: true });
+}
+
+/** The first field or wheel of the dialog, else its title (a text to be read first), else its first button. */
 function focusInto(dialog: HTMLElement): void {
   const stops = focusableIn(dialog);
-  const first = stops.find((el) => el.matches('input, textarea, [role="slider"]')) ?? stops[0];
-  if (first) first.focus();
-  else {
-    dialog.setAttribute('tabindex', '-1');
-    dialog.focus();
-  }
+  const field = stops.find((el) => el.matches('input, textarea, [role="slider"]'));
+  const title = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  if (field) field.focus();
+  else if (title) focusStatic(title);
+  else if (stops[0]) stops[0].focus();
+  else focusStatic(dialog);
 }
 
 /**
@@ -130,7 +145,14 @@ export function useModalDialog(ref: RefObject<unknown>, onEscape?: () => void): 
       bringBack(aside);
       const top = open[open.length - 1];
       if (top) focusInto(top);
-      else if (before && before.isConnected && !before.closest('[inert]')) before.focus();
+      else if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
+        before.focus();
+      }
+      // Nothing to go back to (the dialog came up before the screen took focus): the screen in
+      // view takes it.
+      if (!top && (document.activeElement === document.body || !document.activeElement)) {
+        document.dispatchEvent(new Event(DIALOG_CLOSED));
+      }
     };
   }, [ref]);
 }

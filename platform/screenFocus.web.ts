@@ -5,7 +5,7 @@
  * is while it is already inside the screen, on a tab of the tab bar, or in an open dialog.
  */
 import { useEffect, type RefObject } from 'react';
-import { focusableIn, isDialogOpen } from './dialogFocus.web';
+import { DIALOG_CLOSED, focusStatic, focusableIn, isDialogOpen } from './dialogFocus.web';
 
 /** The part of a screen's navigation that this listens to. */
 export interface ScreenViewEvents {
@@ -40,8 +40,8 @@ function firstTarget(content: HTMLElement): HTMLElement | undefined {
 
 function focus(el: HTMLElement): boolean {
   if (!shown(el)) return false;
-  if (!el.matches('a[href], button, input, textarea, select, [tabindex]')) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
+  if (el.matches('a[href], button, input, textarea, select, [tabindex]')) el.focus({ preventScroll: true });
+  else focusStatic(el);
   return document.activeElement === el;
 }
 
@@ -83,7 +83,14 @@ export function useScreenFocus(events: ScreenViewEvents, ref: RefObject<unknown>
       if (el && active instanceof HTMLElement && el.contains(active)) saved = active;
     });
     if (events.isFocused()) frame = requestAnimationFrame(() => settle(0));
+    const onDialogClosed = () => {
+      if (!events.isFocused()) return;
+      cancel();
+      settle(0);
+    };
+    document.addEventListener(DIALOG_CLOSED, onDialogClosed);
     return () => {
+      document.removeEventListener(DIALOG_CLOSED, onDialogClosed);
       cancel();
       offFocus();
       offBlur();

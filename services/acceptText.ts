@@ -1,5 +1,5 @@
 /** The chat text that tells an applicant their friend request was accepted. */
-import { callIm, getUserId } from './im';
+import { getUserId, sendTextMessage } from './im';
 
 export const ACCEPTED_TEXT = '通过了好友请求';
 
@@ -8,5 +8,5 @@ export const ACCEPTED_TEXT = '通过了好友请求';
  * awaited (a failure shows the service's own message).
  */
 export function sendAcceptedText(uid: number): void {
-  callIm('sendTextMessage', getUserId(uid), ACCEPTED_TEXT).catch(() => undefined);
+  sendTextMessage(getUserId(uid), ACCEPTED_TEXT).catch(() => undefined);
 }

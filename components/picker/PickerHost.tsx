@@ -37,6 +37,13 @@ function loadPanel(): Promise<void> {
 
 if (loadDeferredAtStart) void loadPanel();
 
+const isShown = () => getPickerRequest() !== null;
+
+/** Whether the picker is up (the root hides the screens from a device's screen reader meanwhile). */
+export function usePickerShown(): boolean {
+  return useSyncExternalStore(subscribePicker, isShown, isShown);
+}
+
 export function PickerHost(): ReactElement | null {
   const request = useSyncExternalStore(subscribePicker, getPickerRequest, getPickerRequest);
   const PickerPanel = useSyncExternalStore(subscribePanel, getPanel, getPanel);

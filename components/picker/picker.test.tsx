@@ -4,6 +4,9 @@ import { resolveColumns, chosenLabels, type PickerData } from './pickerData';
 import { setCurrentNavigation } from '../../app/currentNavigation';
 import type { AppNavigation } from '../../app/routes';
 
+// The browser's key handling (the device layer adds none), for the wheel's keyboard cases.
+jest.mock('../../platform/keys', () => jest.requireActual('../../platform/keys.web'));
+
 type DateTree = { [year: string]: { [month: string]: string[] }[] }[];
 
 function daysOf(year: string, month: string): string[] {
@@ -122,5 +125,38 @@ describe('bottom picker', () => {
     // The hook is gone: the next picker sets a new one.
     act(() => showPicker(data, [], '三', jest.fn()));
     expect(navigation.addListener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the wheel on a hardware keyboard', () => {
+  afterEach(() => act(() => hidePicker()));
+
+  const press = (key: string) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByRole('adjustable', { name: '类型' }), 'keyDown', { key, preventDefault });
+    return preventDefault;
+  };
+
+  it.each<[string, string[], string]>([
+    ['down moves to the next option', ['ArrowDown'], 'TS'],
+    ['up moves to the one before', ['ArrowUp'], '全部'],
+    ['down stops at the last option', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], '女'],
+    ['up stops at the first option', ['ArrowUp', 'ArrowUp'], '全部'],
+    ['End and Home reach the ends', ['End', 'Home', 'ArrowDown'], 'CD'],
+  ])('%s', (_name, keys, chosen) => {
+    const onConfirm = jest.fn();
+    render(<PickerHost />);
+    act(() => showPicker(['全部', 'CD', 'TS', 'ZN', '女'], ['CD'], '类型', onConfirm));
+    for (const key of keys) expect(press(key)).toHaveBeenCalled();
+    expect(screen.getByRole('adjustable', { name: '类型' })).toHaveAccessibilityValue({ text: chosen });
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(onConfirm).toHaveBeenCalledWith([chosen]);
+  });
+
+  it('leaves other keys to the page', () => {
+    render(<PickerHost />);
+    act(() => showPicker(['a', 'b'], [], '类型', jest.fn()));
+    expect(press('Tab')).not.toHaveBeenCalled();
+    expect(screen.getByRole('adjustable', { name: '类型' })).toHaveAccessibilityValue({ text: 'a' });
   });
 });

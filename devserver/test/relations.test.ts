@@ -84,6 +84,33 @@ describe('access', () => {
       assert.equal((await c.get(p, {})).errCode, 1001, p);
   });
 
+  test("no path changes another member's relations: A's calls leave B's follows, friends, blocks and requests", async () => {
+    // B follows A and is friends with 9; for this test B also blocks 12 and asks 30 to be friends.
+    assert.equal((await b.post('/user/block', { uid: 12 })).errCode, 0);
+    const { data } = await b.post<{ applyId: number }>('/friend/applyFriend', { uid: 30 });
+    const snapshot = () => ({
+      follows: srv.query('SELECT follower, followee FROM follows WHERE follower = ? ORDER BY followee', B),
+      friends: srv.query('SELECT friend_uid FROM friends WHERE uid = ? ORDER BY friend_uid', B),
+      blocks: srv.query('SELECT blocked_uid FROM blocks WHERE uid = ?', B),
+      requests: srv.query('SELECT id, status FROM friend_requests WHERE from_uid = ?', B),
+    });
+    const before = snapshot();
+    try {
+      const calls: [string, Record<string, number>][] = [
+        ['/follow/unfollow', { uid: 9 }],
+        ['/friend/removeFriend', { uid: 9 }],
+        ['/user/unblock', { uid: 12 }],
+        ['/friend/cancelApply', { applyId: data.applyId }],
+        ['/friend/acceptApply', { applyId: data.applyId }],
+      ];
+      for (const [p, params] of calls) await a.post(p, params);
+      assert.deepEqual(snapshot(), before);
+    } finally {
+      await b.post('/user/unblock', { uid: 12 });
+      await b.post('/friend/cancelApply', { applyId: data.applyId });
+    }
+  });
+
   test('acting on oneself is refused', async () => {
     for (const p of ['/follow/follow', '/friend/applyFriend', '/user/block', '/user/report'])
       assert.equal((await c.post(p, { uid: C, reason: 0 })).errCode, 1001, p);

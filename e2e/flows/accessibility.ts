@@ -17,8 +17,13 @@ const EXCEPTIONS: Record<string, string> = {};
 
 interface Check {
   name: string;
+  /** A hosted entry (no start-up work, no messaging sign-in): such checks run side by side. */
+  hosted: boolean;
   open(page: Page): Promise<void>;
 }
+
+/** Pages per mode that take the hosted entries side by side. */
+const HOSTED_PAGES = 3;
 
 /** Waits until the first replies are in and the card slide has ended. */
 async function settle(page: Page): Promise<void> {
@@ -35,6 +40,7 @@ function checks(t: FlowTools): Check[] {
   for (const tab of tabs.filter((r) => !placeholders.has(r))) {
     list.push({
       name: `tab ${tab}`,
+      hosted: false,
       async open(page) {
         await page.goto(t.url());
         await page.locator('#app [role="tab"]').nth(tabs.indexOf(tab)).click();
@@ -44,9 +50,11 @@ function checks(t: FlowTools): Check[] {
   }
   for (const route of routes.filter((r) => r !== 'MainTab' && !placeholders.has(r) && !EXCEPTIONS[r])) {
     const params = samples[route];
-    const hosted = params && Object.values(params).includes(FN) ? undefined : params;
+    // A hosted entry takes no functions: the parameters without the callbacks.
+    const hosted = params && Object.fromEntries(Object.entries(params).filter(([, v]) => v !== FN));
     list.push({
       name: route,
+      hosted: true,
       async open(page) {
         await page.goto(t.url({ component: route, params: hosted }));
       },
@@ -55,14 +63,17 @@ function checks(t: FlowTools): Check[] {
   list.push(
     {
       name: 'sign-in with the consent panel',
+      hosted: true,
       async open(page) {
         await page.evaluate(() => localStorage.removeItem('agree'));
         await page.goto(t.url({ component: 'Login' }));
         await page.getByRole('dialog', { name: '服务与隐私政策' }).waitFor();
+        await page.evaluate(() => localStorage.setItem('agree', '1'));
       },
     },
     {
       name: 'filter with the picker up',
+      hosted: false,
       async open(page) {
         await page.goto(t.url());
         await page.getByRole('button', { name: '筛选' }).click();
@@ -72,6 +83,7 @@ function checks(t: FlowTools): Check[] {
     },
     {
       name: 'member search with results',
+      hosted: true,
       async open(page) {
         await page.goto(t.url({ component: 'Search', params: {} }));
         const field = page.getByLabel('搜索内容');
@@ -87,12 +99,56 @@ function checks(t: FlowTools): Check[] {
   return list;
 }
 
-async function signedInPage(t: FlowTools, more: boolean): Promise<Page> {
+async function signedInPage(t: FlowTools, more: boolean, account = t.stack.demoAccounts[0]): Promise<Page> {
   const page = await t.newPage({ ...CHENGDU, contrast: more ? 'more' : 'no-preference' });
   await page.goto(t.url());
   await page.evaluate(() => localStorage.setItem('agree', '1'));
-  await t.signIn(page);
+  await t.signIn(page, account);
   return page;
+}
+
+interface Result {
+  check: string;
+  found: Finding[];
+}
+
+/** Runs the checks one after the other on one page; a screen that does not open is reported. */
+async function runOn(page: Page, queue: Check[], more: boolean, results: Result[], failures: string[]) {
+  for (let check = queue.shift(); check; check = queue.shift()) {
+    try {
+      await check.open(page);
+      await settle(page);
+      results.push({ check: check.name, found: await audit(page, !more) });
+    } catch (e) {
+      failures.push(`${check.name}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`);
+    }
+  }
+}
+
+/** One contrast mode: the normal starts on one page (the messaging sign-in allows one), the rest side by side. */
+async function runMode(t: FlowTools, list: Check[], more: boolean, failures: string[]): Promise<void> {
+  // A second member for the second mode, so that the two normal starts do not put each other off.
+  const main = await signedInPage(t, more, t.stack.demoAccounts[more ? 1 : 0]);
+  const hosted = list.filter((c) => c.hosted);
+  const results: Result[] = [];
+  const pages = await Promise.all(Array.from({ length: HOSTED_PAGES }, () => signedInPage(t, more)));
+  await Promise.all([
+    runOn(
+      main,
+      list.filter((c) => !c.hosted),
+      more,
+      results,
+      failures,
+    ),
+    ...pages.map((page) => runOn(page, hosted, more, results, failures)),
+  ]);
+  const text = report(results);
+  if (text) failures.push(`${more ? 'with more contrast' : 'default colours'}:\n${text}`);
+  else
+    console.log(
+      `  ${results.length} screens, 0 serious or critical violations${more ? ' with more contrast' : ' outside the default colours'}`,
+    );
+  if (!more) await checkRowNames(main);
 }
 
 /** Chromium's own accessibility tree: the home rows' names hold every text they show, in order. */
@@ -127,7 +183,7 @@ async function checkRowNames(page: Page): Promise<void> {
   }
 }
 
-function report(findings: { check: string; found: Finding[] }[]): string {
+function report(findings: Result[]): string {
   return findings
     .filter((f) => f.found.length > 0)
     .map(
@@ -140,28 +196,8 @@ function report(findings: { check: string; found: Finding[] }[]): string {
 export default flow({
   name: 'accessibility',
   async run(t) {
-    const list = checks(t);
     const failures: string[] = [];
-    for (const more of [false, true]) {
-      const page = await signedInPage(t, more);
-      const results: { check: string; found: Finding[] }[] = [];
-      for (const check of list) {
-        try {
-          await check.open(page);
-          await settle(page);
-          results.push({ check: check.name, found: await audit(page, !more) });
-        } catch (e) {
-          failures.push(`${check.name}: did not open (${e instanceof Error ? e.message.split('\n')[0] : e})`);
-        }
-      }
-      const text = report(results);
-      if (text) failures.push(`${more ? 'with more contrast' : 'default colours'}:\n${text}`);
-      else
-        console.log(
-          `  ${results.length} screens, 0 serious or critical violations${more ? ' with more contrast' : ' outside the default colours'}`,
-        );
-      if (!more) await checkRowNames(page);
-    }
+    await Promise.all([false, true].map((more) => runMode(t, checks(t), more, failures)));
     if (failures.length > 0) {
       // The harness shows a few lines of the error: the whole list goes to the log.
       console.log(failures.join('\n'));

@@ -18,7 +18,24 @@ export default flow({
     await page.getByText('请再次输入密码').waitFor();
     await enterCode(page, '024680');
     await successBanner(page, '设置成功').waitFor();
-    await page.getByRole('button', { name: '关闭应用锁' }).waitFor();
+    const switchOff = page.getByRole('button', { name: '关闭应用锁' });
+    await switchOff.waitFor();
+
+    // The confirmation is a modal dialog: focus moves in and stays, Escape is its "取消" and
+    // focus returns to the button that opened it.
+    await switchOff.focus();
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog', { name: '提示' });
+    await confirm.waitFor();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      if (!(await page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'))))
+        throw new Error('Tab left the alert');
+    }
+    await page.keyboard.press('Escape');
+    await confirm.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '关闭应用锁');
+    if (!(await switchOff.isVisible())) throw new Error('Escape switched the lock off');
 
     // A second start of the client.
     await page.goto(t.url());

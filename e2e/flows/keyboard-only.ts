@@ -1,7 +1,7 @@
 // Without a mouse: the consent panel holds focus and ignores Escape; signing in with Tab, typing and
 // Enter; the filter opened from the keyboard, "附近" chosen on the picker's wheel with the arrow
 // keys and confirmed; Escape closes the filter and focus is back on "筛选".
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 
@@ -32,6 +32,12 @@ async function waitForFocus(page: Page, name: string, role?: string): Promise<vo
     .catch(async () => {
       throw new Error(`focus is on ${JSON.stringify(await focused(page))}, not on "${name}"`);
     });
+}
+
+/** Waits until the element behind `locator` has focus. */
+async function hasFocus(page: Page, locator: Locator): Promise<void> {
+  const el = await locator.elementHandle();
+  await page.waitForFunction((e) => document.activeElement === e, el);
 }
 
 /** Presses Tab until the control named `name` has focus. */
@@ -111,6 +117,15 @@ export default flow({
     const picker = page.getByRole('dialog', { name: '距离' });
     await picker.waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'slider');
+    // A screen reader meets the picker alone: one "确定" in chromium's accessibility tree.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value?: string }; name?: { value?: string }; ignored?: boolean }[];
+    };
+    const confirms = nodes.filter(
+      (n) => !n.ignored && n.role?.value === 'button' && n.name?.value === '确定',
+    );
+    if (confirms.length !== 1) throw new Error(`${confirms.length} buttons "确定" in the accessibility tree`);
     const wheel = await focused(page);
     if (wheel.value !== '默认') throw new Error(`the wheel starts at "${wheel.value}"`);
     await page.keyboard.press('ArrowDown');
@@ -125,5 +140,14 @@ export default flow({
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: '筛选' }).waitFor({ state: 'detached' });
     await waitForFocus(page, '筛选', 'button');
+
+    // The tab bar: the arrow keys move between the tabs and select the one reached.
+    await page.getByRole('tab', { name: '首页', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('tab', { name: '动态', exact: true, selected: true }).waitFor();
+    await hasFocus(page, page.getByRole('tab', { name: '动态', exact: true }));
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('tab', { name: '首页', exact: true, selected: true }).waitFor();
+    await hasFocus(page, page.getByRole('tab', { name: '首页', exact: true }));
   },
 });

@@ -8,6 +8,11 @@ export default flow({
   name: 'posts-hot-feed',
   async run(t) {
     const page = await t.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/post/get')) asked.push(path.slice('/api'.length));
+    });
     await page.goto(t.url());
     await page.evaluate(() => localStorage.setItem('agree', '1'));
     await t.signIn(page);
@@ -18,7 +23,14 @@ export default flow({
     const feed = page.getByTestId('post-feed');
     await feed.getByTestId('banner-strip').getByRole('link').first().waitFor();
     await feed.getByRole('button', { name: '第2张' }).waitFor();
+    // A sideways swipe (a horizontal wheel here) pages to the next banner.
+    const strip = feed.getByTestId('banner-strip');
+    await strip.getByRole('link', { name: '广告 1/3' }).hover();
+    await page.mouse.wheel(400, 0);
+    await strip.getByRole('link', { name: '广告 2/3' }).waitFor();
     await expectAccessible(page, 'the hot feed');
+    if (asked.some((p) => p === '/post/getFollowPosts' || p === '/post/getNewPosts'))
+      throw new Error(`the hidden feeds loaded by themselves: ${asked.join(', ')}`);
 
     // Like the first picture post (the second card; the first is the video).
     const card = feed.getByTestId('post-card').nth(1);

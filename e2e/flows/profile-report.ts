@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { flow } from '../flow';
 import { choosePictures, samplePicture } from '../media';
 import { successBanner } from '../firstJourney';
+import { chooseReportReason } from '../profileSteps';
 
 /** A seeded member, no demo account. */
 const REPORTED_UID = 11;
@@ -21,18 +22,7 @@ export default flow({
     await page.getByRole('button', { name: '举报' }).click();
     await page.getByRole('heading', { name: '用户举报' }).or(page.getByText('用户举报')).first().waitFor();
 
-    await page.getByRole('button', { name: '举报理由' }).click();
-    const wheel = page.getByRole('slider').first();
-    await wheel.getByText('侮辱谩骂', { exact: true }).click();
-    // The wheel settles on the option it was turned to before "确定" takes it.
-    for (let attempt = 0; attempt < 5; attempt++) {
-      await page.waitForTimeout(600);
-      await page.getByRole('button', { name: '确定' }).last().click();
-      if (await page.getByRole('button', { name: '举报理由 侮辱谩骂' }).isVisible()) break;
-      if (!(await wheel.isVisible())) await page.getByRole('button', { name: /^举报理由/ }).click();
-      await wheel.getByText('侮辱谩骂', { exact: true }).click();
-    }
-    await page.getByRole('button', { name: '举报理由 侮辱谩骂' }).waitFor();
+    await chooseReportReason(page, '侮辱谩骂');
     await page.getByLabel('举报描述').fill('  言语骚扰  ');
 
     await page.getByRole('button', { name: '添加图片' }).click();

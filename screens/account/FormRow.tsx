@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../../components/Icon';
+import { nameFromContent, inactiveProps } from '../../platform/contentName';
 import { primaryColor, separateLineColor, text2Color } from '../../components/colors';
 
 export interface FormRowProps {
@@ -38,8 +39,9 @@ export function FormRow({ label, value = '', note, arrow = true, onPress, right,
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={value ? `${label} ${value}` : label}
+      accessibilityLabel={nameFromContent(value ? `${label} ${value}` : label)}
       accessibilityState={{ disabled: !arrow }}
+      {...inactiveProps(!arrow)}
       onPress={arrow ? onPress : undefined}
       style={[styles.row, style]}
     >

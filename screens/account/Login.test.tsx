@@ -92,6 +92,16 @@ describe('Login', () => {
     expect(sent.deviceId.length).toBeGreaterThan(0);
   });
 
+  it('the return key in the password field signs in as the button does, and does nothing while a field is empty', async () => {
+    await openLogin('1');
+    fill('13800000000', '');
+    fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+    fill('13800000000', 'secret');
+    fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
+    expect(loginRequests()).toHaveLength(1);
+  });
+
   it('on a wrong password shows the server message and keeps the fields', async () => {
     server.setHandler(() => envelope(1, '密码错误', null));
     await openLogin('1');

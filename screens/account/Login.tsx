@@ -105,8 +105,8 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
         </Text>
         <TextButton
           text="登录"
-          // Inactive for screen readers too; a tap does nothing then (the sign-in checks the fields).
-          disabled={!active}
+          // Inactive for screen readers too, and still reached with Tab; a tap does nothing then.
+          accessibilityState={{ disabled: !active }}
           onPress={props.onLogin}
           style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
           textStyle={styles.buttonText}

@@ -10,14 +10,19 @@ import { getMobileVCode, mobileCheck } from '../../services/api/login';
 import { TextButton } from '../../components/TextButton';
 import { Icon } from '../../components/Icon';
 import { getMobileLink } from '../../components/links';
-import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+import {
+  linkTextStyle,
+  primaryColor,
+  separateLineColor,
+  text1Color,
+  text2Color,
+} from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 
 export const TYPE_REGISTER_PASSWORD = 0;
 export const TYPE_CHANGE_PASSWORD = 1;
 export const CODE_COUNTDOWN_S = 60;
 
-const LINK_COLOR = '#3D7FFF';
 const INACTIVE_COLOR = '#aaa';
 
 /** Seconds left before another code may be asked for; 0 while none runs. The timer ends with the screen. */
@@ -112,7 +117,7 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
           />
           <TextButton
             text={countdown > 0 ? `${countdown}s` : '获取验证码'}
-            accessibilityState={{ disabled: !codeEnabled }}
+            disabled={!codeEnabled}
             onPress={props.onGetCode}
             hitSlop={8}
             textStyle={[styles.codeButton, { color: codeEnabled ? primaryColor : INACTIVE_COLOR }]}
@@ -134,7 +139,7 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
         {mobile.length > 0 ? (
           <TextButton
             text="下一步"
-            accessibilityState={{ disabled: !nextActive }}
+            disabled={!nextActive}
             onPress={props.onNext}
             style={[styles.button, { backgroundColor: nextActive ? primaryColor : INACTIVE_COLOR }]}
             textStyle={styles.buttonText}
@@ -221,7 +226,7 @@ export const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: primaryColor, paddingVertical: 0 },
   codeButton: { fontSize: 14 },
   consentLine: { fontSize: 12, color: text2Color, marginTop: 12, lineHeight: 18 },
-  link: { color: LINK_COLOR },
+  link: linkTextStyle,
   button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 36 },
   buttonText: { color: 'white', fontSize: 16 },
   note: { fontSize: 14, color: text1Color },

@@ -197,7 +197,7 @@ export function RegisterSetInfo({ navigation }: ScreenProps<'RegisterSetInfo'>):
       headerRight: () => (
         <TextButton
           text="完成"
-          accessibilityState={{ disabled: !complete }}
+          disabled={!complete}
           onPress={onSend}
           hitSlop={8}
           style={styles.headerButton}

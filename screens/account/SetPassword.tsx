@@ -11,7 +11,8 @@ import { getStatusBarHeight } from '../../components/layout';
 import { primaryColor, text2Color } from '../../components/colors';
 import { BackIcon, styles, TYPE_CHANGE_PASSWORD } from './MobileCode';
 
-const INACTIVE_COLOR = '#aaa';
+/** Inactive, yet pressable (it says what is missing): white text on it stays at 4.5:1. */
+const INACTIVE_COLOR = '#767676';
 export const PASSWORD_MIN = 6;
 
 export interface SetPasswordViewProps {

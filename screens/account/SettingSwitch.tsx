@@ -18,6 +18,7 @@ export function SettingSwitch({
 }): React.JSX.Element {
   return (
     <Switch
+      // The switch's own role (the browser's switch control carries it and its state).
       accessibilityLabel={label}
       value={value}
       disabled={disabled}

@@ -53,6 +53,7 @@ export function Test({ navigation }: ScreenProps<'Test'>): React.JSX.Element {
       <ImageView
         source={{ uri: config.samplePicture.replace(/^https:/, 'df:') }}
         style={styles.image}
+        accessibilityRole="image"
         accessibilityLabel="示例图片"
       />
     </ScrollView>

@@ -36,7 +36,7 @@ export function TextEdit({ navigation, route }: ScreenProps<'TextEdit'>): React.
   return (
     <View style={styles.page}>
       <TextInput
-        accessibilityLabel={params?.title ?? ''}
+        accessibilityLabel={params?.title || params?.placeholder || '文本'}
         style={styles.input}
         value={text}
         onChangeText={setText}

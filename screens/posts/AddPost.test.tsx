@@ -12,6 +12,7 @@ import { AddPost } from './AddPost';
 
 const mockSheet: { pick: number | undefined } = { pick: undefined };
 jest.mock('@expo/react-native-action-sheet', () => ({
+  ActionSheetProvider: ({ children }: { children: unknown }) => children,
   useActionSheet: () => ({
     showActionSheetWithOptions: (_o: unknown, cb: (i?: number) => void) => cb(mockSheet.pick),
   }),

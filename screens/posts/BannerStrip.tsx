@@ -1,10 +1,19 @@
 /**
- * The banner strip at the head of the hot feed: one banner at a time, as wide as the window and
- * 1/2.5 of that high, turning by itself every 8 seconds and starting again after the last, with
- * page dots below (each dot also shows its banner when touched).
+ * The banner strip at the head of the hot feed: the banners side by side in a row that pages one
+ * window width at a time (swiped, or turned by itself every 8 seconds, starting again after the
+ * last), 1/2.5 of the width high, with page dots below (each dot also shows its banner). Only the
+ * banner in view is offered to the screen reader and the keyboard.
  */
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { BannerRecord } from '../../services/api/post';
 import { ImageView } from '../../components/ImageView';
 
@@ -21,29 +30,68 @@ export function BannerStrip({ banners, onPress }: BannerStripProps): React.JSX.E
   const [current, setCurrent] = useState(0);
   const count = banners.length;
   const shown = count > 0 ? current % count : 0;
+  const scroller = useRef<ScrollView>(null);
+  /** The page a turn scrolls to; scroll reports on the way there are not the member's. */
+  const turning = useRef<number | undefined>(undefined);
+  const offset = useRef(0);
 
   useEffect(() => {
     if (count < 2) return;
     const timer = setInterval(() => setCurrent((n) => (n + 1) % count), BANNER_TURN_MS);
     return () => clearInterval(timer);
-    // A touched dot starts the wait again.
+    // A swipe or a touched dot starts the wait again.
   }, [count, current]);
 
-  const banner = banners[shown];
+  useEffect(() => {
+    if (Math.abs(offset.current - shown * width) <= 1) return;
+    turning.current = shown;
+    scroller.current?.scrollTo({ x: shown * width, animated: true });
+  }, [shown, width]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
+    const page = Math.round(x / width);
+    if (Math.abs(x - page * width) > 1) return;
+    if (turning.current !== undefined) {
+      if (page === turning.current) turning.current = undefined;
+      return;
+    }
+    if (page !== shown && page >= 0 && page < count) setCurrent(page);
+  };
+
   return (
     <View style={{ width }} testID="banner-strip">
-      <View style={{ width, height }}>
-        {banner ? (
-          <Pressable
-            accessibilityRole={banner.type === 1 ? 'link' : 'image'}
-            accessibilityLabel={`广告 ${shown + 1}/${count}`}
-            onPress={() => onPress(banner)}
-            style={StyleSheet.absoluteFill}
-          >
-            <ImageView source={{ uri: banner.image }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-          </Pressable>
-        ) : null}
-      </View>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          turning.current = undefined;
+        }}
+        style={{ width, height }}
+      >
+        {banners.map((banner, i) => {
+          const inView = i === shown;
+          return (
+            <Pressable
+              key={`${i}:${banner.image}`}
+              accessibilityRole={banner.type === 1 ? 'link' : 'image'}
+              accessibilityLabel={`广告 ${i + 1}/${count}`}
+              aria-hidden={!inView}
+              focusable={inView}
+              tabIndex={inView ? 0 : -1}
+              onPress={() => onPress(banner)}
+              style={{ width, height }}
+            >
+              <ImageView source={{ uri: banner.image }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
       {count > 0 ? (
         <View style={styles.dots}>
           {banners.map((b, i) => (

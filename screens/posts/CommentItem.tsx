@@ -3,6 +3,7 @@
  * of the detail screen. Plain views: the screen owns the records and the requests.
  */
 import React from 'react';
+import { nameFromContent } from '../../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CommentRecord, PostRecord } from '../../services/api/post';
 import { formatDateTime, formatNum } from '../../components/format';
@@ -10,6 +11,28 @@ import { Icon } from '../../components/Icon';
 import { Avatar, LoveButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
 import { SexMark } from '../../components/SexMark';
 import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
+import { keyDownProps } from '../../platform/keys';
+
+const LONG_PRESS_ACTIONS = [{ name: 'longpress' as const }];
+
+/**
+ * What a long press does, also for a screen reader's long-press action and, with a keyboard, the
+ * Delete and context-menu keys.
+ */
+function longPressProps(onLongPress: () => void): object {
+  return {
+    onLongPress,
+    accessibilityActions: LONG_PRESS_ACTIONS,
+    onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) => {
+      if (e.nativeEvent.actionName === 'longpress') onLongPress();
+    },
+    ...keyDownProps((key) => {
+      if (key !== 'Delete' && key !== 'ContextMenu') return false;
+      onLongPress();
+      return true;
+    }),
+  };
+}
 
 export interface CommentActions {
   onReply: (target: CommentRecord) => void;
@@ -74,9 +97,11 @@ function Reply({
       <AvatarButton c={reply} size={24} onAvatar={actions.onAvatar} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`}
+        accessibilityLabel={nameFromContent(
+          `${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`,
+        )}
         onPress={() => actions.onReply(reply)}
-        onLongPress={() => actions.onLongPress(reply, parent)}
+        {...longPressProps(() => actions.onLongPress(reply, parent))}
         style={styles.body}
       >
         <Name c={reply} bold={false} />
@@ -116,9 +141,9 @@ export function CommentItem({
         <AvatarButton c={comment} size={30} onAvatar={actions.onAvatar} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${comment.user.nickname}：${comment.content}`}
+          accessibilityLabel={nameFromContent(`${comment.user.nickname}：${comment.content}`)}
           onPress={() => actions.onReply(comment)}
-          onLongPress={() => actions.onLongPress(comment)}
+          {...longPressProps(() => actions.onLongPress(comment))}
           style={styles.body}
         >
           <Name c={comment} bold />

@@ -17,6 +17,7 @@ import { PostDetail } from './PostDetail';
 /** The action sheet answers with the index the test sets (undefined: nothing is chosen). */
 const mockSheet: { pick: number | undefined; shown: string[][] } = { pick: undefined, shown: [] };
 jest.mock('@expo/react-native-action-sheet', () => ({
+  ActionSheetProvider: ({ children }: { children: unknown }) => children,
   useActionSheet: () => ({
     showActionSheetWithOptions: (o: { options: string[] }, cb: (i?: number) => void) => {
       mockSheet.shown.push(o.options);
@@ -142,6 +143,16 @@ describe('PostDetail', () => {
     expect([stackRoutes(), toasts]).toEqual([['Feed'], [done]]);
   });
 
+  it.each([
+    ['an id as text', { postId: '50' }],
+    ['a record of the wrong shape', { post: { id: 50, content: '正文', smallPics: 'x', user: 3 } }],
+  ])('opened with %s, it shows the post', async (_what, params) => {
+    routes['/post/getInfo'] = () => envelope(0, '', POST);
+    openWith(params);
+    await screen.findByText('正文');
+    await waitFor(() => expect(sent('/comment/getComments')).toHaveLength(1));
+  });
+
   it("reporting one's own post opens the report on one's own uid", async () => {
     openWith({ post: readPost(POST) });
     await screen.findByText('正文');
@@ -258,6 +269,15 @@ describe('PostDetail', () => {
     mockSheet.pick = 0;
     fireEvent(await screen.findByRole('button', { name: target }), 'longPress');
     expect(mockSheet.shown).toEqual(offered ? [['删除', '取消']] : []);
+  });
+
+  it("a screen reader's long-press action offers the deletion too", async () => {
+    routes['/comment/getComments'] = () => envelope(0, '', [comment(45, { user: user(1, '作者') })]);
+    openWith({ post: readPost(POST) });
+    fireEvent(await screen.findByRole('button', { name: '作者：评论45' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    expect(mockSheet.shown).toEqual([['删除', '取消']]);
   });
 
   it('deleting a reply leaves its comment with one reply fewer and no more-replies row', async () => {

@@ -16,6 +16,7 @@ import {
   getMoreSubcomments,
   getPostInfo,
   loveComment,
+  readPost,
   readComments,
   removeComment,
   removePost,
@@ -48,6 +49,24 @@ export function toggleCommentLove(c: CommentRecord): void {
   c.loveNum = Math.max(0, c.loveNum + (c.loved ? 1 : -1));
 }
 
+/**
+ * The post handed over: the very record of the opening list when it is one (so that changes show
+ * there too), else whatever the server's reader makes of it (a hosted entry's own record).
+ */
+export function postParam(raw: unknown): PostRecord | undefined {
+  const p = raw as Partial<PostRecord> | null | undefined;
+  const whole =
+    !!p &&
+    typeof p === 'object' &&
+    Number.isInteger(p.id) &&
+    Array.isArray(p.smallPics) &&
+    Array.isArray(p.pics) &&
+    typeof p.user === 'object' &&
+    p.user !== null &&
+    typeof p.content === 'string';
+  return whole ? (p as PostRecord) : readPost(raw);
+}
+
 function HeaderAuthor({ post, onAvatar }: { post: PostRecord; onAvatar: () => void }): React.JSX.Element {
   const u = post.user;
   return (
@@ -70,7 +89,7 @@ function HeaderAuthor({ post, onAvatar }: { post: PostRecord; onAvatar: () => vo
 export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): React.JSX.Element {
   const params = route.params;
   const callback = params.post ? params.callback : undefined;
-  const [post, setPost] = useState<PostRecord | undefined>(() => params.post as PostRecord | undefined);
+  const [post, setPost] = useState<PostRecord | undefined>(() => postParam(params.post));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<PagedListHandle<CommentRecord>>(null);
   const input = useRef<TextInput>(null);
@@ -88,14 +107,18 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
   useEffect(() => {
     let live = true;
     const timers = retry;
-    const withPost = params.post as PostRecord | undefined;
+    const withPost = post;
     if (withPost) navigation.setParams({ user: withPost.user });
-    else if (typeof params.postId === 'number') {
-      getPostInfo(params.postId, (p) => {
-        if (!live) return;
-        setPost(p);
-        navigation.setParams({ user: p.user });
-      });
+    else {
+      // A hosted entry may carry the id as text.
+      const postId = Number(params.postId);
+      if (Number.isInteger(postId) && postId > 0) {
+        getPostInfo(postId, (p) => {
+          if (!live) return;
+          setPost(p);
+          navigation.setParams({ user: p.user });
+        });
+      }
     }
     const hide = Keyboard.addListener('keyboardDidHide', () => setReplyComment(undefined));
     return () => {
@@ -247,23 +270,20 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
 
   const renderRow = (c: CommentRecord) => <CommentItem comment={c} actions={actions} />;
 
-  // The post is the list's first item.
   const header = post ? (
-    <View role="listitem">
-      <PostItem
-        post={post}
-        onPicture={(i) => openPictures(navigation, post.pics, i)}
-        onVideo={() => openVideo(navigation, post)}
-        onLove={() => {
-          togglePostLove(post);
-          redraw();
-        }}
-        onPlayBegin={() => {
-          post.detailShowCover = false;
-          redraw();
-        }}
-      />
-    </View>
+    <PostItem
+      post={post}
+      onPicture={(i) => openPictures(navigation, post.pics, i)}
+      onVideo={() => openVideo(navigation, post)}
+      onLove={() => {
+        togglePostLove(post);
+        redraw();
+      }}
+      onPlayBegin={() => {
+        post.detailShowCover = false;
+        redraw();
+      }}
+    />
   ) : null;
 
   const placeholder = replyComment ? `回复${replyComment.user.nickname}` : '发表评论说点好听的';

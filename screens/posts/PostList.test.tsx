@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
 import * as session from '../../app/session';
 import {
@@ -87,6 +88,16 @@ describe('PostList', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a swipe to the next page shows its banner', async () => {
+    openTab();
+    await screen.findByRole('link', { name: '广告 1/2' });
+    const row = within(screen.getByTestId('banner-strip')).UNSAFE_getByType(ScrollView);
+    const { width } = Dimensions.get('window');
+    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: width, y: 0 } } });
+    expect(screen.getByRole('link', { name: '广告 2/2' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: '广告 1/2' })).toBeNull();
   });
 
   it('a banner reply of an older load never takes the place of a newer one', async () => {

@@ -9,6 +9,7 @@ import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { GET_USERINFO_SUCCESS_EVENT, on } from '../../app/events';
 import { getInviteTips, getMyInfo, getStatus, requestMyInfo, type MyInfo } from '../../app/session';
+import { nameFromContent } from '../../platform/contentName';
 import { os } from '../../platform/os';
 import { ImageView } from '../../components/ImageView';
 import { Icon, type IconName } from '../../components/Icon';
@@ -34,7 +35,7 @@ function EntryRow({ label, icon, right, onPress, last }: Entry & { last: boolean
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={right ? `${label} ${right}` : label}
+      accessibilityLabel={nameFromContent(right ? `${label} ${right}` : label)}
       onPress={onPress}
       style={[styles.entry, last ? null : styles.entryDivider]}
     >

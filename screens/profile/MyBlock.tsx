@@ -6,6 +6,7 @@ import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { BLOCK_USERS_PATH, readBlockedMember } from '../../services/api/user';
 import { PagedList } from '../../components/PagedList';
+import { nameFromContent } from '../../platform/contentName';
 import { ImageView } from '../../components/ImageView';
 import { SmallLabel, VerifiedIcon, VipIcon } from '../../components/MemberMarks';
 import {
@@ -24,7 +25,11 @@ function BlockedRowView({ item, onOpen }: { item: unknown; onOpen: (uid: number)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={m.nickname || '用户'}
+      accessibilityLabel={nameFromContent(
+        [m.nickname || '用户', getTypeDesc(m.type), getAttrDesc(m.attr), m.city, m.sign]
+          .filter(Boolean)
+          .join(' '),
+      )}
       onPress={() => Number.isFinite(m.uid) && onOpen(m.uid)}
       style={styles.row}
     >

@@ -9,7 +9,7 @@ import type { AppNavigation, ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { push } from '../../app/navigation';
 import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
-import { readHideableList, readListOnly } from '../../services/api/readers';
+import { readHideableList, readListOnly, readUid } from '../../services/api/readers';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { PrivacyPlaceholder } from '../../components/PrivacyPlaceholder';
 import { UserRow } from '../../components/UserRow';
@@ -39,7 +39,7 @@ export function RelationListScreen({
   const closed = useRef(false);
 
   const readFirstPage = useCallback(() => {
-    if (reading.current || list.current?.isLoading()) return;
+    if (!Number.isFinite(uid) || reading.current || list.current?.isLoading()) return;
     reading.current = true;
     setRefreshing(true);
     getFirstPage(
@@ -92,11 +92,11 @@ export function RelationListScreen({
 }
 
 export function FollowList({ navigation, route }: ScreenProps<'FollowList'>): React.JSX.Element {
-  return <RelationListScreen navigation={navigation} uid={route.params.uid} kind="follow" />;
+  return <RelationListScreen navigation={navigation} uid={readUid(route.params?.uid) ?? NaN} kind="follow" />;
 }
 
 export function FansList({ navigation, route }: ScreenProps<'FansList'>): React.JSX.Element {
-  return <RelationListScreen navigation={navigation} uid={route.params.uid} kind="fans" />;
+  return <RelationListScreen navigation={navigation} uid={readUid(route.params?.uid) ?? NaN} kind="fans" />;
 }
 
 const styles = StyleSheet.create({

@@ -240,6 +240,15 @@ describe('UserInfo', () => {
     expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
   });
 
+  it('a member id sent as text by a host is read as the number', async () => {
+    renderStack({
+      screens: { UserInfo },
+      initial: [{ name: 'UserInfo', params: { uid: '7', showBack: true } }],
+    });
+    await screen.findByText('ID: 7');
+    expect(param(posts('/user/getInfo')[0], 'uid')).toBe('7');
+  });
+
   it('a live member’s avatar enters the room once within 1000 ms', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {

@@ -4,7 +4,7 @@
  * friend.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useActionSheet } from '../../components/actionSheet';
 import type { AppNavigation, ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
@@ -21,7 +21,7 @@ import {
   type UserProfile,
 } from '../../services/api/user';
 import { applyFriend, cancelApply, removeFriend, toggleFollow } from '../../services/api/relations';
-import { readHideableList, readListOnly } from '../../services/api/readers';
+import { readHideableList, readListOnly, readUid } from '../../services/api/readers';
 import { goToRoom } from '../../services/host/goToRoom';
 import { showAlert } from '../../platform/alert';
 import { os } from '../../platform/os';
@@ -219,7 +219,7 @@ function MenuButton({ onPress }: { onPress: () => void }) {
 
 export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.JSX.Element {
   const nav = navigation as unknown as AppNavigation;
-  const uid = route.params?.uid;
+  const uid = readUid(route.params?.uid);
   const [profile, setProfile] = useState<UserProfile>(EMPTY_PROFILE);
   const [tab, setTab] = useState(0);
   const [privacy, setPrivacy] = useState(0);
@@ -377,53 +377,55 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
 
   const showPosts = tab === 1 && privacy === 0;
   const renderRow = useCallback(
-    (item: PostRecord) =>
-      showPosts ? (
-        <PostCard navigation={nav} post={item} callback={() => removePost(list.current, item)} />
-      ) : null,
-    [showPosts, nav],
+    (item: PostRecord) => (
+      <PostCard navigation={nav} post={item} callback={() => removePost(list.current, item)} />
+    ),
+    [nav],
   );
 
-  const header = (
-    <>
+  // The header and the tabs stay above the tab's content; the list of posts stays mounted (hidden
+  // on the details tab and under the privacy answer), so a first page can be handed to it at once.
+  return (
+    <View style={styles.page}>
       <ProfileHeader
         profile={profile}
         own={own}
         onAvatar={onAvatar}
         onFollow={onFollow}
-        onFriend={onFriend}
         onFollowList={() => loaded && push(nav, 'FollowList', { uid: profile.uid })}
         onFansList={() => loaded && push(nav, 'FansList', { uid: profile.uid })}
+        onFriend={onFriend}
       />
       <Tabs tab={tab} onSelect={onSelectTab} />
-      {tab === 0 ? <ProfileDetails profile={profile} /> : null}
+      {tab === 0 ? (
+        <ScrollView style={styles.page}>
+          <ProfileDetails profile={profile} />
+        </ScrollView>
+      ) : null}
       {tab === 1 && privacy !== 0 ? <PrivacyPlaceholder privacy={privacy} /> : null}
-    </>
-  );
-
-  return (
-    <View style={styles.page}>
-      <PagedList<PostRecord>
-        ref={list}
-        path={USER_POSTS_PATH}
-        onPage={postsPage}
-        onViewableRows={onViewableItemsChanged}
-        params={{ uid: typeof uid === 'number' ? uid : undefined }}
-        loadOnOpen={false}
-        readPage={readListOnly}
-        refreshable={false}
-        renderRow={renderRow}
-        navigation={navigation}
-        viewThreshold={POST_VIEW_THRESHOLD}
-        ListHeaderComponent={header}
-        style={styles.page}
-      />
+      <View style={showPosts ? styles.page : styles.hidden}>
+        <PagedList<PostRecord>
+          ref={list}
+          path={USER_POSTS_PATH}
+          onPage={postsPage}
+          onViewableRows={onViewableItemsChanged}
+          params={{ uid: typeof uid === 'number' ? uid : undefined }}
+          loadOnOpen={false}
+          readPage={readListOnly}
+          refreshable={false}
+          renderRow={renderRow}
+          navigation={navigation}
+          viewThreshold={POST_VIEW_THRESHOLD}
+          style={styles.page}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
+  hidden: { display: 'none' },
   header: { backgroundColor: primaryColor, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   avatarBox: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },

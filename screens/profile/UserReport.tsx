@@ -10,10 +10,12 @@ import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { close } from '../../app/navigation';
 import { REPORT_REASONS, report } from '../../services/api/user';
+import { readUid } from '../../services/api/readers';
 import { showTopErrorMsg, showTopSuccessMsg } from '../../services/http';
 import { Tools } from '../../services/host/tools';
 import { PickError, openCamera, openGallery, type PickedImage } from '../../platform/imagePicker';
 import { deleteFile, fileUri } from '../../platform/fs';
+import { nameFromContent } from '../../platform/contentName';
 import { hidePicker, showPicker } from '../../components/picker';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
@@ -36,7 +38,7 @@ interface Picture {
 }
 
 export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): React.JSX.Element {
-  const uid = route.params?.uid;
+  const uid = readUid(route.params?.uid);
   const showBack = route.params?.showBack === true;
   const [reason, setReason] = useState(-1);
   const reasonRef = useRef(-1);
@@ -152,7 +154,7 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
     <View style={styles.page}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={reason >= 0 ? `举报理由 ${REPORT_REASONS[reason]}` : '举报理由'}
+        accessibilityLabel={nameFromContent(reason >= 0 ? `举报理由 ${REPORT_REASONS[reason]}` : '举报理由')}
         onPress={onReason}
         style={styles.reasonRow}
       >

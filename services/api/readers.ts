@@ -44,3 +44,12 @@ export function readHideableList(data: unknown): HideableList | undefined {
 export function readListOnly<T = unknown>(data: unknown): T[] | undefined {
   return Array.isArray(data) ? (data as T[]) : undefined;
 }
+
+/**
+ * A member id from route parameters, which a host may send as text: a whole number, or undefined
+ * for anything else.
+ */
+export function readUid(v: unknown): number | undefined {
+  const n = num(v, NaN);
+  return Number.isInteger(n) ? n : undefined;
+}

@@ -136,7 +136,7 @@ describe('followers, likes, replies, system notices', () => {
     open('LoveMessage');
     const line = await screen.findByText(text);
     expect(line.props.numberOfLines).toBe(1);
-    fireEvent.press(screen.getByRole('button', { name: `会员2${text}` }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^会员2 ${text}`) }));
     await waitFor(() => expect(topRoute()?.name).toBe('PostDetail'));
     expect(topRoute()?.params).toEqual({ postId: 77 });
   });

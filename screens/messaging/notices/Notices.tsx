@@ -23,6 +23,7 @@ import {
   type NoticeMember,
 } from '../../../services/api/notices';
 import { acceptApply, toggleFollow } from '../../../services/api/relations';
+import { nameFromContent } from '../../../platform/contentName';
 import { sendAcceptedText } from '../../../services/acceptText';
 import { PagedList } from '../../../components/PagedList';
 import { ImageView } from '../../../components/ImageView';
@@ -72,7 +73,7 @@ function NoticeFrame({
       {body ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={body.label}
+          accessibilityLabel={nameFromContent(body.label)}
           onPress={body.onPress}
           style={styles.middle}
         >
@@ -232,7 +233,7 @@ function LoveRowView({
       postId={n.postId}
       onOpenUser={onOpenUser}
       onOpenPost={onOpenPost}
-      label={`${n.nickname}${what}`}
+      label={`${n.nickname} ${what} ${timeOf(n)}`}
     >
       <Text style={styles.text} numberOfLines={1}>
         {what}
@@ -259,7 +260,7 @@ function CommentRowView({
       postId={n.postId}
       onOpenUser={onOpenUser}
       onOpenPost={onOpenPost}
-      label={`${n.nickname}：${n.comment}，${what}`}
+      label={`${n.nickname} ${n.comment} ${what} ${timeOf(n)}`}
     >
       <Text style={styles.comment} numberOfLines={1}>
         {n.comment}
