@@ -63,5 +63,8 @@ export default flow({
         (document.querySelector('[aria-label="发送消息"]') as HTMLInputElement | null)?.value === want,
       refused,
     );
+
+    // The other flows find A and B as friends again.
+    await t.backend('/_test/block', { uid: 2, blockedUid: 1, blocked: 0 });
   },
 });
