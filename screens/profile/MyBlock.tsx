@@ -1,11 +1,10 @@
 /** The members the signed-in member has blocked; each opens its profile, where it can be unblocked. */
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
 import { BLOCK_USERS_PATH, readBlockedMember } from '../../services/api/user';
-import { PagedList } from '../../components/PagedList';
+import { MemberList, type MemberRowProps } from './MemberList';
 import { nameFromContent } from '../../platform/contentName';
 import { ImageView } from '../../components/ImageView';
 import { SmallLabel, VerifiedIcon, VipIcon } from '../../components/MemberMarks';
@@ -19,7 +18,7 @@ import {
 } from '../../components/member';
 import { primaryColor, separateLineColor, text2Color } from '../../components/colors';
 
-function BlockedRowView({ item, onOpen }: { item: unknown; onOpen: (uid: number) => void }) {
+function BlockedRowView({ item, onOpen }: MemberRowProps) {
   const m = useMemo(() => readBlockedMember(item), [item]);
   const sex = getSexFromType(m.type);
   return (
@@ -61,21 +60,10 @@ const BlockedRow = memo(BlockedRowView);
 
 export function MyBlock({ navigation }: ScreenProps<'MyBlock'>): React.JSX.Element {
   useBaseScreen(navigation, { title: '黑名单' });
-  const onOpen = useCallback((uid: number) => open(navigation, 'UserInfo', { uid }), [navigation]);
-  const renderRow = useCallback((item: unknown) => <BlockedRow item={item} onOpen={onOpen} />, [onOpen]);
-  return (
-    <PagedList<unknown>
-      path={BLOCK_USERS_PATH}
-      idField="uid"
-      renderRow={renderRow}
-      navigation={navigation}
-      style={styles.page}
-    />
-  );
+  return <MemberList navigation={navigation} path={BLOCK_USERS_PATH} Row={BlockedRow} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
