@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { newPhoneContext, type Stack } from '../e2e/lib';
+import { openChat } from '../e2e/session';
 
 const SHOWN_TIMEOUT_MS = 15_000;
 
@@ -108,15 +109,6 @@ async function shownAt(page: Page): Promise<number> {
     },
   );
   return (await handle.jsonValue()) as number;
-}
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.getByRole('tab', { name: /^消息/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${peer}`) })
-    .first()
-    .click();
-  await page.getByRole('textbox', { name: '发送消息' }).waitFor();
 }
 
 async function delivery(a: Page, b: Page, runs: number): Promise<number[]> {
