@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { newPhoneContext, type Stack } from '../e2e/lib';
 import { openChat } from '../e2e/session';
+import { signInContext } from './signIn';
 
 const SHOWN_TIMEOUT_MS = 15_000;
 
@@ -67,12 +68,7 @@ function seedConversation(dataDir: string, a: number, b: number, count: number):
 
 async function signedInPage(browser: Browser, stack: Stack, index: number): Promise<Page> {
   const ctx = await newPhoneContext(browser);
-  const account = stack.demoAccounts[index];
-  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, {
-    form: { mobile: account.mobile, password: account.password },
-  });
-  if (((await res.json()) as { errCode: number }).errCode !== 0) throw new Error('bench sign-in failed');
-  await ctx.addInitScript({ content: `try { localStorage.setItem('agree', '1'); } catch {}` });
+  await signInContext(stack, ctx, stack.demoAccounts[index]);
   const page = await ctx.newPage();
   await page.goto(`${stack.origin}/?app=pellow&dev=false`);
   await page.waitForFunction(() => {
