@@ -13,7 +13,6 @@ import type { MainTabParamList, TabRoute } from './routes';
 import { tabScreens } from './screens';
 import { screenLayout } from './ScreenFrame';
 import { useTabBarArrowKeys } from '../platform/keys';
-import { nameFromContent } from '../platform/contentName';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -81,7 +80,7 @@ export function MainTab(): React.JSX.Element {
           name={route}
           component={tabScreens[route] as React.ComponentType<object>}
           options={({ navigation }) => ({
-            tabBarAccessibilityLabel: nameFromContent(tabName(label, route === 'Message' ? num : undefined)),
+            tabBarAccessibilityLabel: tabName(label, route === 'Message' ? num : undefined),
             tabBarIcon: ({ focused }) => (
               <TabLabel
                 label={label}

@@ -2,7 +2,8 @@ import React, { act } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../services/host/fakes';
 import { recordBackButton } from '../screens/testing/renderStack';
-import { Root } from './Root';
+import { beforeFirstFrame, Root } from './Root';
+import * as homeScreen from '../screens/discovery/Index';
 import { isFirstInStack, navigationRef, open } from './navigation';
 import { getCurrentNavigation } from './currentNavigation';
 import { setBadgeNum } from './messageBadge';
@@ -132,5 +133,18 @@ describe('the root', () => {
     expect(rootState().routes.map((r) => r.name)).toEqual(['UserInfo', 'Setting']);
     expect(isFirstInStack(userInfo)).toBe(true);
     expect(isFirstInStack(setting)).toBe(false);
+  });
+});
+
+describe('before the first frame', () => {
+  it.each<[string, { component?: string }, boolean]>([
+    ['a normal start asks for the home list ahead', {}, true],
+    ['a start naming no known screen asks too', { component: 'Nowhere' }, true],
+    ['a hosted entry does not ask', { component: 'UserReport' }, false],
+  ])('%s', (_name, props, asks) => {
+    const ahead = jest.spyOn(homeScreen, 'askFirstPageAhead').mockResolvedValue(undefined);
+    beforeFirstFrame(props);
+    expect(ahead).toHaveBeenCalledTimes(asks ? 1 : 0);
+    ahead.mockRestore();
   });
 });

@@ -23,6 +23,7 @@ import './session';
 import type { BaseParams, RootStackParamList } from './routes';
 import { preloadStartScreens, stackScreens, type StackScreens } from './screens';
 import { standardHeaderOptions } from './useBaseScreen';
+import { askFirstPageAhead } from '../screens/discovery/Index';
 
 /** Start values of the host: a route to show alone, with its parameters. */
 export interface RootProps {
@@ -61,6 +62,15 @@ export function systemBack(): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * Called when the host starts the root, before the first frame is drawn: a normal start asks for
+ * the home list's first page at once, so that the reply travels while that frame is drawn.
+ */
+export function beforeFirstFrame({ component }: RootProps): void {
+  if (component !== undefined && isStackRoute(component)) return;
+  void askFirstPageAhead();
 }
 
 export function Root({ component, params }: RootProps): React.JSX.Element {

@@ -59,8 +59,7 @@ setSessionEndedHandler(() => open(getCurrentNavigation(), 'Login'));
  * refresh, the position task and the config request, which complete later.
  */
 export async function appInit(): Promise<void> {
-  const stored = await getItem('addr');
-  if (stored && isAcceptableBaseAddr(stored)) setBaseAddr(stored);
+  await takeStoredAddr();
   Tools.setAddr(getAddr(), getMobileAddr());
   void fetchAddressFile();
 
@@ -80,6 +79,12 @@ export async function appInit(): Promise<void> {
   sessionRefresh();
   void positionTask();
   requestConfig();
+}
+
+/** The address step's read: a stored `addr` that may be used becomes the base address. */
+export async function takeStoredAddr(): Promise<void> {
+  const stored = await getItem('addr');
+  if (stored && isAcceptableBaseAddr(stored)) setBaseAddr(stored);
 }
 
 /** Ends the subscriptions of `appInit`. Address fetch, retries and the position task run on. */

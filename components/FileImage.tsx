@@ -33,7 +33,20 @@ export function useFileUri(path: string | undefined): string | null {
 export function FileImage({ path, url, ...image }: FileImageProps): React.JSX.Element {
   const local = useFileUri(path);
   const web = typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined;
-  if (path && local) return <Image {...image} source={{ uri: local }} />;
+  if (path && local)
+    return (
+      <Image
+        accessibilityRole={image.accessibilityLabel ? 'image' : undefined}
+        {...image}
+        source={{ uri: local }}
+      />
+    );
   if (web && (!path || local === null)) return <ImageView {...image} source={{ uri: web }} />;
-  return <View style={image.style} accessibilityLabel={image.accessibilityLabel} />;
+  return (
+    <View
+      style={image.style}
+      accessibilityRole={image.accessibilityLabel ? 'image' : undefined}
+      accessibilityLabel={image.accessibilityLabel}
+    />
+  );
 }

@@ -15,7 +15,10 @@ function addressOf(source: ImageProps['source']): string | undefined {
   return typeof uri === 'string' ? uri : undefined;
 }
 
-export function ImageView(props: ImageProps): ReactElement {
+export function ImageView(given: ImageProps): ReactElement {
+  // A picture with a name is an image to screen readers (the browser allows a name only with a role).
+  const props: ImageProps =
+    given.accessibilityLabel && !given.accessibilityRole ? { ...given, accessibilityRole: 'image' } : given;
   const { source } = props;
   const address = addressOf(source);
   if (address?.startsWith('/')) {

@@ -69,6 +69,11 @@ export function rowKeys<T>(records: readonly T[], keyOf: (record: T, index: numb
   });
 }
 
+/** The query of one page: `page`, then the extra parameters (a pair named `page` among them wins). */
+export function pageQuery(page: number, params: PageParams): PageParams {
+  return { page, ...params };
+}
+
 export class PagedListModel<T> {
   records: T[] = [];
   /** Number of the next page to request. */
@@ -200,7 +205,7 @@ export class PagedListModel<T> {
     if (this.loading || this.closed) return;
     this.loading = true;
     const page = this.page;
-    const query: PageParams = { page, ...this.params };
+    const query = pageQuery(page, this.params);
     let advance = false;
     const take = (data: unknown) => {
       if (this.closed) return;

@@ -42,6 +42,39 @@ function defaultColour(data: ContrastData | undefined, summary: string | undefin
 }
 
 /**
+ * Whether the control's written name holds each text it shows. axe joins the texts of separate
+ * elements without a space and then compares words, which Chinese text (written without spaces)
+ * never passes ("申请" and a bubble "1" become "1申请", not found in "申请，1条未读"): each shown text
+ * is looked for in the name instead.
+ */
+async function nameHoldsEveryText(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    const name = el?.getAttribute('aria-label');
+    if (!el || !name) return false;
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      const text = n.textContent?.trim();
+      if (!parent || !text) continue;
+      const style = getComputedStyle(parent);
+      const hidden =
+        parent.closest('[aria-hidden="true"]') !== null && parent.closest('[role="img"]') === null;
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0 || hidden)
+        continue;
+      let shown = true;
+      for (let a: Element | null = parent; a && a !== el; a = a.parentElement) {
+        if (Number(getComputedStyle(a).opacity) === 0) shown = false;
+      }
+      if (shown) texts.push(text);
+    }
+    const flat = (t: string) => t.replace(/[\s，,：:、。"“”]/g, '').toLowerCase();
+    return texts.every((t) => flat(name).includes(flat(t)));
+  }, selector);
+}
+
+/**
  * Serious and critical violations on the page's client area. With `allowDefaultColours`, contrast
  * findings of the default colours are left out (and only those).
  */
@@ -55,6 +88,9 @@ export async function audit(page: Page, allowDefaultColours: boolean): Promise<F
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
+      if (v.id === 'label-content-name-mismatch' && (await nameHoldsEveryText(page, node.target.join(' ')))) {
+        continue;
+      }
       const data = node.any[0]?.data as ContrastData | undefined;
       if (allowDefaultColours && COLOUR_RULES.has(v.id) && defaultColour(data, node.failureSummary)) continue;
       findings.push({

@@ -60,6 +60,8 @@ export async function main(argv: string[]): Promise<number> {
         console.log(`- ${f.name} (skipped: ${reason})`);
         continue;
       }
+      // Each flow after the first meets the seeded data, not what the flows before it left.
+      if (passed + failed > 0) await stack.renew();
       const contexts: BrowserContext[] = [];
       const pages: Page[] = [];
       const problems: string[] = [];

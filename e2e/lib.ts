@@ -90,38 +90,57 @@ export async function buildWeb(outDir = path.join(REPO_ROOT, 'dist/web')): Promi
 export interface Stack {
   /** The web host's origin. */
   origin: string;
-  /** The development backend's own address (for test switches from Node). */
+  /** The development backend's own address (for test switches from Node); changes with `renew`. */
   backend: string;
   demoAccounts: DemoAccount[];
+  /** The data folder of the running backend; changes with `renew`. */
   dataDir: string;
+  /**
+   * Puts a new backend on a fresh copy of the seeded data behind the same origin, so that each flow
+   * starts from the seed whatever the flows before it changed.
+   */
+  renew(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** A fresh backend in a temporary folder (test switches on) behind a static server of `webDir`. */
 export async function startStack(webDir: string): Promise<Stack> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-e2e-'));
+  const seeded = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-e2e-seed-'));
   // The web server comes first so that the backend knows the public address it is reached under.
   const web = await startStaticServer({ dir: webDir });
   const { startDevServer } = await import('../devserver/server');
-  const dev = await startDevServer({
-    port: 0,
-    dataDir,
-    publicUrl: `${web.url}/api`,
-    testSwitches: true,
-    quiet: true,
-  });
-  web.setApiTarget(dev.url);
-  return {
+  const options = { port: 0, publicUrl: `${web.url}/api`, testSwitches: true, quiet: true };
+  // Seeded once; every backend after that starts on a copy of this folder.
+  const first = await startDevServer({ ...options, dataDir: seeded });
+  const demoAccounts = first.demoAccounts;
+  await first.close();
+
+  let dev: Awaited<ReturnType<typeof startDevServer>> | undefined;
+  const stack: Stack = {
     origin: web.url,
-    backend: dev.url,
-    demoAccounts: dev.demoAccounts,
-    dataDir,
+    backend: '',
+    demoAccounts,
+    dataDir: '',
+    async renew() {
+      const previous = { dev, dataDir: stack.dataDir };
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-e2e-'));
+      fs.cpSync(seeded, dataDir, { recursive: true });
+      dev = await startDevServer({ ...options, dataDir });
+      web.setApiTarget(dev.url);
+      stack.backend = dev.url;
+      stack.dataDir = dataDir;
+      await previous.dev?.close();
+      if (previous.dataDir) fs.rmSync(previous.dataDir, { recursive: true, force: true });
+    },
     async close() {
       await web.close();
-      await dev.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await dev?.close();
+      if (stack.dataDir) fs.rmSync(stack.dataDir, { recursive: true, force: true });
+      fs.rmSync(seeded, { recursive: true, force: true });
     },
   };
+  await stack.renew();
+  return stack;
 }
 
 export interface StartedRun {

@@ -27,7 +27,7 @@ export function sampleParams(origin: string): Record<string, Record<string, unkn
     IndexFilter: { callback: FN },
     PostDetail: { postId: 1 },
     AddPost: { success: FN },
-    PicViewer: { pics: [`${origin}/api/media/avatar-2.jpg`], index: 0 },
+    PicViewer: { pics: [`${origin}/api/media/avatar-2.png`], index: 0 },
     PostVideo: { url: `${origin}/api/media/live-sample.mp4`, width: 640, height: 360 },
     Conversation: { uid: 2 },
     MessagePicViewer: {
@@ -41,9 +41,9 @@ export function sampleParams(origin: string): Record<string, Record<string, unkn
         text: '[图片]',
         faceUrl: '',
         imageList: {
-          thumb: { url: `${origin}/api/media/avatar-2.jpg`, width: 200, height: 200 },
-          large: { url: `${origin}/api/media/avatar-2.jpg`, width: 600, height: 600 },
-          origin: { url: `${origin}/api/media/avatar-2.jpg`, width: 600, height: 600 },
+          thumb: { url: `${origin}/api/media/avatar-2.png`, width: 200, height: 200 },
+          large: { url: `${origin}/api/media/avatar-2.png`, width: 600, height: 600 },
+          origin: { url: `${origin}/api/media/avatar-2.png`, width: 600, height: 600 },
         },
       },
     },

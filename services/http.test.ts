@@ -1,7 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { get, post, setSessionEndedHandler, type FileValue, type Params } from './http';
+import {
+  EARLY_REPLY_MS,
+  get,
+  getAhead,
+  post,
+  setSessionEndedHandler,
+  type FileValue,
+  type Params,
+} from './http';
 import { setBaseAddr } from './addr';
 import { TopMsg } from './host/topMsg';
 import * as osLayer from '../platform/os';
@@ -189,6 +197,74 @@ describe('reply handling', () => {
     const description = log[0].replace('topError ', '');
     expect(description.length).toBeGreaterThan(0);
     expect(log).toEqual([`topError ${description}`, `complete -10001 ${description}`]);
+  });
+});
+
+describe('a GET sent ahead of its caller', () => {
+  /** Resolves once the server has seen `n` requests. */
+  async function served(n: number): Promise<void> {
+    for (let i = 0; i < 200 && server.requests.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(server.requests.length).toBe(n);
+  }
+
+  it('is taken by the first get of the same address, whose callbacks get its reply', async () => {
+    let n = 0;
+    server.setHandler(() => ({ body: { errCode: 0, errMsg: '', data: [++n] } }));
+    const before = server.requests.length;
+    getAhead('/index/getUsers', { page: 0, location: '1,2' });
+    await served(before + 1);
+    await call('GET', '/index/getUsers', { page: 0, location: '1,2' });
+    expect(server.requests.length).toBe(before + 1);
+    // Taken once: the next caller asks again.
+    await call('GET', '/index/getUsers', { page: 0, location: '1,2' });
+    expect(server.requests.length).toBe(before + 2);
+    expect(log).toEqual(['success [1]', 'complete 0  [1]', 'success [2]', 'complete 0  [2]']);
+  });
+
+  it.each<[string, Params, () => void]>([
+    ['other parameters', { page: 0, location: '' }, () => undefined],
+    ['another order of the same pairs', { location: '1,2', page: 0 }, () => undefined],
+    [
+      'a reply that waited too long',
+      { page: 0, location: '1,2' },
+      () => {
+        const now = Date.now();
+        jest.spyOn(Date, 'now').mockReturnValue(now + EARLY_REPLY_MS + 1);
+      },
+    ],
+  ])('is not taken by a get with %s', async (_name, params, meanwhile) => {
+    server.setHandler(() => envelope(0));
+    const before = server.requests.length;
+    getAhead('/index/getUsers', { page: 0, location: '1,2' });
+    await served(before + 1);
+    meanwhile();
+    await call('GET', '/index/getUsers', params);
+    expect(server.requests.length).toBe(before + 2);
+    // The early reply is still there for its own address (unless it went stale).
+    await call('GET', '/index/getUsers', { page: 0, location: '1,2' });
+    expect(server.requests.length).toBe(before + (jest.isMockFunction(Date.now) ? 3 : 2));
+  });
+
+  it('shows nothing and ends no session until its caller takes it', async () => {
+    server.setHandler(() => ({ body: { errCode: -100, errMsg: '请登录' } }));
+    const before = server.requests.length;
+    getAhead('/me/getInfo');
+    await served(before + 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(log).toEqual([]);
+    await call('GET', '/me/getInfo');
+    expect(log).toEqual(['complete -100 请登录', 'sessionEnded']);
+  });
+
+  it('whose connection dropped is asked again by its caller', async () => {
+    server.setHandler(() => ({ drop: true }));
+    const before = server.requests.length;
+    getAhead('/me/getInfo');
+    await served(before + 1);
+    server.setHandler(() => ({ body: { errCode: 0, errMsg: '', data: 'again' } }));
+    await call('GET', '/me/getInfo');
+    expect(server.requests.length).toBe(before + 2);
+    expect(log).toEqual(['success "again"', 'complete 0  "again"']);
   });
 });
 

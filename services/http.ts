@@ -150,6 +150,65 @@ function readEnvelope(body: string): Envelope | undefined {
   return { errCode, errMsg: typeof errMsg === 'string' ? errMsg : '', data };
 }
 
+function getUrl(path: string, params: Params | undefined): string {
+  return `${getAddr()}${path}?${buildQuery(withCommonParams(params))}`;
+}
+
+/** The address and the options of one request, as it goes to the server. */
+async function prepare(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params | undefined,
+): Promise<{ url: string; init: RequestInit }> {
+  const headers: Record<string, string> = {};
+  const ua = await userAgentHeader();
+  if (ua !== undefined) headers['User-Agent'] = ua;
+  const init: RequestInit = { method, headers };
+  if (method === 'GET') return { url: getUrl(path, params), init };
+  init.body = await buildForm(withCommonParams(params));
+  return { url: getAddr() + path, init };
+}
+
+async function send(url: string, init: RequestInit): Promise<string> {
+  const res = await platformFetch(url, init);
+  return res.text();
+}
+
+/** How long a reply asked for ahead of its caller waits to be taken before it counts as stale. */
+export const EARLY_REPLY_MS = 10_000;
+
+/** Replies of GETs sent ahead of their callers, by their full address. */
+const early = new Map<string, { body: Promise<string>; at: number }>();
+
+/**
+ * Sends a GET now whose caller comes a little later (the home list's first page at start, while the
+ * first frame is still being drawn): the first `get` of exactly the same address, within
+ * `EARLY_REPLY_MS`, takes its reply instead of asking again. Nothing is handled or shown until that
+ * caller takes it; a reply that no caller takes is dropped.
+ */
+export function getAhead(path: string, params?: Params): void {
+  dropStale();
+  const url = getUrl(path, params);
+  if (early.has(url)) return;
+  const body = prepare('GET', path, params).then(({ init }) => send(url, init));
+  // Whoever takes a failed one asks again; until then the failure is nobody's.
+  body.catch(() => undefined);
+  early.set(url, { body, at: Date.now() });
+}
+
+function dropStale(): void {
+  const now = Date.now();
+  for (const [url, entry] of early) if (now - entry.at > EARLY_REPLY_MS) early.delete(url);
+}
+
+/** The early reply for `url`, once: undefined when there is none or it is stale. */
+function takeEarly(url: string): Promise<string> | undefined {
+  dropStale();
+  const entry = early.get(url);
+  early.delete(url);
+  return entry?.body;
+}
+
 async function request(
   method: 'GET' | 'POST',
   path: string,
@@ -159,16 +218,10 @@ async function request(
 ): Promise<void> {
   let body: string;
   try {
-    const pairs = withCommonParams(params);
-    const headers: Record<string, string> = {};
-    const ua = await userAgentHeader();
-    if (ua !== undefined) headers['User-Agent'] = ua;
-    const init: RequestInit = { method, headers };
-    let url = getAddr() + path;
-    if (method === 'GET') url += '?' + buildQuery(pairs);
-    else init.body = await buildForm(pairs);
-    const res = await platformFetch(url, init);
-    body = await res.text();
+    const { url, init } = await prepare(method, path, params);
+    const ahead = method === 'GET' ? takeEarly(url) : undefined;
+    // An early request that failed is tried again as this caller's own.
+    body = await (ahead ? ahead.catch(() => send(url, init)) : send(url, init));
   } catch (error) {
     const message = describe(error);
     console.log(`${method} ${path} failed: ${message}`);

@@ -20,7 +20,7 @@ import { getLocation, setLocation } from '../../app/session';
 import { navigationRef } from '../../app/navigation';
 import * as alertLayer from '../../platform/alert';
 import { renderStack, stackRoutes, topRoute } from '../testing/renderStack';
-import { Index, RELOAD_RETRY_MS } from './Index';
+import { askFirstPageAhead, Index, RELOAD_RETRY_MS } from './Index';
 
 jest.mock('../../app/session', () => ({
   ...jest.requireActual('../../app/session'),
@@ -240,6 +240,33 @@ describe('Index', () => {
     });
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(await screen.findByText('阿明')).toBeTruthy();
+  });
+});
+
+describe('the first page asked for ahead of the screen', () => {
+  it.each<[string, string | null]>([
+    ['with the stored position', '116.40,39.90'],
+    ['without a stored position', null],
+  ])('%s is what the first load takes: page 0 is asked once', async (_name, stored) => {
+    if (stored !== null) await AsyncStorage.setItem('location', stored);
+    await askFirstPageAhead();
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    renderStack({ tabs: { Index } });
+    expect(await screen.findByText('阿明')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+    expect(query(listRequests()[0])).toMatchObject({ page: '0', location: stored ?? '' });
+  });
+
+  it('is not taken when a new position came before the first load', async () => {
+    // A position no other test uses: the reply that nobody takes stays behind until it is stale.
+    await AsyncStorage.setItem('location', '100.50,20.50');
+    await askFirstPageAhead();
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    setLocation('121.47,31.23');
+    renderStack({ tabs: { Index } });
+    expect(await screen.findByText('阿明')).toBeTruthy();
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(query(listRequests()[1])).toMatchObject({ page: '0', location: '121.47,31.23' });
   });
 });
 

@@ -9,7 +9,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../../app/routes';
 import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
-import { appDestroy, appInit, getBuild, getLocation, getLocationFromStorage } from '../../app/session';
+import {
+  appDestroy,
+  appInit,
+  getBuild,
+  getLocation,
+  getLocationFromStorage,
+  takeStoredAddr,
+} from '../../app/session';
 import {
   IM_LOGIN_SUCCESS_EVENT,
   LOCATION_GET_SUCCESS_EVENT,
@@ -32,9 +39,11 @@ import { getAllUnreadCount, getEventEmitter } from '../../services/im';
 import { goToRoom } from '../../services/host/goToRoom';
 import { openExternalUrl } from '../../services/safeUrl';
 import { showAlert } from '../../platform/alert';
-import { setItem } from '../../platform/storage';
+import { getItem, setItem } from '../../platform/storage';
+import { getAhead } from '../../services/http';
 import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
+import { pageQuery } from '../../components/usePagedList';
 import { Icon } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
@@ -105,6 +114,17 @@ export function checkForUpdate(): void {
     ]);
     void setItem('lastVersionCheckDate', today());
   });
+}
+
+/**
+ * The list's first request of a normal start, sent before the screen is drawn: with the stored base
+ * address and position, as the first load asks for it once the start-up work has read them, so
+ * that its reply is already there when it does (it is handled then, as any reply).
+ */
+export async function askFirstPageAhead(): Promise<void> {
+  await takeStoredAddr();
+  const location = (await getItem('location')) ?? '';
+  getAhead(INDEX_USERS_PATH, pageQuery(0, homeListParams(DEFAULT_HOME_FILTER, location)));
 }
 
 export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Element {
