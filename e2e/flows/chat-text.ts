@@ -2,7 +2,6 @@
 // with the unread bubble and the tab badge; B opens it, reads the text and the badge falls. A text
 // that the server refuses (B has blocked A meanwhile) is marked failed and comes back into the field.
 import type { Page } from 'playwright-core';
-import { callInPage } from '../account';
 import { flow } from '../flow';
 import { chatReadyPage } from '../session';
 
@@ -54,8 +53,5 @@ export default flow({
         (document.querySelector('[aria-label="发送消息"]') as HTMLInputElement | null)?.value === want,
       refused,
     );
-
-    // The flows after this one find A and B as the seed has them: B lets A in again.
-    await callInPage(b, '/user/unblock', { uid: 1 });
   },
 });
