@@ -5,14 +5,10 @@
 import type { Page } from 'playwright-core';
 import type { FlowTools } from '../flow';
 import { flow } from '../flow';
+import { chatReadyPage } from '../session';
 
 async function messageTab(t: FlowTools, index: number): Promise<Page> {
-  const page = await t.newPage();
-  await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
-  await t.signIn(page, t.stack.demoAccounts[index]);
-  await page.reload();
-  await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+  const page = await chatReadyPage(t, index);
   await page.getByRole('tab', { name: /^消息/ }).click();
   return page;
 }

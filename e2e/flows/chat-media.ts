@@ -2,28 +2,9 @@
 // recorded with the browser's fake microphone, A sees the picture and plays the clip; A revokes a
 // text and both sides show the notice; A sends a gift: A's diamonds fall and B's income rises.
 import type { Page } from 'playwright-core';
-import type { FlowTools } from '../flow';
 import { flow } from '../flow';
 import { choosePictures, samplePicture } from '../media';
-
-async function start(t: FlowTools, index: number): Promise<Page> {
-  const page = await t.newPage();
-  await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
-  await t.signIn(page, t.stack.demoAccounts[index]);
-  await page.reload();
-  await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
-  return page;
-}
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.getByRole('tab', { name: /^消息/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${peer}`) })
-    .first()
-    .click();
-  await page.getByRole('textbox', { name: '发送消息' }).waitFor();
-}
+import { chatReadyPage, openChat } from '../session';
 
 /** Sent: no bubble is still sending and none failed. */
 async function allSent(page: Page): Promise<void> {
@@ -41,8 +22,8 @@ async function myInfo(page: Page): Promise<{ diamond: number; income: number }> 
 export default flow({
   name: 'chat-media',
   async run(t) {
-    const a = await start(t, 0);
-    const b = await start(t, 1);
+    const a = await chatReadyPage(t, 0);
+    const b = await chatReadyPage(t, 1);
     await openChat(a, '北北');
     await openChat(b, '安然');
 
