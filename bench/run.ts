@@ -20,9 +20,10 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
 import { buildBundle, type DevicePlatform } from '../scripts/bundle.mjs';
-import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack, type Stack } from '../e2e/lib';
+import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack } from '../e2e/lib';
 import { benchChat, chatTable, type ChatFigures } from './chat';
 import { FEED_POSTS, MAX_FEED_ROWS, feedScrollTable, hotFeedScroll, type FeedScroll } from './feedScroll';
+import { signInContext } from './signIn';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const MARK_TIMEOUT_MS = 10_000;
@@ -179,17 +180,6 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
-async function signInRequest(stack: Stack, ctx: Awaited<ReturnType<typeof newPhoneContext>>): Promise<void> {
-  const a = stack.demoAccounts[0];
-  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, {
-    form: { mobile: a.mobile, password: a.password },
-  });
-  const body = (await res.json()) as { errCode: number };
-  if (body.errCode !== 0) throw new Error('bench sign-in failed');
-  // The consent panel of the sign-in screen is not part of a signed-in start.
-  await ctx.addInitScript({ content: `try { localStorage.setItem('agree', '1'); } catch {}` });
-}
-
 /** Both device bundles, written afresh: JavaScript raw and gzip, and the Hermes bytecode. */
 function deviceTable(): string {
   const rows = [['', 'raw', 'gzip', 'bytecode']];
@@ -266,13 +256,13 @@ async function main(): Promise<number> {
     // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
     await coldStart(browser, `${blank.url}/`, { title: TITLE });
     await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
-      signInRequest(stack, c),
+      signInContext(stack, c),
     );
     for (let i = 0; i < RUNS; i++) {
       const b = await coldStart(browser, `${blank.url}/`, { title: TITLE });
       if (b.title !== undefined) floor.push(b.title);
       const a = await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
-        signInRequest(stack, c),
+        signInContext(stack, c),
       );
       if (a.title !== undefined) app.title.push(a.title);
       if (a.row !== undefined) app.row.push(a.row);
@@ -284,7 +274,7 @@ async function main(): Promise<number> {
     }
     // After the cold starts, which the extra posts would otherwise slow down.
     if (process.env.BENCH_FEED !== '0') {
-      feed = await hotFeedScroll(browser, stack, (c) => signInRequest(stack, c)).catch((e: unknown) =>
+      feed = await hotFeedScroll(browser, stack, (c) => signInContext(stack, c)).catch((e: unknown) =>
         e instanceof Error ? e.message : String(e),
       );
     }

@@ -3,13 +3,12 @@
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { apiInPage, registerAccount, signInAs } from '../account';
+import { agreedPage } from '../session';
 
 export default flow({
   name: 'account-delete',
   async run(t) {
-    const page = await t.newPage(CHENGDU);
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t, CHENGDU);
     const account = await registerAccount(t, page, '要走的人');
     await signInAs(page, account);
     if ((await apiInPage(page, '/me/getInfo')).errCode !== 0) throw new Error('not signed in');

@@ -3,23 +3,18 @@
 import { flow } from '../flow';
 import { CHENGDU, waitForDistances } from '../firstJourney';
 import { apiInPage, registerAccount, signInAs } from '../account';
+import { agreedPage, signedInPage } from '../session';
 
 export default flow({
   name: 'account-invisible',
   async run(t) {
-    const me = await t.newPage(CHENGDU);
-    await me.goto(t.url());
-    await me.evaluate(() => localStorage.setItem('agree', '1'));
+    const me = await agreedPage(t, CHENGDU);
     const account = await registerAccount(t, me, '隐身的人');
     await signInAs(me, account);
     // Right where the other member is: first on their list.
     await apiInPage(me, '/me/updateLocation?location=104.0665,30.5723');
 
-    const other = await t.newPage(CHENGDU);
-    await other.goto(t.url());
-    await other.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(other, t.stack.demoAccounts[1]);
-    await other.reload();
+    const other = await signedInPage(t, t.stack.demoAccounts[1], CHENGDU);
     await waitForDistances(other);
     await other.getByText('隐身的人').first().waitFor();
 

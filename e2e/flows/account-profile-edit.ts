@@ -6,6 +6,7 @@ import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { registerAccount, signInAs } from '../account';
 import { REPO_ROOT } from '../lib';
+import { agreedPage } from '../session';
 
 /** Whether the Me tab is a real screen yet (not the placeholder). */
 function meTabBuilt(): boolean {
@@ -16,9 +17,7 @@ function meTabBuilt(): boolean {
 export default flow({
   name: 'account-profile-edit',
   async run(t) {
-    const page = await t.newPage(CHENGDU);
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t, CHENGDU);
     const account = await registerAccount(t, page, '旧名字');
     await signInAs(page, account);
 
