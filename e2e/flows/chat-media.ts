@@ -51,12 +51,22 @@ export default flow({
     await b.getByRole('button', { name: /^我：语音 \d+秒$/ }).waitFor();
     await allSent(b);
 
+    // The same with the keyboard: Space held down on the focused button.
+    await hold.focus();
+    await b.keyboard.down(' ');
+    await b.getByText('00:01').waitFor();
+    await b.keyboard.up(' ');
+    await b.waitForFunction(() => document.querySelectorAll('[aria-label^="我：语音 "]').length === 2);
+    await allSent(b);
+
     // A plays it: the bubble is marked playing, then back to rest when the clip has ended.
-    const clip = a.getByRole('button', { name: /^对方：语音 \d+秒/ });
+    const clip = a.getByRole('button', { name: /^对方：语音 \d+秒/ }).first();
     await clip.waitFor();
     await clip.click();
     await a.getByRole('button', { name: /^对方：语音 \d+秒，播放中$/ }).waitFor();
-    await a.getByRole('button', { name: /^对方：语音 \d+秒$/ }).waitFor({ timeout: 20_000 });
+    await a
+      .getByRole('button', { name: /^对方：语音 \d+秒，播放中$/ })
+      .waitFor({ state: 'detached', timeout: 20_000 });
 
     // A revokes a text of their own from the popup menu.
     const field = a.getByRole('textbox', { name: '发送消息' });

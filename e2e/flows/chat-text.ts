@@ -31,13 +31,14 @@ export default flow({
     await b.getByRole('tab', { name: /^消息 \d+$/ }).waitFor();
     const before = await badgeOf(b);
     await b.getByRole('tab', { name: /^消息/ }).click();
-    const row = b.getByRole('button', { name: new RegExp(`^安然，\\d+条未读，${text}`) });
+    // The row reads name, time, last text and the unread count.
+    const row = b.getByRole('button', { name: new RegExp(`^安然.*${text} \\d+$`) });
     await row.waitFor();
     await row.click();
     await b.getByRole('button', { name: `对方：${text}` }).waitFor();
     await b.goBack();
     await b.getByRole('textbox', { name: '发送消息' }).waitFor({ state: 'detached' });
-    await b.getByRole('button', { name: new RegExp(`^安然，${text}`) }).waitFor();
+    await b.getByRole('button', { name: new RegExp(`^安然.*${text}$`) }).waitFor();
     const after = await badgeOf(b);
     if (after === before) throw new Error(`the badge did not fall: ${before} → ${after}`);
 
@@ -53,5 +54,8 @@ export default flow({
         (document.querySelector('[aria-label="发送消息"]') as HTMLInputElement | null)?.value === want,
       refused,
     );
+
+    // The other flows find A and B as friends again.
+    await t.backend('/_test/block', { uid: 2, blockedUid: 1, blocked: 0 });
   },
 });

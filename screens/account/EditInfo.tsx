@@ -14,19 +14,8 @@ import { deleteFile } from '../../platform/fs';
 import { hidePicker } from '../../components/picker';
 import { ImageView } from '../../components/ImageView';
 import { backgroundColor, separateLineColor } from '../../components/colors';
-import { FormRow } from './FormRow';
-import {
-  ageOf,
-  attrText,
-  cityText,
-  cmText,
-  kgText,
-  showFieldPicker,
-  typeText,
-  yearsText,
-  type PickerField,
-  type ProfileValues,
-} from './profileFields';
+import { FormRow, PickerRows } from './FormRow';
+import { ageOf, showFieldPicker, type PickerField, type ProfileValues } from './profileFields';
 import { AVATAR_PICK, uploadPart, useChooseImage } from './chooseImage';
 import { usePickedFiles } from './usePickedFiles';
 
@@ -60,18 +49,7 @@ export function EditInfoView({
         </Pressable>
       </View>
       <FormRow label="昵称" value={str(info.nickname)} onPress={onNickname} />
-      <FormRow
-        label="类型"
-        value={typeText(info.type)}
-        arrow={Boolean(info.typeEdit)}
-        onPress={() => onPick('type')}
-      />
-      <FormRow label="生日" value={str(info.birthday)} onPress={() => onPick('birthday')} />
-      <FormRow label="身高" value={cmText(info.height)} onPress={() => onPick('height')} />
-      <FormRow label="体重" value={kgText(info.weight)} onPress={() => onPick('weight')} />
-      <FormRow label="属性" value={attrText(info.attr)} onPress={() => onPick('attr')} />
-      <FormRow label="城市" value={cityText(info.province, info.city)} onPress={() => onPick('city')} />
-      <FormRow label="圈龄" value={yearsText(info.circleAge)} onPress={() => onPick('circleAge')} />
+      <PickerRows values={info} onPick={onPick} typeArrow={Boolean(info.typeEdit)} />
       <FormRow label="签名" value={str(info.sign)} onPress={onSign} />
     </ScrollView>
   );

@@ -4,6 +4,16 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { Icon } from '../../components/Icon';
 import { nameFromContent, inactiveProps } from '../../platform/contentName';
 import { primaryColor, separateLineColor, text2Color } from '../../components/colors';
+import {
+  attrText,
+  cityText,
+  cmText,
+  kgText,
+  typeText,
+  yearsText,
+  type PickerField,
+  type ProfileValues,
+} from './profileFields';
 
 export interface FormRowProps {
   label: string;
@@ -47,6 +57,31 @@ export function FormRow({ label, value = '', note, arrow = true, onPress, right,
     >
       {body}
     </Pressable>
+  );
+}
+
+/** The rows of the profile values set through pickers, from the type to the circle age. */
+export function PickerRows({
+  values,
+  onPick,
+  typeArrow = true,
+}: {
+  values: { [K in keyof ProfileValues]?: unknown };
+  onPick: (field: PickerField) => void;
+  /** Without it the type row does not open (the type can no longer be changed). */
+  typeArrow?: boolean;
+}): React.JSX.Element {
+  const birthday = typeof values.birthday === 'string' ? values.birthday : '';
+  return (
+    <>
+      <FormRow label="类型" value={typeText(values.type)} arrow={typeArrow} onPress={() => onPick('type')} />
+      <FormRow label="生日" value={birthday} onPress={() => onPick('birthday')} />
+      <FormRow label="身高" value={cmText(values.height)} onPress={() => onPick('height')} />
+      <FormRow label="体重" value={kgText(values.weight)} onPress={() => onPick('weight')} />
+      <FormRow label="属性" value={attrText(values.attr)} onPress={() => onPick('attr')} />
+      <FormRow label="城市" value={cityText(values.province, values.city)} onPress={() => onPick('city')} />
+      <FormRow label="圈龄" value={yearsText(values.circleAge)} onPress={() => onPick('circleAge')} />
+    </>
   );
 }
 

@@ -4,7 +4,7 @@
  * asks once for consent to the service agreement and the privacy policy.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
@@ -18,16 +18,17 @@ import { takeBackButton } from '../../platform/backButton';
 import { Tools } from '../../services/host/tools';
 import { TextButton } from '../../components/TextButton';
 import { ModalDialog } from '../../components/ModalDialog';
-import { getMobileLink } from '../../components/links';
-import {
-  linkTextStyle,
-  maskColor,
-  primaryColor,
-  separateLineColor,
-  text1Color,
-  text2Color,
-} from '../../components/colors';
+import { maskColor, primaryColor, text1Color, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
+import {
+  ConsentLine,
+  FormField,
+  Link,
+  MobileField,
+  formStyles,
+  openAgreement,
+  openPrivacy,
+} from './AccountForm';
 
 const INACTIVE_COLOR = '#aaa';
 
@@ -50,14 +51,6 @@ export function canLogin(mobile: string, password: string): boolean {
   return mobile.trim().length > 0 && password.trim().length > 0;
 }
 
-function Link({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Text accessibilityRole="link" accessibilityLabel={text} onPress={onPress} style={styles.link}>
-      {text}
-    </Text>
-  );
-}
-
 export function LoginView(props: LoginViewProps): React.JSX.Element {
   const active = canLogin(props.mobile, props.password);
   return (
@@ -71,38 +64,17 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
         <Text style={styles.title} accessibilityRole="header">
           手机号登陆
         </Text>
-        <View style={styles.field}>
-          <Text style={styles.prefix}>+86</Text>
-          <TextInput
-            accessibilityLabel="手机号"
-            style={styles.input}
-            value={props.mobile}
-            onChangeText={props.onChangeMobile}
-            placeholder="请输入手机号"
-            placeholderTextColor={text2Color}
-            keyboardType="number-pad"
-            maxLength={20}
-          />
-        </View>
-        <View style={styles.field}>
-          <TextInput
-            accessibilityLabel="密码"
-            style={styles.input}
-            value={props.password}
-            onChangeText={props.onChangePassword}
-            placeholder="请输入密码"
-            placeholderTextColor={text2Color}
-            secureTextEntry
-            returnKeyType="go"
-            onSubmitEditing={props.onLogin}
-          />
-        </View>
-        <Text style={styles.consentLine}>
-          登陆即表明同意
-          <Link text="用户协议" onPress={props.onAgreement} />和
-          <Link text="隐私政策" onPress={props.onPrivacy} />
-          ，请仔细阅读
-        </Text>
+        <MobileField value={props.mobile} onChangeText={props.onChangeMobile} />
+        <FormField
+          label="密码"
+          value={props.password}
+          onChangeText={props.onChangePassword}
+          placeholder="请输入密码"
+          secureTextEntry
+          returnKeyType="go"
+          onSubmitEditing={props.onLogin}
+        />
+        <ConsentLine lead="登陆即表明同意" onAgreement={props.onAgreement} onPrivacy={props.onPrivacy} />
         <TextButton
           text="登录"
           // Inactive for screen readers too, and still reached with Tab; a tap does nothing then.
@@ -209,10 +181,8 @@ export function Login({ navigation }: ScreenProps<'Login'>): React.JSX.Element {
       );
   };
 
-  const onAgreement = () =>
-    open(navigation, 'MyWebView', { url: getMobileLink('/agreement'), title: '用户协议' });
-  const onPrivacy = () =>
-    open(navigation, 'MyWebView', { url: getMobileLink('/privacy'), title: '隐私政策' });
+  const onAgreement = () => openAgreement(navigation);
+  const onPrivacy = () => openPrivacy(navigation);
 
   return (
     <View style={styles.fill}>
@@ -245,24 +215,8 @@ export function Login({ navigation }: ScreenProps<'Login'>): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  ...formStyles,
   fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { paddingHorizontal: 32 },
-  title: { fontSize: 24, fontWeight: 'bold', color: primaryColor, marginBottom: 36 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    borderBottomWidth: 1,
-    borderBottomColor: separateLineColor,
-    marginBottom: 12,
-  },
-  prefix: { fontSize: 16, color: primaryColor, marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: primaryColor, paddingVertical: 0 },
-  consentLine: { fontSize: 12, color: text2Color, marginTop: 12, lineHeight: 18 },
-  link: linkTextStyle,
-  button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 36 },
-  buttonText: { color: 'white', fontSize: 16 },
   bottomRow: {
     position: 'absolute',
     bottom: 40,

@@ -3,21 +3,15 @@
  * mobile number, verification code with its 60 s countdown, and the way on to `SetPassword`.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../app/routes';
 import { close, open } from '../../app/navigation';
 import { getMobileVCode, mobileCheck } from '../../services/api/login';
 import { TextButton } from '../../components/TextButton';
 import { Icon } from '../../components/Icon';
-import { getMobileLink } from '../../components/links';
-import {
-  linkTextStyle,
-  primaryColor,
-  separateLineColor,
-  text1Color,
-  text2Color,
-} from '../../components/colors';
+import { primaryColor, text1Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
+import { ConsentLine, FormField, MobileField, formStyles, openAgreement, openPrivacy } from './AccountForm';
 
 export const TYPE_REGISTER_PASSWORD = 0;
 export const TYPE_CHANGE_PASSWORD = 1;
@@ -93,28 +87,14 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
         <Text style={styles.title} accessibilityRole="header">
           {props.title}
         </Text>
-        <View style={styles.field}>
-          <Text style={styles.prefix}>+86</Text>
-          <TextInput
-            accessibilityLabel="手机号"
-            style={styles.input}
-            value={mobile}
-            onChangeText={props.onChangeMobile}
-            placeholder="请输入手机号"
-            placeholderTextColor={text2Color}
-            keyboardType="number-pad"
-            maxLength={20}
-          />
-        </View>
-        <View style={styles.field}>
-          <TextInput
-            accessibilityLabel="验证码"
-            style={styles.input}
-            value={code}
-            onChangeText={props.onChangeCode}
-            keyboardType="number-pad"
-            maxLength={12}
-          />
+        <MobileField value={mobile} onChangeText={props.onChangeMobile} />
+        <FormField
+          label="验证码"
+          value={code}
+          onChangeText={props.onChangeCode}
+          keyboardType="number-pad"
+          maxLength={12}
+        >
           <TextButton
             text={countdown > 0 ? `${countdown}s` : '获取验证码'}
             disabled={!codeEnabled}
@@ -122,19 +102,9 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
             hitSlop={8}
             textStyle={[styles.codeButton, { color: codeEnabled ? primaryColor : INACTIVE_COLOR }]}
           />
-        </View>
+        </FormField>
         {props.onAgreement && props.onPrivacy ? (
-          <Text style={styles.consentLine}>
-            注册即表明同意
-            <Text accessibilityRole="link" onPress={props.onAgreement} style={styles.link}>
-              用户协议
-            </Text>
-            和
-            <Text accessibilityRole="link" onPress={props.onPrivacy} style={styles.link}>
-              隐私政策
-            </Text>
-            ，请仔细阅读
-          </Text>
+          <ConsentLine lead="注册即表明同意" onAgreement={props.onAgreement} onPrivacy={props.onPrivacy} />
         ) : null}
         {mobile.length > 0 ? (
           <TextButton
@@ -195,39 +165,15 @@ export function MobileCodeScreen({
       onGetCode={onGetCode}
       onNext={onNext}
       onBack={() => close(navigation)}
-      onAgreement={
-        register
-          ? () => open(navigation, 'MyWebView', { url: getMobileLink('/agreement'), title: '用户协议' })
-          : undefined
-      }
-      onPrivacy={
-        register
-          ? () => open(navigation, 'MyWebView', { url: getMobileLink('/privacy'), title: '隐私政策' })
-          : undefined
-      }
+      onAgreement={register ? () => openAgreement(navigation) : undefined}
+      onPrivacy={register ? () => openPrivacy(navigation) : undefined}
     />
   );
 }
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  ...formStyles,
   back: { position: 'absolute', left: 16, zIndex: 1 },
-  body: { paddingHorizontal: 32 },
-  title: { fontSize: 24, fontWeight: 'bold', color: primaryColor, marginBottom: 36 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 50,
-    borderBottomWidth: 1,
-    borderBottomColor: separateLineColor,
-    marginBottom: 12,
-  },
-  prefix: { fontSize: 16, color: primaryColor, marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: primaryColor, paddingVertical: 0 },
   codeButton: { fontSize: 14 },
-  consentLine: { fontSize: 12, color: text2Color, marginTop: 12, lineHeight: 18 },
-  link: linkTextStyle,
-  button: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 36 },
-  buttonText: { color: 'white', fontSize: 16 },
   note: { fontSize: 14, color: text1Color },
 });

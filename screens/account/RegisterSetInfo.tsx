@@ -17,18 +17,8 @@ import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
 import { TextButton } from '../../components/TextButton';
 import { backgroundColor, primaryColor, separateLineColor, text2Color } from '../../components/colors';
-import { FormRow } from './FormRow';
-import {
-  attrText,
-  cityText,
-  cmText,
-  kgText,
-  showFieldPicker,
-  typeText,
-  yearsText,
-  type PickerField,
-  type ProfileValues,
-} from './profileFields';
+import { PickerRows } from './FormRow';
+import { showFieldPicker, type PickerField, type ProfileValues } from './profileFields';
 import { AVATAR_PICK, uploadPart, useChooseImage } from './chooseImage';
 import { usePickedFiles } from './usePickedFiles';
 
@@ -77,6 +67,33 @@ export interface RegisterSetInfoViewProps {
   onPick: (field: PickerField) => void;
 }
 
+/** A row of the form with a typed value: its label, and the input named by it. */
+function InputRow({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+}) {
+  return (
+    <View style={styles.inputRow}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={text2Color}
+      />
+    </View>
+  );
+}
+
 export function RegisterSetInfoView({
   form,
   onAvatar,
@@ -107,33 +124,14 @@ export function RegisterSetInfoView({
         </Pressable>
         <Text style={styles.hint}>上传真人头像，即刻获得交友权限</Text>
       </View>
-      <View style={styles.inputRow}>
-        <Text style={styles.label}>昵称</Text>
-        <TextInput
-          accessibilityLabel="昵称"
-          style={styles.input}
-          value={form.nickname}
-          onChangeText={onChangeNickname}
-          placeholder="（最多8个字）"
-          placeholderTextColor={text2Color}
-        />
-      </View>
-      <FormRow label="类型" value={typeText(form.type)} onPress={() => onPick('type')} />
-      <FormRow label="生日" value={form.birthday} onPress={() => onPick('birthday')} />
-      <FormRow label="身高" value={cmText(form.height)} onPress={() => onPick('height')} />
-      <FormRow label="体重" value={kgText(form.weight)} onPress={() => onPick('weight')} />
-      <FormRow label="属性" value={attrText(form.attr)} onPress={() => onPick('attr')} />
-      <FormRow label="城市" value={cityText(form.province, form.city)} onPress={() => onPick('city')} />
-      <FormRow label="圈龄" value={yearsText(form.circleAge)} onPress={() => onPick('circleAge')} />
-      <View style={styles.inputRow}>
-        <Text style={styles.label}>签名</Text>
-        <TextInput
-          accessibilityLabel="签名"
-          style={styles.input}
-          value={form.sign}
-          onChangeText={onChangeSign}
-        />
-      </View>
+      <InputRow
+        label="昵称"
+        value={form.nickname}
+        onChangeText={onChangeNickname}
+        placeholder="（最多8个字）"
+      />
+      <PickerRows values={form} onPick={onPick} />
+      <InputRow label="签名" value={form.sign} onChangeText={onChangeSign} />
     </ScrollView>
   );
 }

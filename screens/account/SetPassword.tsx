@@ -1,6 +1,6 @@
 /** A new password, entered twice: for a registration (then the profile) or a reset (then sign-in). */
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { close, closeFromKey, open } from '../../app/navigation';
@@ -8,8 +8,9 @@ import { setPassword } from '../../services/api/login';
 import { showToast } from '../../platform/toast';
 import { TextButton } from '../../components/TextButton';
 import { getStatusBarHeight } from '../../components/layout';
-import { primaryColor, text2Color } from '../../components/colors';
+import { primaryColor } from '../../components/colors';
 import { BackIcon, styles, TYPE_CHANGE_PASSWORD } from './MobileCode';
+import { FormField } from './AccountForm';
 
 /** Inactive, yet pressable (it says what is missing): white text on it stays at 4.5:1. */
 const INACTIVE_COLOR = '#767676';
@@ -36,28 +37,20 @@ export function SetPasswordView(props: SetPasswordViewProps): React.JSX.Element 
         <Text style={styles.title} accessibilityRole="header">
           设置密码(6位以上)
         </Text>
-        <View style={styles.field}>
-          <TextInput
-            accessibilityLabel="密码"
-            style={styles.input}
-            value={props.password}
-            onChangeText={props.onChangePassword}
-            placeholder="请输入密码"
-            placeholderTextColor={text2Color}
-            secureTextEntry
-          />
-        </View>
-        <View style={styles.field}>
-          <TextInput
-            accessibilityLabel="重复密码"
-            style={styles.input}
-            value={props.repeat}
-            onChangeText={props.onChangeRepeat}
-            placeholder="请重复密码"
-            placeholderTextColor={text2Color}
-            secureTextEntry
-          />
-        </View>
+        <FormField
+          label="密码"
+          value={props.password}
+          onChangeText={props.onChangePassword}
+          placeholder="请输入密码"
+          secureTextEntry
+        />
+        <FormField
+          label="重复密码"
+          value={props.repeat}
+          onChangeText={props.onChangeRepeat}
+          placeholder="请重复密码"
+          secureTextEntry
+        />
         <TextButton
           text="确定"
           accessibilityState={{ disabled: !active }}

@@ -13,9 +13,9 @@ import { openExternalUrl } from '../../services/safeUrl';
 import { showTopSuccessMsg } from '../../services/http';
 import { showAlert } from '../../platform/alert';
 import { getBuildNumber } from '../../platform/device';
-import { getMobileLink } from '../../components/links';
 import { TextButton } from '../../components/TextButton';
 import { backgroundColor, primaryColor, separateLineColor, text2Color } from '../../components/colors';
+import { openAgreement, openPrivacy } from './AccountForm';
 
 export interface SettingEntry {
   text: string;
@@ -88,14 +88,8 @@ export function Setting({ navigation }: ScreenProps<'Setting'>): React.JSX.Eleme
     { text: '意见反馈', onPress: () => open(navigation, 'Feedback') },
     { text: '黑名单', onPress: () => open(navigation, 'MyBlock') },
     { text: '检查更新', onPress: checkVersion },
-    {
-      text: '用户协议',
-      onPress: () => open(navigation, 'MyWebView', { url: getMobileLink('/agreement'), title: '用户协议' }),
-    },
-    {
-      text: '隐私政策',
-      onPress: () => open(navigation, 'MyWebView', { url: getMobileLink('/privacy'), title: '隐私政策' }),
-    },
+    { text: '用户协议', onPress: () => openAgreement(navigation) },
+    { text: '隐私政策', onPress: () => openPrivacy(navigation) },
     ...(isDebug() ? [{ text: '测试', onPress: () => open(navigation, 'Test') }] : []),
     { text: '退出登陆', onPress: signOut },
   ];

@@ -82,6 +82,44 @@ export function moreRepliesText(comment: CommentRecord): string | undefined {
   return rest > 0 ? `展开${rest}条回复` : undefined;
 }
 
+/**
+ * The name and text of a comment or reply (`parent` given) with its time: touching it answers it,
+ * a long press may delete it.
+ */
+function CommentBody({
+  c,
+  bold,
+  lead,
+  label,
+  actions,
+  parent,
+}: {
+  c: CommentRecord;
+  bold: boolean;
+  /** Drawn before the text (the member a reply answers). */
+  lead?: React.ReactNode;
+  label: string;
+  actions: CommentActions;
+  parent?: CommentRecord;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={nameFromContent(label)}
+      onPress={() => actions.onReply(c)}
+      {...longPressProps(() => actions.onLongPress(c, parent))}
+      style={styles.body}
+    >
+      <Name c={c} bold={bold} />
+      <Text style={styles.content}>
+        {lead}
+        {c.content}
+        <Text style={styles.time}>{`  ${formatDateTime(c.addTime)}`}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
 function Reply({
   reply,
   parent,
@@ -91,30 +129,24 @@ function Reply({
   parent: CommentRecord;
   actions: CommentActions;
 }): React.JSX.Element {
-  const time = formatDateTime(reply.addTime);
+  const answered = reply.repliedUser?.nickname;
   return (
     <View style={styles.reply} testID="reply-row">
       <AvatarButton c={reply} size={24} onAvatar={actions.onAvatar} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={nameFromContent(
-          `${reply.user.nickname}：${reply.repliedUser ? `回复${reply.repliedUser.nickname}：` : ''}${reply.content}`,
-        )}
-        onPress={() => actions.onReply(reply)}
-        {...longPressProps(() => actions.onLongPress(reply, parent))}
-        style={styles.body}
-      >
-        <Name c={reply} bold={false} />
-        <Text style={styles.content}>
-          {reply.repliedUser ? (
+      <CommentBody
+        c={reply}
+        bold={false}
+        lead={
+          reply.repliedUser ? (
             <>
-              回复<Text style={styles.grey}>{reply.repliedUser.nickname}</Text>：
+              回复<Text style={styles.grey}>{answered}</Text>：
             </>
-          ) : null}
-          {reply.content}
-          <Text style={styles.time}>{`  ${time}`}</Text>
-        </Text>
-      </Pressable>
+          ) : null
+        }
+        label={`${reply.user.nickname}：${reply.repliedUser ? `回复${answered}：` : ''}${reply.content}`}
+        actions={actions}
+        parent={parent}
+      />
       <LoveButton
         vertical
         loved={reply.loved}
@@ -134,24 +166,16 @@ export function CommentItem({
   actions: CommentActions;
 }): React.JSX.Element {
   const more = moreRepliesText(comment);
-  const time = formatDateTime(comment.addTime);
   return (
     <View style={styles.comment} testID="comment-item">
       <View style={styles.row}>
         <AvatarButton c={comment} size={30} onAvatar={actions.onAvatar} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={nameFromContent(`${comment.user.nickname}：${comment.content}`)}
-          onPress={() => actions.onReply(comment)}
-          {...longPressProps(() => actions.onLongPress(comment))}
-          style={styles.body}
-        >
-          <Name c={comment} bold />
-          <Text style={styles.content}>
-            {comment.content}
-            <Text style={styles.time}>{`  ${time}`}</Text>
-          </Text>
-        </Pressable>
+        <CommentBody
+          c={comment}
+          bold
+          label={`${comment.user.nickname}：${comment.content}`}
+          actions={actions}
+        />
         <LoveButton
           vertical
           loved={comment.loved}

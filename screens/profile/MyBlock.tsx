@@ -1,27 +1,18 @@
 /** The members the signed-in member has blocked; each opens its profile, where it can be unblocked. */
-import React, { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
 import { BLOCK_USERS_PATH, readBlockedMember } from '../../services/api/user';
-import { PagedList } from '../../components/PagedList';
+import { MemberList, type MemberRowProps } from './MemberList';
 import { nameFromContent } from '../../platform/contentName';
 import { ImageView } from '../../components/ImageView';
-import { SmallLabel, VerifiedIcon, VipIcon } from '../../components/MemberMarks';
-import {
-  MALE_COLOR,
-  FEMALE_COLOR,
-  SEX_MALE,
-  getAttrDesc,
-  getSexFromType,
-  getTypeDesc,
-} from '../../components/member';
-import { primaryColor, separateLineColor, text2Color } from '../../components/colors';
+import { MemberLines } from '../../components/MemberLines';
+import { getAttrDesc, getTypeDesc } from '../../components/member';
+import { separateLineColor } from '../../components/colors';
 
-function BlockedRowView({ item, onOpen }: { item: unknown; onOpen: (uid: number) => void }) {
+function BlockedRowView({ item, onOpen }: MemberRowProps) {
   const m = useMemo(() => readBlockedMember(item), [item]);
-  const sex = getSexFromType(m.type);
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,23 +26,7 @@ function BlockedRowView({ item, onOpen }: { item: unknown; onOpen: (uid: number)
     >
       <ImageView source={{ uri: m.smallAvatar }} style={styles.avatar} />
       <View style={styles.middle}>
-        <View style={styles.line}>
-          <Text style={styles.nickname} numberOfLines={1}>
-            {m.nickname}
-          </Text>
-          {m.truthVerify ? <VerifiedIcon sex={sex} /> : null}
-        </View>
-        <View style={[styles.line, styles.marks]}>
-          <SmallLabel text={getTypeDesc(m.type)} color={sex === SEX_MALE ? MALE_COLOR : FEMALE_COLOR} />
-          <SmallLabel text={getAttrDesc(m.attr)} color={primaryColor} />
-          <SmallLabel text={m.city} color={primaryColor} />
-          {m.isVip ? <VipIcon vipType={m.vipType} /> : null}
-        </View>
-        {m.sign ? (
-          <Text style={styles.sign} numberOfLines={1}>
-            {m.sign}
-          </Text>
-        ) : null}
+        <MemberLines member={m} labels />
       </View>
     </Pressable>
   );
@@ -61,21 +36,10 @@ const BlockedRow = memo(BlockedRowView);
 
 export function MyBlock({ navigation }: ScreenProps<'MyBlock'>): React.JSX.Element {
   useBaseScreen(navigation, { title: '黑名单' });
-  const onOpen = useCallback((uid: number) => open(navigation, 'UserInfo', { uid }), [navigation]);
-  const renderRow = useCallback((item: unknown) => <BlockedRow item={item} onOpen={onOpen} />, [onOpen]);
-  return (
-    <PagedList<unknown>
-      path={BLOCK_USERS_PATH}
-      idField="uid"
-      renderRow={renderRow}
-      navigation={navigation}
-      style={styles.page}
-    />
-  );
+  return <MemberList navigation={navigation} path={BLOCK_USERS_PATH} Row={BlockedRow} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,8 +50,4 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 66, height: 66, borderRadius: 33, backgroundColor: '#eee' },
   middle: { flex: 1, marginLeft: 12 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  nickname: { fontSize: 15, fontWeight: 'bold', color: primaryColor, marginRight: 4, flexShrink: 1 },
-  marks: { marginTop: 6 },
-  sign: { fontSize: 12, color: text2Color, marginTop: 6 },
 });

@@ -1,16 +1,16 @@
 /** The member's friends, with the friend search in the header. */
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { MY_FRIENDS_PATH, readRelatedMember } from '../../services/api/relations';
-import { PagedList } from '../../components/PagedList';
+import { MemberList, type MemberRowProps } from './MemberList';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
 import { primaryColor, separateLineColor } from '../../components/colors';
 
-function FriendRowView({ item, onOpen }: { item: unknown; onOpen: (uid: number) => void }) {
+function FriendRowView({ item, onOpen }: MemberRowProps) {
   const f = useMemo(() => readRelatedMember(item), [item]);
   return (
     <Pressable
@@ -43,21 +43,10 @@ export function MyFriend({ navigation }: ScreenProps<'MyFriend'>): React.JSX.Ele
       </Pressable>
     ),
   });
-  const onOpen = useCallback((uid: number) => open(navigation, 'UserInfo', { uid }), [navigation]);
-  const renderRow = useCallback((item: unknown) => <FriendRow item={item} onOpen={onOpen} />, [onOpen]);
-  return (
-    <PagedList<unknown>
-      path={MY_FRIENDS_PATH}
-      idField="uid"
-      renderRow={renderRow}
-      navigation={navigation}
-      style={styles.page}
-    />
-  );
+  return <MemberList navigation={navigation} path={MY_FRIENDS_PATH} Row={FriendRow} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   row: {
     height: 70,
     flexDirection: 'row',

@@ -4,7 +4,15 @@
  * lists append every record of a page, doubles included, and have no pull-down reload; the system
  * notices are an ordinary paged list.
  */
-import React, { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../../app/routes';
 import { useBaseScreen } from '../../../app/useBaseScreen';
@@ -34,6 +42,15 @@ import { formatDateTime } from '../../../components/format';
 import { disabledColor, primaryColor, separateLineColor, text2Color } from '../../../components/colors';
 
 type Open = (uid: number) => void;
+
+/** What every member-notice row is given by its list. */
+interface MemberRowProps {
+  item: unknown;
+  onOpenUser: Open;
+  onOpenPost: Open;
+  /** One mark for the whole screen (the follower list sends one follow request at a time). */
+  busy: { current: boolean };
+}
 
 /** The avatar, name and sex mark of a member-notice row, with the row's own lines and control. */
 function NoticeFrame({
@@ -94,7 +111,7 @@ const quoted = (text: string) => `"${text}"`;
 
 /* Requests ------------------------------------------------------------------------------------ */
 
-function ApplyRowView({ item, onOpenUser }: { item: unknown; onOpenUser: Open }) {
+function ApplyRowView({ item, onOpenUser }: MemberRowProps) {
   const n = useMemo(() => readApplyNotice(item), [item]);
   const [status, setStatus] = useState(n.status);
   const busy = useRef(false);
@@ -137,16 +154,7 @@ function ApplyRowView({ item, onOpenUser }: { item: unknown; onOpenUser: Open })
 
 /* Followers ----------------------------------------------------------------------------------- */
 
-function FollowRowView({
-  item,
-  onOpenUser,
-  busy,
-}: {
-  item: unknown;
-  onOpenUser: Open;
-  /** One mark for the whole screen: one follow request at a time. */
-  busy: { current: boolean };
-}) {
+function FollowRowView({ item, onOpenUser, busy }: MemberRowProps) {
   const n = useMemo(() => readFollowNotice(item), [item]);
   const [followed, setFollowed] = useState(n.followed);
   const onFollow = () => {
@@ -216,15 +224,7 @@ function PostNoticeRow({
   );
 }
 
-function LoveRowView({
-  item,
-  onOpenUser,
-  onOpenPost,
-}: {
-  item: unknown;
-  onOpenUser: Open;
-  onOpenPost: Open;
-}) {
+function LoveRowView({ item, onOpenUser, onOpenPost }: MemberRowProps) {
   const n = useMemo(() => readLoveNotice(item), [item]);
   const what = `赞了你的${n.loveType === 0 ? '动态' : '评论'}${quoted(n.content)}`;
   return (
@@ -243,15 +243,7 @@ function LoveRowView({
   );
 }
 
-function CommentRowView({
-  item,
-  onOpenUser,
-  onOpenPost,
-}: {
-  item: unknown;
-  onOpenUser: Open;
-  onOpenPost: Open;
-}) {
+function CommentRowView({ item, onOpenUser, onOpenPost }: MemberRowProps) {
   const n = useMemo(() => readCommentNotice(item), [item]);
   const what = `回复了你的${n.commentType === 0 ? '动态' : '评论'}${quoted(n.content)}`;
   return (
@@ -299,17 +291,27 @@ function useOpeners(navigation: AppNavigation) {
   return { onOpenUser, onOpenPost };
 }
 
+/** A member-notice screen: its title, path, row key and row. */
 function MemberNoticeList({
   navigation,
+  title,
   path,
   rowKey,
-  renderRow,
+  Row,
 }: {
   navigation: AppNavigation;
+  title: string;
   path: string;
   rowKey: (item: unknown, index: number) => string;
-  renderRow: (item: unknown) => React.JSX.Element;
+  Row: ComponentType<MemberRowProps>;
 }) {
+  useBaseScreen(navigation, { title });
+  const { onOpenUser, onOpenPost } = useOpeners(navigation);
+  const busy = useRef(false);
+  const renderRow = useCallback(
+    (item: unknown) => <Row item={item} onOpenUser={onOpenUser} onOpenPost={onOpenPost} busy={busy} />,
+    [Row, onOpenUser, onOpenPost],
+  );
   return (
     <PagedList<unknown>
       path={path}
@@ -324,70 +326,49 @@ function MemberNoticeList({
 }
 
 export function ApplyMessage({ navigation }: ScreenProps<'ApplyMessage'>): React.JSX.Element {
-  useBaseScreen(navigation, { title: '好友申请' });
-  const { onOpenUser } = useOpeners(navigation);
-  const renderRow = useCallback(
-    (item: unknown) => <ApplyRow item={item} onOpenUser={onOpenUser} />,
-    [onOpenUser],
-  );
   return (
     <MemberNoticeList
       navigation={navigation}
+      title="好友申请"
       path={APPLY_MESSAGES_PATH}
       rowKey={keyById}
-      renderRow={renderRow}
+      Row={ApplyRow}
     />
   );
 }
 
 export function FollowMessage({ navigation }: ScreenProps<'FollowMessage'>): React.JSX.Element {
-  useBaseScreen(navigation, { title: '粉丝' });
-  const { onOpenUser } = useOpeners(navigation);
-  const busy = useRef(false);
-  const renderRow = useCallback(
-    (item: unknown) => <FollowRow item={item} onOpenUser={onOpenUser} busy={busy} />,
-    [onOpenUser],
-  );
   return (
     <MemberNoticeList
       navigation={navigation}
+      title="粉丝"
       path={FOLLOW_MESSAGES_PATH}
       rowKey={keyById}
-      renderRow={renderRow}
+      Row={FollowRow}
     />
   );
 }
 
 export function LoveMessage({ navigation }: ScreenProps<'LoveMessage'>): React.JSX.Element {
-  useBaseScreen(navigation, { title: '喜欢' });
-  const { onOpenUser, onOpenPost } = useOpeners(navigation);
-  const renderRow = useCallback(
-    (item: unknown) => <LoveRow item={item} onOpenUser={onOpenUser} onOpenPost={onOpenPost} />,
-    [onOpenUser, onOpenPost],
-  );
   return (
     <MemberNoticeList
       navigation={navigation}
+      title="喜欢"
       path={LOVE_MESSAGES_PATH}
       rowKey={keyById}
-      renderRow={renderRow}
+      Row={LoveRow}
     />
   );
 }
 
 export function CommentMessage({ navigation }: ScreenProps<'CommentMessage'>): React.JSX.Element {
-  useBaseScreen(navigation, { title: '评论' });
-  const { onOpenUser, onOpenPost } = useOpeners(navigation);
-  const renderRow = useCallback(
-    (item: unknown) => <CommentRow item={item} onOpenUser={onOpenUser} onOpenPost={onOpenPost} />,
-    [onOpenUser, onOpenPost],
-  );
   return (
     <MemberNoticeList
       navigation={navigation}
+      title="评论"
       path={COMMENT_MESSAGES_PATH}
       rowKey={keyByUidAndTime}
-      renderRow={renderRow}
+      Row={CommentRow}
     />
   );
 }

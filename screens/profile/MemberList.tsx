@@ -1,0 +1,37 @@
+/** A paged list of members keyed by `uid` whose rows open the member's profile (friends, blocked members). */
+import React, { useCallback, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import type { AppNavigation } from '../../app/routes';
+import { open } from '../../app/navigation';
+import { PagedList } from '../../components/PagedList';
+
+export interface MemberRowProps {
+  item: unknown;
+  onOpen: (uid: number) => void;
+}
+
+export function MemberList({
+  navigation,
+  path,
+  Row,
+}: {
+  navigation: AppNavigation;
+  path: string;
+  Row: ComponentType<MemberRowProps>;
+}): React.JSX.Element {
+  const onOpen = useCallback((uid: number) => open(navigation, 'UserInfo', { uid }), [navigation]);
+  const renderRow = useCallback((item: unknown) => <Row item={item} onOpen={onOpen} />, [Row, onOpen]);
+  return (
+    <PagedList<unknown>
+      path={path}
+      idField="uid"
+      renderRow={renderRow}
+      navigation={navigation}
+      style={styles.page}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+});
