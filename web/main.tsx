@@ -38,6 +38,9 @@ function drawHostLayer(): void {
 
 const { component, params } = readStartValues(href);
 
+/** How long the page's font warm-up stays after the client has started (see index.html). */
+const FONT_WARMUP_MS = 3000;
+
 import('@pellow/client-root').then(
   () => {
     client = AppRegistry.runApplication('Pellow', {
@@ -45,6 +48,7 @@ import('@pellow/client-root').then(
       initialProps: { ...(component ? { component } : {}), ...(params ? { params } : {}) },
     }) as unknown as { unmount?: () => void } | undefined;
     requestAnimationFrame(drawHostLayer);
+    setTimeout(() => document.getElementById('font-warmup')?.remove(), FONT_WARMUP_MS);
   },
   (e: unknown) => {
     console.error('the client did not load', e);
