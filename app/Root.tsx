@@ -34,6 +34,19 @@ export interface RootProps {
 type StackRoute = keyof StackScreens;
 
 const Stack = createStackNavigator<RootStackParamList>();
+/** The latest moment after the first frame to fetch the screens a start may open at once. */
+const PRELOAD_WAIT_MS = 500;
+
+/** Runs `task` once the thread is free, at the latest after `wait` ms; gives back its cancel. */
+function whenIdle(task: () => void, wait: number): () => void {
+  // Not every JavaScript environment has idle callbacks (the test runner has none).
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(task, { timeout: wait });
+  return () => cancelIdleCallback(idle);
+}
 const STACK_ROUTES = Object.keys(stackScreens) as StackRoute[];
 
 function isStackRoute(name: string): name is StackRoute {
@@ -83,14 +96,15 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
 
   useEffect(() => {
     makeStatusBarTranslucent();
-    // Fetched once the first frame is out, so that it does not hold it up.
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Fetched once the first frame is out and the thread is free (the home screen's first rows
+    // are drawn next), so that it holds up neither; at the latest after PRELOAD_WAIT_MS.
+    let cancel: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadStartScreens, 0);
+      cancel = whenIdle(preloadStartScreens, PRELOAD_WAIT_MS);
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel?.();
     };
   }, []);
 
