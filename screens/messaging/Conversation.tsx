@@ -62,6 +62,9 @@ export const PAGE_SIZE = 20;
 export const SCROLL_DELAY_MS = 10;
 export const INPUT_HEIGHT = 50;
 export const EXTRA_HEIGHT = 110;
+/** The floating gift button, and its gap to the input bar above which it floats. */
+const GIFT_SIZE = 44;
+const GIFT_GAP = 12;
 export const MSG_NO_PHOTO_PERMISSION = '请检查应用相册权限是否开启';
 export const MSG_NO_CAMERA_PERMISSION = '请检查应用相机权限是否开启';
 const PICK_OPTIONS = { maxWidth: 1080, quality: 0.75 };
@@ -443,6 +446,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
           renderRow={renderRow}
           navigation={navigation}
           style={styles.list}
+          contentContainerStyle={styles.listContent}
           testID="message-list"
         />
       </View>
@@ -452,7 +456,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         onPress={() => gifts.current?.show()}
         style={[
           styles.giftButton,
-          { bottom: INPUT_HEIGHT + (extraOpen ? EXTRA_HEIGHT : 0) + getBottomSpace() + 12 },
+          { bottom: INPUT_HEIGHT + (extraOpen ? EXTRA_HEIGHT : 0) + getBottomSpace() + GIFT_GAP },
         ]}
       >
         <Icon name="gift" size={28} color="#FF2E63" />
@@ -569,12 +573,14 @@ const styles = StyleSheet.create({
   more: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
   listArea: { flex: 1 },
   list: { flex: 1 },
+  // The list is inverted: its content's top is the newest end, kept clear of the gift button.
+  listContent: { paddingTop: GIFT_GAP + GIFT_SIZE + GIFT_GAP },
   giftButton: {
     position: 'absolute',
     right: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: GIFT_SIZE,
+    height: GIFT_SIZE,
+    borderRadius: GIFT_SIZE / 2,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
