@@ -18,7 +18,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
-import { getMyInfo } from '../../app/session';
+import { getMyInfo, signInToIm } from '../../app/session';
 import * as api from '../../services/api/conversation';
 import * as im from '../../services/im';
 import {
@@ -96,8 +96,10 @@ export function ConversationTitle({
 }
 
 export function Conversation({ navigation, route }: ScreenProps<'Conversation'>): React.JSX.Element {
-  const { uid, nickname, distance, hide } = route.params;
+  const { uid, nickname, distance, hide, showBack } = route.params;
   const peerId = im.getUserId(uid);
+  // First screen of a hosted entry: no start-up work ran, so the screen signs in to messaging itself.
+  const imReady = useCallback(() => (showBack ? signInToIm() : Promise.resolve()), [showBack]);
   useBaseScreen(
     navigation,
     {
@@ -161,8 +163,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const loadPage = useCallback(() => {
     const anchor = anchorOf(held());
     if (anchor.startsWith('tmp')) return Promise.resolve([]);
-    return im.getHistoryMessageList(peerId, anchor, PAGE_SIZE);
-  }, [peerId]);
+    return imReady().then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE));
+  }, [peerId, imReady]);
   const onPage = useCallback((records: HeldMessage[]) => records.map((m) => withThumb(m)), [withThumb]);
 
   useEffect(() => {
@@ -246,7 +248,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
     };
     toServer((code) => {
       if (code !== 0) return fail();
-      toIm().then((sent) => {
+      imReady().then(toIm).then((sent) => {
         if (sent.msgId) m.msgId = sent.msgId;
         m.status = MSG_STATUS_SEND_SUCC;
         redraw();
