@@ -13,6 +13,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { newPhoneContext, type Stack } from '../e2e/lib';
+import { openChat } from '../e2e/session';
+import { signInContext } from './signIn';
 
 const SHOWN_TIMEOUT_MS = 15_000;
 
@@ -66,12 +68,7 @@ function seedConversation(dataDir: string, a: number, b: number, count: number):
 
 async function signedInPage(browser: Browser, stack: Stack, index: number): Promise<Page> {
   const ctx = await newPhoneContext(browser);
-  const account = stack.demoAccounts[index];
-  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, {
-    form: { mobile: account.mobile, password: account.password },
-  });
-  if (((await res.json()) as { errCode: number }).errCode !== 0) throw new Error('bench sign-in failed');
-  await ctx.addInitScript({ content: `try { localStorage.setItem('agree', '1'); } catch {}` });
+  await signInContext(stack, ctx, stack.demoAccounts[index]);
   const page = await ctx.newPage();
   await page.goto(`${stack.origin}/?app=pellow&dev=false`);
   await page.waitForFunction(() => {
@@ -108,15 +105,6 @@ async function shownAt(page: Page): Promise<number> {
     },
   );
   return (await handle.jsonValue()) as number;
-}
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.getByRole('tab', { name: /^消息/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${peer}`) })
-    .first()
-    .click();
-  await page.getByRole('textbox', { name: '发送消息' }).waitFor();
 }
 
 async function delivery(a: Page, b: Page, runs: number): Promise<number[]> {

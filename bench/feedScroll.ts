@@ -18,6 +18,7 @@ import {
   startStack,
   type Stack,
 } from '../e2e/lib';
+import { signInContext } from './signIn';
 
 export const FEED_POSTS = 1000;
 /** Post cards drawn at once beyond this mean the list no longer keeps to a window of rows. */
@@ -128,23 +129,12 @@ export function feedScrollTable(r: FeedScroll): string {
   return rows.map(([k, v]) => `${k.padEnd(w)}   ${v}`).join('\n');
 }
 
-async function signedIn(stack: Stack, ctx: BrowserContext): Promise<void> {
-  const a = stack.demoAccounts[0];
-  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, {
-    form: { mobile: a.mobile, password: a.password },
-  });
-  if (((await res.json()) as { errCode: number }).errCode !== 0) throw new Error('bench sign-in failed');
-  await ctx.addInitScript({ content: `try { localStorage.setItem('agree', '1'); } catch {}` });
-}
-
-export { signedIn as signInForFeed };
-
 async function alone(): Promise<void> {
   const appDir = await buildWeb(path.join(REPO_ROOT, 'dist/bench-web'));
   const stack = await startStack(appDir);
   const browser = await launchBrowser();
   try {
-    const r = await hotFeedScroll(browser, stack, (c) => signedIn(stack, c));
+    const r = await hotFeedScroll(browser, stack, (c) => signInContext(stack, c));
     console.log(`\nHot feed scroll (${FEED_POSTS} more posts)\n\n${feedScrollTable(r)}`);
   } finally {
     await browser.close();

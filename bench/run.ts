@@ -5,6 +5,10 @@
  * the backend's query timings when devserver/bench.ts offers them. Between them, the hot feed of the
  * posts tab is scrolled through 1,000 more posts (bench/feedScroll.ts; `BENCH_FEED=0` skips it).
  *
+ * Sizes: the start bundle is what a start loads before any other screen is opened (the page, its
+ * entry, module preloads and their static imports: `startFiles`); the whole build adds every chunk
+ * that loads on first use. The size target is the start bundle's.
+ *
  * Cold start: navigation start to the first frame painted with the home screen's title bar
  * (`testID="home-title"`), and to the first row of the home list (`testID="home-row"`, signed in as
  * demo member A with a position), each taken in a requestAnimationFrame after the element appears.
@@ -16,9 +20,10 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
 import { buildBundle, type DevicePlatform } from '../scripts/bundle.mjs';
-import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack, type Stack } from '../e2e/lib';
+import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack } from '../e2e/lib';
 import { benchChat, chatTable, type ChatFigures } from './chat';
 import { FEED_POSTS, MAX_FEED_ROWS, feedScrollTable, hotFeedScroll, type FeedScroll } from './feedScroll';
+import { signInContext } from './signIn';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const MARK_TIMEOUT_MS = 10_000;
@@ -31,22 +36,61 @@ interface Size {
   files: number;
 }
 
-function sizeOf(dir: string): Size {
+function sizeOfFiles(files: Iterable<string>): Size {
   const out: Size = { raw: 0, gzip: 0, files: 0 };
+  for (const file of files) {
+    const content = fs.readFileSync(file);
+    out.raw += content.length;
+    out.gzip += zlib.gzipSync(content, { level: 9 }).length;
+    out.files++;
+  }
+  return out;
+}
+
+/** Every script, style sheet and page of a build. */
+function sizeOf(dir: string): Size {
+  const files: string[] = [];
   const walk = (d: string) => {
     for (const name of fs.readdirSync(d)) {
       const full = path.join(d, name);
       if (fs.statSync(full).isDirectory()) walk(full);
-      else if (/\.(js|css|html)$/.test(name)) {
-        const content = fs.readFileSync(full);
-        out.raw += content.length;
-        out.gzip += zlib.gzipSync(content, { level: 9 }).length;
-        out.files++;
-      }
+      else if (/\.(js|css|html)$/.test(name)) files.push(full);
     }
   };
   walk(dir);
-  return out;
+  return sizeOfFiles(files);
+}
+
+/**
+ * What a start loads before any other screen is opened: the page, the scripts and style sheets it
+ * names (entry, module preloads) and, through the scripts, everything they import statically.
+ * Chunks reached only by `import()` (the screens that load on first use) are left out.
+ */
+function startFiles(dir: string): string[] {
+  const page = path.join(dir, 'index.html');
+  const found = new Set<string>([page]);
+  const queue: string[] = [];
+  const add = (from: string, ref: string) => {
+    if (/^(data:|https?:|\/\/)/.test(ref)) return;
+    const file = path.resolve(path.dirname(from), ref.replace(/[?#].*$/, ''));
+    if (found.has(file) || !fs.existsSync(file)) return;
+    found.add(file);
+    if (file.endsWith('.js')) queue.push(file);
+  };
+  const html = fs.readFileSync(page, 'utf8');
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(page, m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g))
+    add(page, m[1]);
+  while (queue.length) {
+    const file = queue.pop()!;
+    const code = fs.readFileSync(file, 'utf8');
+    // Static imports and re-exports only: `import … from "./x.js"`, `import "./x.js"`, `export … from`.
+    for (const m of code.matchAll(
+      /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'`](\.{1,2}\/[^"'`]+)["'`]/g,
+    ))
+      add(file, m[1]);
+  }
+  return [...found];
 }
 
 async function buildBlank(): Promise<string> {
@@ -136,17 +180,6 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
-async function signInRequest(stack: Stack, ctx: Awaited<ReturnType<typeof newPhoneContext>>): Promise<void> {
-  const a = stack.demoAccounts[0];
-  const res = await ctx.request.post(`${stack.origin}/api/login/mobileLogin`, {
-    form: { mobile: a.mobile, password: a.password },
-  });
-  const body = (await res.json()) as { errCode: number };
-  if (body.errCode !== 0) throw new Error('bench sign-in failed');
-  // The consent panel of the sign-in screen is not part of a signed-in start.
-  await ctx.addInitScript({ content: `try { localStorage.setItem('agree', '1'); } catch {}` });
-}
-
 /** Both device bundles, written afresh: JavaScript raw and gzip, and the Hermes bytecode. */
 function deviceTable(): string {
   const rows = [['', 'raw', 'gzip', 'bytecode']];
@@ -205,6 +238,8 @@ async function main(): Promise<number> {
   const [appDir, blankDir] = [await buildWeb(path.join(REPO_ROOT, 'dist/bench-web')), await buildBlank()];
   const appSize = sizeOf(appDir);
   const blankSize = sizeOf(blankDir);
+  const appStart = sizeOfFiles(startFiles(appDir));
+  const blankStart = sizeOfFiles(startFiles(blankDir));
 
   const stack = await startStack(appDir);
   const blank = await startStaticServer({ dir: blankDir });
@@ -221,13 +256,13 @@ async function main(): Promise<number> {
     // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
     await coldStart(browser, `${blank.url}/`, { title: TITLE });
     await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
-      signInRequest(stack, c),
+      signInContext(stack, c),
     );
     for (let i = 0; i < RUNS; i++) {
       const b = await coldStart(browser, `${blank.url}/`, { title: TITLE });
       if (b.title !== undefined) floor.push(b.title);
       const a = await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
-        signInRequest(stack, c),
+        signInContext(stack, c),
       );
       if (a.title !== undefined) app.title.push(a.title);
       if (a.row !== undefined) app.row.push(a.row);
@@ -239,7 +274,7 @@ async function main(): Promise<number> {
     }
     // After the cold starts, which the extra posts would otherwise slow down.
     if (process.env.BENCH_FEED !== '0') {
-      feed = await hotFeedScroll(browser, stack, (c) => signInRequest(stack, c)).catch((e: unknown) =>
+      feed = await hotFeedScroll(browser, stack, (c) => signInContext(stack, c)).catch((e: unknown) =>
         e instanceof Error ? e.message : String(e),
       );
     }
@@ -258,21 +293,40 @@ async function main(): Promise<number> {
   console.log(
     table([
       ['', 'Pellow', 'blank', 'ratio', 'target'],
-      ['bundle raw (js+css+html)', kb(appSize.raw), kb(blankSize.raw), ratio(appSize.raw, blankSize.raw), ''],
-      ['bundle gzip', kb(appSize.gzip), kb(blankSize.gzip), ratio(appSize.gzip, blankSize.gzip), '≤ 1.50×'],
+      [
+        `start bundle raw (${appStart.files} files)`,
+        kb(appStart.raw),
+        kb(blankStart.raw),
+        ratio(appStart.raw, blankStart.raw),
+        '',
+      ],
+      [
+        'start bundle gzip',
+        kb(appStart.gzip),
+        kb(blankStart.gzip),
+        ratio(appStart.gzip, blankStart.gzip),
+        '≤ 1.30×',
+      ],
+      [
+        `whole build gzip (${appSize.files} files)`,
+        kb(appSize.gzip),
+        kb(blankSize.gzip),
+        ratio(appSize.gzip, blankSize.gzip),
+        '',
+      ],
       [
         built ? 'cold start → home title bar' : 'cold start → tab shell (home not built)',
         ms(titleMs),
         ms(floorMs),
         ratio(titleMs, floorMs),
-        '≤ 1.30×',
+        '≤ 1.20×',
       ],
       [
         'cold start → first home row',
         built ? ms(rowMs) : '—',
         ms(floorMs),
         built ? ratio(rowMs, floorMs) : '—',
-        '',
+        built ? '≤ 1.30×' : '',
       ],
     ]),
   );

@@ -30,8 +30,10 @@ export function useFileUri(path: string | undefined): string | null {
   return uri && uri.path === path ? uri.uri : null;
 }
 
-export function FileImage({ path, url, ...image }: FileImageProps): React.JSX.Element {
+export function FileImage({ path, url, ...given }: FileImageProps): React.JSX.Element {
   const local = useFileUri(path);
+  // A named picture is an image to assistive technology.
+  const image = given.accessibilityLabel ? { accessibilityRole: 'image' as const, ...given } : given;
   const web = typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined;
   if (path && local)
     return (

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { ERR_NO_SESSION, ERR_OK, type Envelope } from '../services/wire';
-import { SESSION_COOKIE, sessionKey, sessionUid } from './auth';
+import { SESSION_COOKIE, sessionOf } from './auth';
 import type { Ctx } from './context';
 import { ApiError, MSG_NO_SESSION } from './errors';
 import type { FileRule } from './uploads';
@@ -147,13 +147,13 @@ export function api<P = Record<string, unknown>>(
     // The session is checked before the body is read or validated: without one, -100 is the answer.
     onRequest: async (req, reply) => {
       if (!auth) return;
-      const uid = sessionUid(ctx.db, req.cookies[SESSION_COOKIE]);
-      if (uid === undefined) {
+      const session = sessionOf(ctx.db, req.cookies[SESSION_COOKIE]);
+      if (session === undefined) {
         req.errCode = ERR_NO_SESSION;
         return reply.send(envelope(ERR_NO_SESSION, MSG_NO_SESSION, null));
       }
-      req.uid = uid;
-      req.sessionKey = sessionKey(req.cookies[SESSION_COOKIE] as string);
+      req.uid = session.uid;
+      req.sessionKey = session.key;
     },
     handler: async (req, reply) => {
       const p = (spec.method === 'GET' ? req.query : req.body) as P;

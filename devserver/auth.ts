@@ -85,16 +85,20 @@ export function createSession(db: Db, uid: number, deviceId: string): string {
   return token;
 }
 
-/** The member of a session token, or undefined when it is unknown, expired or the member is gone. */
-export function sessionUid(db: Db, token: string | undefined): number | undefined {
+/**
+ * The member of a session token and the session's key (its digest), or undefined when it is
+ * unknown, expired or the member is gone.
+ */
+export function sessionOf(db: Db, token: string | undefined): { uid: number; key: string } | undefined {
   if (!token || token.length > 100) return undefined;
+  const key = digest(token);
   const row = db
     .prepare(
       `SELECT s.uid AS uid FROM sessions s JOIN members m ON m.uid = s.uid
        WHERE s.token_hash = ? AND s.expires_at > ? AND m.deleted_at IS NULL`,
     )
-    .get(digest(token), Math.floor(Date.now() / 1000)) as { uid: number } | undefined;
-  return row?.uid;
+    .get(key, Math.floor(Date.now() / 1000)) as { uid: number } | undefined;
+  return row && { uid: row.uid, key };
 }
 
 export function endSession(db: Db, token: string): void {

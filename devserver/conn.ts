@@ -6,7 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CONN_CLOSE_NO_SESSION, type ConnHelloFrame } from '../services/wire';
-import { SESSION_COOKIE, sessionKey, sessionUid } from './auth';
+import { SESSION_COOKIE, sessionOf } from './auth';
 import type { Db } from './db';
 
 const PING_MS = 25_000;
@@ -17,13 +17,12 @@ export class ConnService {
   constructor(private readonly db: Db) {}
 
   attach(socket: WebSocket, req: FastifyRequest): void {
-    const token = req.cookies[SESSION_COOKIE];
-    const uid = sessionUid(this.db, token);
-    if (uid === undefined || !token) {
+    const session = sessionOf(this.db, req.cookies[SESSION_COOKIE]);
+    if (session === undefined) {
       socket.close(CONN_CLOSE_NO_SESSION, 'no session');
       return;
     }
-    const key = sessionKey(token);
+    const { uid, key } = session;
     let set = this.bySession.get(key);
     if (!set) this.bySession.set(key, (set = new Set()));
     set.add(socket);

@@ -5,6 +5,7 @@
 import { type Db, likeContains } from './db';
 import { boxAround, haversine, type LngLat, shownDistance } from './geo';
 import type { MediaStore } from './media';
+import { notBlockedSql } from './relations';
 
 export interface MemberRow {
   uid: number;
@@ -127,7 +128,7 @@ const CARD_COLUMNS = `m.*, p.lng AS lng, p.lat AS lat, lr.is_live AS is_live, lr
 const CARD_JOINS = `LEFT JOIN positions p ON p.uid = m.uid LEFT JOIN live_rooms lr ON lr.uid = m.uid AND lr.is_live = 1`;
 const LISTABLE = `m.hide = 0 AND m.deleted_at IS NULL AND m.role = 'member' AND m.uid != @me
   AND (@type = -1 OR m.type = @type) AND (@attr = -1 OR m.attr = @attr)
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @me AND b.blocked_uid = m.uid) OR (b.uid = m.uid AND b.blocked_uid = @me))`;
+  AND ${notBlockedSql('m.uid')}`;
 
 export const PAGE_SIZE = 20;
 
@@ -226,7 +227,7 @@ export function searchMembers(
       `SELECT ${CARD_COLUMNS} FROM members m ${CARD_JOINS}
        WHERE m.deleted_at IS NULL AND m.uid != @me
          AND (m.uid = @byId OR (m.hide = 0 AND m.nickname LIKE @like ESCAPE '\\'))
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @me AND b.blocked_uid = m.uid) OR (b.uid = m.uid AND b.blocked_uid = @me))
+         AND ${notBlockedSql('m.uid')}
        ORDER BY (m.uid = @byId) DESC, m.active_at DESC, m.uid DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ me, byId, like: likeContains(keyword), limit: PAGE_SIZE, offset: page * PAGE_SIZE }) as CardRow[];
@@ -260,7 +261,7 @@ export function searchFriends(
     .prepare(
       `SELECT m.uid, m.small_avatar, m.nickname FROM friends f JOIN members m ON m.uid = f.friend_uid
        WHERE f.uid = @me AND m.deleted_at IS NULL
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @me AND b.blocked_uid = m.uid) OR (b.uid = m.uid AND b.blocked_uid = @me))
+         AND ${notBlockedSql('m.uid')}
          AND (@kw = '' OR m.uid = @byId OR m.nickname LIKE @like ESCAPE '\\')
        ORDER BY f.created_at DESC, m.uid ASC LIMIT @limit OFFSET @offset`,
     )

@@ -54,9 +54,11 @@ const PAGES: Record<string, { title: string; body: string }> = {
 
 export function pageRoutes(app: FastifyInstance): void {
   for (const [path, p] of Object.entries(PAGES)) {
+    // The pages do not change while the server runs: each is put together once.
+    const html = page(p.title, p.body);
     app.get(`/m/${path}`, async (_req, reply) => {
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-      return page(p.title, p.body);
+      return html;
     });
   }
 }

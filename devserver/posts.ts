@@ -5,6 +5,7 @@
  */
 import type { Db } from './db';
 import type { MediaStore } from './media';
+import { notBlockedSql } from './relations';
 
 export const POST_PAGE_SIZE = 10;
 export const COMMENT_PAGE_SIZE = 10;
@@ -14,7 +15,7 @@ export const MAX_MORE_REPLIES = 200;
 
 /** SQL condition: post `p` by author `m` may be shown to member `@me`. */
 export const POST_VISIBLE = `p.deleted_at IS NULL AND m.deleted_at IS NULL
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @me AND b.blocked_uid = p.uid) OR (b.uid = p.uid AND b.blocked_uid = @me))
+  AND ${notBlockedSql('p.uid')}
   AND NOT EXISTS (SELECT 1 FROM post_blocks pb WHERE pb.uid = @me AND pb.post_id = p.id)
   AND (p.uid = @me
     OR COALESCE((SELECT ps.posts FROM privacy_settings ps WHERE ps.uid = p.uid), 0) <= 0
@@ -26,8 +27,7 @@ const COMMENT_LIVE = `c.deleted_at IS NULL AND (c.parent_id IS NULL OR EXISTS
   (SELECT 1 FROM comments cp WHERE cp.id = c.parent_id AND cp.deleted_at IS NULL))`;
 
 /** SQL condition: the writer `w` of comment `c` is not in a block with `@me`. */
-const WRITER_SHOWN = `w.deleted_at IS NULL AND NOT EXISTS (SELECT 1 FROM blocks b
-  WHERE (b.uid = @me AND b.blocked_uid = c.uid) OR (b.uid = c.uid AND b.blocked_uid = @me))`;
+const WRITER_SHOWN = `w.deleted_at IS NULL AND ${notBlockedSql('c.uid')}`;
 
 const POST_COLUMNS = `p.id, p.uid, p.type, p.content, p.video_url, p.video_cover, p.video_width, p.video_height,
   p.love_num, p.created_at, m.nickname, m.small_avatar, m.truth_verify, m.type AS member_type,
@@ -185,8 +185,7 @@ const COMMENT_COLUMNS = `c.id, c.post_id, c.uid, c.parent_id, c.content, c.love_
   w.nickname, w.small_avatar, w.truth_verify, w.type AS member_type,
   EXISTS (SELECT 1 FROM comment_likes cl WHERE cl.comment_id = c.id AND cl.uid = @me) AS loved,
   (SELECT COUNT(*) FROM comments r JOIN members rw ON rw.uid = r.uid WHERE r.parent_id = c.id AND r.deleted_at IS NULL
-     AND rw.deleted_at IS NULL AND NOT EXISTS (SELECT 1 FROM blocks b
-       WHERE (b.uid = @me AND b.blocked_uid = r.uid) OR (b.uid = r.uid AND b.blocked_uid = @me))) AS reply_count,
+     AND rw.deleted_at IS NULL AND ${notBlockedSql('r.uid')}) AS reply_count,
   ru.nickname AS replied_nickname`;
 
 const COMMENT_FROM = `comments c JOIN members w ON w.uid = c.uid LEFT JOIN members ru ON ru.uid = c.reply_uid`;

@@ -1,4 +1,5 @@
 /** Checks of the profile fields that registration and profile editing share. */
+import { S, type Schema } from './api';
 import { ApiError, ERR_PARAM } from './errors';
 
 export const NICKNAME_MAX = 8;
@@ -54,3 +55,20 @@ export const RANGES = {
   weight: [30, 120],
   circleAge: [0, 30],
 } as const;
+
+/**
+ * Parameter schemas of the profile fields, as the registration form and the profile editor send
+ * them (the text checks above run in the handler).
+ */
+export const PROFILE_PARAMS: Record<string, Schema> = {
+  nickname: S.str(64),
+  type: S.int(...RANGES.type),
+  birthday: S.str(10),
+  height: S.int(...RANGES.height),
+  weight: S.int(...RANGES.weight),
+  attr: S.int(...RANGES.attr),
+  province: S.str(32),
+  city: S.str(32),
+  circleAge: S.int(...RANGES.circleAge),
+  sign: S.str(200),
+};

@@ -43,12 +43,18 @@ export function memberExists(db: Db, uid: number): boolean {
 }
 
 /**
- * The other member of an action by `me`: it must exist, must not be `me`, and must not have
- * blocked `me` (a member who blocked someone is, for them, a member that does not exist).
+ * A member `me` may look at: `me`, or one that exists and has not blocked `me` (a member who
+ * blocked someone is, for them, a member that does not exist).
  */
+export function shownMember(db: Db, me: number, uid: number): void {
+  if (uid !== me && (!memberExists(db, uid) || hasBlocked(db, uid, me)))
+    throw new ApiError(ERR_NOT_FOUND, MSG_NO_MEMBER);
+}
+
+/** The other member of an action by `me`: not `me`, and a member `me` may look at. */
 export function otherMember(db: Db, me: number, uid: number): void {
   if (uid === me) throw new ApiError(ERR_PARAM, MSG_SELF);
-  if (!memberExists(db, uid) || hasBlocked(db, uid, me)) throw new ApiError(ERR_NOT_FOUND, MSG_NO_MEMBER);
+  shownMember(db, me, uid);
 }
 
 /** Refuses an action between two members when either has blocked the other. */

@@ -44,6 +44,9 @@ function putOthersAside(dialog: HTMLElement): HTMLElement[] {
     for (const sibling of parent.children) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || isLiveRegion(sibling)) continue;
+      // The host's own screens (a live room, hosting) lie above the client as a native screen
+      // does on a device: a dialog of the client never puts them aside.
+      if (sibling.hasAttribute('data-host-layer')) continue;
       const count = asideCount.get(sibling) ?? 0;
       if (count === 0) {
         sibling.setAttribute('inert', '');

@@ -3,7 +3,7 @@
  * system's Chinese families. A text whose own style names a family keeps it.
  */
 import type { ReactNode } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
 export const DEFAULT_FONT_FAMILY = "Vani, 'PingFang SC', 'Noto Sans CJK SC', 'WenQuanYi Zen Hei', sans-serif";
 
@@ -18,6 +18,8 @@ export function applyDefaultFontFamily(): void {
   const render = text.render;
   if (!render) return;
   installed = true;
-  const family = { fontFamily: DEFAULT_FONT_FAMILY };
+  // Compiled once into a class: an inline style would be resolved again and written as a style
+  // attribute on every text that is drawn.
+  const { family } = StyleSheet.create({ family: { fontFamily: DEFAULT_FONT_FAMILY } });
   text.render = (props, ref) => render({ ...props, style: [family, props.style] }, ref);
 }

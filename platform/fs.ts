@@ -4,17 +4,9 @@
  */
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { fromByteArray, toByteArray } from 'react-native-quick-base64';
-import { normalizePath, parentPath, type DownloadOutcome } from './fsPaths';
+import { attempt, movePaths, normalizePath, onPath, parentPath, type DownloadOutcome } from './fsPaths';
 
 export type { DownloadOutcome } from './fsPaths';
-
-async function attempt<T>(fallback: T, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch {
-    return fallback;
-  }
-}
 
 async function ensureParent(path: string): Promise<void> {
   const parent = parentPath(path);
@@ -27,16 +19,12 @@ export function cacheDir(): string {
 }
 
 export async function exists(path: string): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null) return false;
-  return attempt(false, () => RNFS.exists(p));
+  return onPath(path, false, (p) => RNFS.exists(p));
 }
 
 /** Writes a text (UTF-8) or bytes, creating the folders above it. */
 export async function writeFile(path: string, data: string | Uint8Array): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null) return false;
-  return attempt(false, async () => {
+  return onPath(path, false, async (p) => {
     await ensureParent(p);
     if (typeof data === 'string') await RNFS.writeFile(p, data, 'utf8');
     else await RNFS.writeFile(p, fromByteArray(data), 'base64');
@@ -46,17 +34,13 @@ export async function writeFile(path: string, data: string | Uint8Array): Promis
 
 /** The bytes of a file, or null when there is no such file. */
 export async function readBytes(path: string): Promise<Uint8Array | null> {
-  const p = normalizePath(path);
-  if (p === null) return null;
-  return attempt(null, async () => toByteArray(await RNFS.readFile(p, 'base64')));
+  return onPath(path, null, async (p) => toByteArray(await RNFS.readFile(p, 'base64')));
 }
 
 /** Deletes a file, or a folder with everything in it. False when there was nothing to delete. */
 export async function deleteFile(path: string): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null || p === '/') return false;
-  return attempt(false, async () => {
-    if (!(await RNFS.exists(p))) return false;
+  return onPath(path, false, async (p) => {
+    if (p === '/' || !(await RNFS.exists(p))) return false;
     await RNFS.unlink(p);
     return true;
   });
@@ -67,11 +51,10 @@ export async function deleteFile(path: string): Promise<boolean> {
  * made.
  */
 export async function moveFile(from: string, to: string): Promise<boolean> {
-  const src = normalizePath(from);
-  const dst = normalizePath(to);
-  if (src === null || dst === null || src === '/' || dst === '/') return false;
+  const move = movePaths(from, to);
+  if (move === null) return false;
+  const { src, dst } = move;
   if (src === dst) return exists(src);
-  if (dst.startsWith(src + '/')) return false;
   return attempt(false, async () => {
     if (!(await RNFS.exists(src))) return false;
     await ensureParent(dst);
@@ -83,9 +66,7 @@ export async function moveFile(from: string, to: string): Promise<boolean> {
 
 /** Creates a folder and the folders above it. */
 export async function makeDir(path: string): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null) return false;
-  return attempt(false, async () => {
+  return onPath(path, false, async (p) => {
     await RNFS.mkdir(p);
     return true;
   });
@@ -93,9 +74,7 @@ export async function makeDir(path: string): Promise<boolean> {
 
 /** Size in bytes, or null when there is no such file. */
 export async function fileSize(path: string): Promise<number | null> {
-  const p = normalizePath(path);
-  if (p === null) return null;
-  return attempt(null, async () => {
+  return onPath(path, null, async (p) => {
     const st = await RNFS.stat(p);
     return st.isFile() ? Number(st.size) : null;
   });

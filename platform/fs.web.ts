@@ -8,7 +8,7 @@
  * writing over, moving or deleting the file revokes it.
  */
 import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
-import { normalizePath, parentPath, type DownloadOutcome } from './fsPaths';
+import { attempt, movePaths, normalizePath, onPath, parentPath, type DownloadOutcome } from './fsPaths';
 
 export type { DownloadOutcome } from './fsPaths';
 
@@ -65,45 +65,29 @@ async function putFile(path: string, blob: Blob): Promise<boolean> {
   return true;
 }
 
-async function attempt<T>(fallback: T, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch {
-    return fallback;
-  }
-}
-
 /** Absolute path of the client's cache folder (no trailing slash). */
 export function cacheDir(): string {
   return CACHE_DIR;
 }
 
 export async function exists(path: string): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null) return false;
-  return attempt(false, async () => (await entry(p)) !== undefined);
+  return onPath(path, false, async (p) => (await entry(p)) !== undefined);
 }
 
 /** Writes a text (UTF-8) or bytes, creating the folders above it. */
 export async function writeFile(path: string, data: string | Uint8Array): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null) return false;
   const part = typeof data === 'string' ? data : (data.slice() as Uint8Array<ArrayBuffer>);
-  return attempt(false, () => putFile(p, new Blob([part])));
+  return onPath(path, false, (p) => putFile(p, new Blob([part])));
 }
 
 /** Stores a Blob as a file (the picker and the recorder hand over their output this way). */
 export async function writeBlob(path: string, blob: Blob): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null) return false;
-  return attempt(false, () => putFile(p, blob));
+  return onPath(path, false, (p) => putFile(p, blob));
 }
 
 /** The stored bytes of a file as a Blob, or null when there is no such file. */
 export async function readBlob(path: string): Promise<Blob | null> {
-  const p = normalizePath(path);
-  if (p === null) return null;
-  return attempt(null, async () => {
+  return onPath(path, null, async (p) => {
     const e = await entry(p);
     return e?.kind === 'file' ? e.blob : null;
   });
@@ -118,10 +102,8 @@ export async function readBytes(path: string): Promise<Uint8Array | null> {
 
 /** Deletes a file, or a folder with everything in it. False when there was nothing to delete. */
 export async function deleteFile(path: string): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null || p === '/') return false;
-  return attempt(false, async () => {
-    const e = await entry(p);
+  return onPath(path, false, async (p) => {
+    const e = p === '/' ? undefined : await entry(p);
     if (!e) return false;
     const gone = e.kind === 'dir' ? [...(await below(p)), p] : [p];
     gone.forEach(forgetUri);
@@ -135,12 +117,10 @@ export async function deleteFile(path: string): Promise<boolean> {
  * made.
  */
 export async function moveFile(from: string, to: string): Promise<boolean> {
-  const src = normalizePath(from);
-  const dst = normalizePath(to);
-  if (src === null || dst === null || src === '/' || dst === '/') return false;
+  const move = movePaths(from, to);
+  if (move === null) return false;
+  const { src, dst } = move;
   if (src === dst) return exists(src);
-  // A folder cannot go inside itself.
-  if (dst.startsWith(src + '/')) return false;
   return attempt(false, async () => {
     const e = await entry(src);
     if (!e) return false;
@@ -165,9 +145,7 @@ export async function moveFile(from: string, to: string): Promise<boolean> {
 
 /** Creates a folder and the folders above it. */
 export async function makeDir(path: string): Promise<boolean> {
-  const p = normalizePath(path);
-  if (p === null) return false;
-  return attempt(false, () => ensureDir(p));
+  return onPath(path, false, (p) => ensureDir(p));
 }
 
 /** Size in bytes, or null when there is no such file. */

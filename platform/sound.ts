@@ -14,6 +14,7 @@ import type { RecordOptions, SoundPlayer } from './mediaTypes';
 import { exists, fileSize, makeDir } from './fs';
 import { normalizePath, parentPath } from './fsPaths';
 import { requestMicrophonePermission } from './permissions';
+import { recordingSlot, type SlotRecording } from './recordingSlot';
 
 export type { RecordOptions, SoundPlayer } from './mediaTypes';
 export { VOICE_RECORD_OPTIONS } from './mediaTypes';
@@ -43,8 +44,7 @@ export async function requestMicrophone(): Promise<boolean> {
 }
 
 let recorder: Sound | null = null;
-/** The recording under way: its file, and the start while it is still being set up. */
-let current: { path: string; started: Promise<boolean> } | null = null;
+const slot = recordingSlot<SlotRecording>();
 
 /**
  * Starts recording into `path`; `onProgress` gets the seconds recorded so far (fractions kept).
@@ -58,7 +58,7 @@ export async function startRecording(
   const p = normalizePath(path);
   if (p === null) return false;
   // A recording left running ends first; its file stays for its owner to send or delete.
-  if (current) await stopRecording();
+  if (slot.busy()) await stopRecording();
   const started = (async () => {
     try {
       recorder ??= createSound();
@@ -73,18 +73,13 @@ export async function startRecording(
       return false;
     }
   })();
-  const mine = { path: p, started };
-  current = mine;
-  const ok = await started;
-  if (!ok && current === mine) current = null;
-  return ok;
+  return slot.begin({ path: p, started });
 }
 
 /** Stops the recording; resolves with the path of the written file, or null when none was written. */
 export async function stopRecording(): Promise<string | null> {
-  const rec = current;
+  const rec = slot.take();
   if (!rec) return null;
-  current = null;
   if (!(await rec.started) || !recorder) return null;
   try {
     await recorder.stopRecorder();

@@ -12,6 +12,7 @@
 import type { RecordOptions, SoundPlayer } from './mediaTypes';
 import { fileUri, writeBlob } from './fs.web';
 import { normalizePath } from './fsPaths';
+import { recordingSlot, type SlotRecording } from './recordingSlot';
 
 export type { RecordOptions, SoundPlayer } from './mediaTypes';
 export { VOICE_RECORD_OPTIONS } from './mediaTypes';
@@ -50,17 +51,14 @@ export async function requestMicrophone(): Promise<boolean> {
   }
 }
 
-interface Recording {
-  path: string;
-  /** Resolves once the recorder runs (true) or could not start (false). */
-  started: Promise<boolean>;
+interface Recording extends SlotRecording {
   recorder?: MediaRecorder;
   stream?: MediaStream;
   chunks: Blob[];
   timer?: ReturnType<typeof setInterval>;
 }
 
-let current: Recording | null = null;
+const slot = recordingSlot<Recording>();
 
 function release(rec: Recording): void {
   clearInterval(rec.timer);
@@ -81,7 +79,7 @@ export async function startRecording(
   const type = recordingType();
   if (p === null || !devices || type === null) return false;
   // A recording left running ends first; its file stays for its owner to send or delete.
-  if (current) await stopRecording();
+  if (slot.busy()) await stopRecording();
 
   const rec: Recording = { path: p, started: Promise.resolve(false), chunks: [] };
   rec.started = (async () => {
@@ -95,7 +93,7 @@ export async function startRecording(
         },
       });
       // The member may have let go while the browser asked.
-      if (current !== rec) {
+      if (!slot.holds(rec)) {
         release(rec);
         return false;
       }
@@ -120,17 +118,13 @@ export async function startRecording(
       return false;
     }
   })();
-  current = rec;
-  const ok = await rec.started;
-  if (!ok && current === rec) current = null;
-  return ok;
+  return slot.begin(rec);
 }
 
 /** Stops the recording; resolves with the path of the written file, or null when none was written. */
 export async function stopRecording(): Promise<string | null> {
-  const rec = current;
+  const rec = slot.take();
   if (!rec) return null;
-  current = null;
   if (!(await rec.started) || !rec.recorder) {
     release(rec);
     return null;

@@ -28,6 +28,7 @@ import {
 import { parseLocation, snap } from '../geo';
 import { AttemptLimiter } from '../limits';
 import { myInfo } from '../members';
+import { MSG_NO_MEMBER } from '../relations';
 import { APPEAL_PERIOD_SEC } from './register';
 
 /** Wrong passwords per number (or per known device of it) in the window before sign-ins are refused. */
@@ -64,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, { method: 'GET', url: '/me/getInfo' }, (_p, req) => {
     const sig = makeImSig(ctx.secrets.imKey, req.uid, ctx.imSigLifetimeSec, req.sessionKey);
     const info = myInfo(db, ctx.media, req.uid, sig);
-    if (!info) throw new ApiError(ERR_NOT_FOUND, '用户不存在');
+    if (!info) throw new ApiError(ERR_NOT_FOUND, MSG_NO_MEMBER);
     return info;
   });
 

@@ -37,24 +37,29 @@ export function checkPeer(db: Db, me: number, peer: number): void {
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
-  // Test switch: one member blocks another, as the block list would.
+  // Test switch: one member blocks another (blocked=1) or lifts the block (blocked=0), and nothing
+  // else changes (follows and notices stay, unlike the block list's own path).
   if (ctx.switches) {
-    api<{ uid: number; blockedUid: number }>(
+    api<{ uid: number; blockedUid: number; blocked: number }>(
       app,
       ctx,
       {
         method: 'POST',
         url: '/_test/block',
         auth: false,
-        params: { uid: UID, blockedUid: UID },
+        params: { uid: UID, blockedUid: UID, blocked: S.int(0, 1, 1) },
         required: ['uid', 'blockedUid'],
       },
       (p) => {
-        db.prepare('INSERT OR IGNORE INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, ?)').run(
-          p.uid,
-          p.blockedUid,
-          Math.floor(Date.now() / 1000),
-        );
+        if (p.blocked === 1) {
+          db.prepare('INSERT OR IGNORE INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, ?)').run(
+            p.uid,
+            p.blockedUid,
+            Math.floor(Date.now() / 1000),
+          );
+        } else {
+          db.prepare('DELETE FROM blocks WHERE uid = ? AND blocked_uid = ?').run(p.uid, p.blockedUid);
+        }
         return null;
       },
     );

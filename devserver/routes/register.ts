@@ -15,7 +15,7 @@ import { hashPassword } from '../auth';
 import { storeAvatar } from '../avatars';
 import type { Ctx } from '../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
-import { checkBirthday, checkNickname, checkPlace, checkSign, RANGES } from '../profile';
+import { checkBirthday, checkNickname, checkPlace, checkSign, PROFILE_PARAMS } from '../profile';
 import { endMemberSessions } from '../memberSessions';
 
 export const VERIFY_COOKIE = 'pellow_vid';
@@ -230,16 +230,8 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
       auth: false,
       files: { avatar: { kinds: ['jpg', 'png'] } },
       params: {
-        nickname: S.str(64),
+        ...PROFILE_PARAMS,
         avatar: S.file,
-        type: S.int(...RANGES.type),
-        birthday: S.str(10),
-        height: S.int(...RANGES.height),
-        weight: S.int(...RANGES.weight),
-        attr: S.int(...RANGES.attr),
-        province: S.str(32),
-        city: S.str(32),
-        circleAge: S.int(...RANGES.circleAge),
         sign: S.str(200, { default: '' }),
         deviceId: S.str(128, { default: '' }),
       },

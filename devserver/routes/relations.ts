@@ -24,6 +24,7 @@ import {
   notBlocked,
   notBlockedSql,
   otherMember,
+  shownMember,
   type PrivacyField,
 } from '../relations';
 
@@ -42,8 +43,7 @@ function small(media: MediaStore, r: SmallRow): Record<string, unknown> {
 
 /** A list of another member's that its owner may hide: the privacy answer, or nothing to hide. */
 function privacyAnswer(db: Db, me: number, owner: number, field: PrivacyField): { privacy: number } | null {
-  if (owner !== me && (!memberExists(db, owner) || hasBlocked(db, owner, me)))
-    throw new ApiError(ERR_NOT_FOUND, MSG_NO_MEMBER);
+  shownMember(db, me, owner);
   const level = hiddenLevel(db, me, owner, field);
   return level === 0 ? null : { privacy: level };
 }

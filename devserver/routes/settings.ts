@@ -10,7 +10,7 @@ import type { Ctx } from '../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM } from '../errors';
 import { parseLocation, snap } from '../geo';
 import { endMemberSessions } from '../memberSessions';
-import { checkBirthday, checkNickname, checkPlace, checkSign, RANGES } from '../profile';
+import { checkBirthday, checkNickname, checkPlace, checkSign, PROFILE_PARAMS } from '../profile';
 
 /** Fields of /me/updateInfo; province and city travel together. */
 const FIELDS = [
@@ -38,19 +38,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       method: 'POST',
       url: '/me/updateInfo',
       files: { avatar: { kinds: ['jpg', 'png'] } },
-      params: {
-        avatar: S.file,
-        nickname: S.str(64),
-        type: S.int(...RANGES.type),
-        birthday: S.str(10),
-        height: S.int(...RANGES.height),
-        weight: S.int(...RANGES.weight),
-        attr: S.int(...RANGES.attr),
-        province: S.str(32),
-        city: S.str(32),
-        circleAge: S.int(...RANGES.circleAge),
-        sign: S.str(200),
-      },
+      params: { avatar: S.file, ...PROFILE_PARAMS },
     },
     async (p, req) => {
       const given = FIELDS.filter((f) => p[f] !== undefined);

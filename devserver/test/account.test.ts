@@ -4,7 +4,16 @@ import jpeg from 'jpeg-js';
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
 import { CODE_MAX_TRIES, MSG_CODE_WRONG, VERIFY_COOKIE } from '../routes/register';
 import { SUPPORT_REPLY_TEXT } from '../im';
-import { Client, ImClient, imSig, PNG_1x1, signedIn, type TestServer, freshServer } from './helpers';
+import {
+  Client,
+  ImClient,
+  imSig,
+  PNG_1x1,
+  signedIn,
+  type TestServer,
+  freshServer,
+  demoClients,
+} from './helpers';
 
 let srv: TestServer;
 before(async () => {
@@ -325,9 +334,7 @@ describe('profile editing', () => {
   });
 
   test('avatars sent at once each get their own small copy', async () => {
-    const clients = await Promise.all(
-      ['13800000001', '13800000002', '13800000003'].map((m) => signedIn(srv.url, m)),
-    );
+    const clients = await demoClients(srv.url);
     const shades = [0x20, 0x80, 0xe0];
     const pic = (v: number) =>
       new Blob([

@@ -118,6 +118,14 @@ export async function signedIn(base: string, mobile: string): Promise<Client> {
   return c;
 }
 
+/** The seed's members A (uid 1), B (uid 2) and C (uid 4), each signed in, one after the other. */
+export async function demoClients(base: string): Promise<[Client, Client, Client]> {
+  const a = await signedIn(base, '13800000001');
+  const b = await signedIn(base, '13800000002');
+  const c = await signedIn(base, '13800000003');
+  return [a, b, c];
+}
+
 /* Messaging client --------------------------------------------------------------------------- */
 
 type Res = Extract<ImServerFrame, { kind: 'res' }>;

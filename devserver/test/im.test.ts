@@ -15,7 +15,16 @@ import {
   type ImConversation,
   type ImMessage,
 } from '../../services/wire';
-import { type Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
+import {
+  type Client,
+  freshServer,
+  ImClient,
+  imSig,
+  PNG_1x1,
+  signedIn,
+  type TestServer,
+  demoClients,
+} from './helpers';
 
 /** What comes first: the socket closing (its code) or the other outcome. */
 function closedOr<T>(x: ImClient, other: Promise<T>): Promise<{ closed: number } | { got: T }> {
@@ -36,9 +45,7 @@ async function im(client: Client, userId: string): Promise<ImClient> {
 
 before(async () => {
   srv = await freshServer();
-  [a, b, c] = await Promise.all(
-    ['13800000001', '13800000002', '13800000003'].map((m) => signedIn(srv.url, m)),
-  );
+  [a, b, c] = await demoClients(srv.url);
 });
 after(async () => {
   for (const x of open) x.close();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { Client, freshServer, PNG_1x1, signedIn, type TestServer } from './helpers';
+import { Client, freshServer, PNG_1x1, type TestServer, demoClients } from './helpers';
 
 interface Post {
   id: number;
@@ -40,9 +40,7 @@ let rw: Database.Database;
 
 before(async () => {
   srv = await freshServer();
-  a = await signedIn(srv.url, '13800000001');
-  b = await signedIn(srv.url, '13800000002');
-  c = await signedIn(srv.url, '13800000003');
+  [a, b, c] = await demoClients(srv.url);
   rw = new Database(path.join(srv.dataDir, 'pellow.sqlite'));
 });
 after(async () => {

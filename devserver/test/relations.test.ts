@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MEDIA_NAME } from '../media';
-import { Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
+import { Client, freshServer, ImClient, imSig, PNG_1x1, type TestServer, demoClients } from './helpers';
 
 // Seed: A (1) is friends with B (2); A follows B and B follows A; C (4) has no relations.
 const A = 1;
@@ -15,9 +15,7 @@ let c: Client;
 
 before(async () => {
   srv = await freshServer();
-  a = await signedIn(srv.url, '13800000001');
-  b = await signedIn(srv.url, '13800000002');
-  c = await signedIn(srv.url, '13800000003');
+  [a, b, c] = await demoClients(srv.url);
 });
 after(async () => {
   await srv.stop();

@@ -8,6 +8,7 @@ import { flow, type FlowTools } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { audit, placeholderRoutes, type Finding } from '../a11y';
 import { FN, readRoutes, sampleParams } from '../routes';
+import { agreedPage } from '../session';
 
 /**
  * Screens that need an exception, with the reason. (None today: add `Route: 'why'` here rather
@@ -100,9 +101,7 @@ function checks(t: FlowTools): Check[] {
 }
 
 async function signedInPage(t: FlowTools, more: boolean, account = t.stack.demoAccounts[0]): Promise<Page> {
-  const page = await t.newPage({ ...CHENGDU, contrast: more ? 'more' : 'no-preference' });
-  await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
+  const page = await agreedPage(t, { ...CHENGDU, contrast: more ? 'more' : 'no-preference' });
   await t.signIn(page, account);
   return page;
 }

@@ -2,24 +2,17 @@
 // list; switched off, the member is listed again.
 import { flow } from '../flow';
 import { CHENGDU, waitForDistances } from '../firstJourney';
-import { apiInPage, registerAccount, signInAs } from '../account';
+import { apiInPage, registeredPage } from '../account';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'account-invisible',
   async run(t) {
-    const me = await t.newPage(CHENGDU);
-    await me.goto(t.url());
-    await me.evaluate(() => localStorage.setItem('agree', '1'));
-    const account = await registerAccount(t, me, '隐身的人');
-    await signInAs(me, account);
+    const me = await registeredPage(t, '隐身的人', CHENGDU);
     // Right where the other member is: first on their list.
     await apiInPage(me, '/me/updateLocation?location=104.0665,30.5723');
 
-    const other = await t.newPage(CHENGDU);
-    await other.goto(t.url());
-    await other.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(other, t.stack.demoAccounts[1]);
-    await other.reload();
+    const other = await signedInPage(t, t.stack.demoAccounts[1], CHENGDU);
     await waitForDistances(other);
     await other.getByText('隐身的人').first().waitFor();
 

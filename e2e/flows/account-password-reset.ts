@@ -3,13 +3,12 @@
 import { flow } from '../flow';
 import { CHENGDU, errorBanner, waitForDistances } from '../firstJourney';
 import { lastCode, registerAccount } from '../account';
+import { agreedPage } from '../session';
 
 export default flow({
   name: 'account-password-reset',
   async run(t) {
-    const page = await t.newPage(CHENGDU);
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t, CHENGDU);
     const account = await registerAccount(t, page, '忘了密码');
     // A new code may be asked for at once, as a minute after the registration's.
     await t.backend('/_test/codeInterval', { mobile: account.mobile });

@@ -6,6 +6,7 @@ import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { apiInPage } from '../account';
 import { REPO_ROOT } from '../lib';
+import { agreedPage } from '../session';
 
 export default flow({
   name: 'account-privacy-follow',
@@ -15,9 +16,7 @@ export default flow({
   },
   async run(t) {
     const [a, b, c] = t.stack.demoAccounts;
-    const owner = await t.newPage(CHENGDU);
-    await owner.goto(t.url());
-    await owner.evaluate(() => localStorage.setItem('agree', '1'));
+    const owner = await agreedPage(t, CHENGDU);
     await t.signIn(owner, a);
     await owner.goto(t.url({ component: 'Privacy' }));
     const row = owner.getByRole('button', { name: /^谁可以看我的关注列表/ });
@@ -38,16 +37,12 @@ export default flow({
     });
 
     try {
-      const stranger = await t.newPage(CHENGDU);
-      await stranger.goto(t.url());
-      await stranger.evaluate(() => localStorage.setItem('agree', '1'));
+      const stranger = await agreedPage(t, CHENGDU);
       await t.signIn(stranger, c);
       await stranger.goto(t.url({ component: 'FollowList', params: { uid: a.uid } }));
       await stranger.getByText('仅好友可见').waitFor();
 
-      const friend = await t.newPage(CHENGDU);
-      await friend.goto(t.url());
-      await friend.evaluate(() => localStorage.setItem('agree', '1'));
+      const friend = await agreedPage(t, CHENGDU);
       await t.signIn(friend, b);
       await friend.goto(t.url({ component: 'FollowList', params: { uid: a.uid } }));
       await friend.waitForLoadState('networkidle');

@@ -2,13 +2,12 @@
 // typed on the keyboard, the right one (on the pad) uncovers the home list.
 import { flow } from '../flow';
 import { CHENGDU, enterCode, errorBanner, successBanner, waitForDistances } from '../firstJourney';
+import { agreedPage } from '../session';
 
 export default flow({
   name: 'app-lock',
   async run(t) {
-    const page = await t.newPage(CHENGDU);
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t, CHENGDU);
     await t.signIn(page);
 
     await page.goto(t.url({ component: 'Lock' }));

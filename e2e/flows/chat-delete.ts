@@ -5,14 +5,10 @@
 import type { Page } from 'playwright-core';
 import type { FlowTools } from '../flow';
 import { flow } from '../flow';
+import { chatReadyPage } from '../session';
 
 async function messageTab(t: FlowTools, index: number): Promise<Page> {
-  const page = await t.newPage();
-  await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
-  await t.signIn(page, t.stack.demoAccounts[index]);
-  await page.reload();
-  await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+  const page = await chatReadyPage(t, index);
   await page.getByRole('tab', { name: /^消息/ }).click();
   return page;
 }
@@ -40,7 +36,7 @@ export default flow({
     if (sent !== 0) throw new Error(`the first message to C failed: ${sent}`);
 
     const b = await messageTab(t, 2);
-    const row = b.getByRole('button', { name: /^安然，/ });
+    const row = b.getByRole('button', { name: /^安然/ });
     await row.waitFor();
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -57,20 +53,21 @@ export default flow({
     await row.waitFor({ state: 'detached' });
 
     // A: the row with C takes the keyboard focus; Tab goes on to the delete button that it shows.
-    const aRow = a.getByRole('button', { name: /^新来的小橙，/ });
+    const aRow = a.getByRole('button', { name: /^新来的小橙/ });
     await aRow.waitFor();
     await a.keyboard.press('Shift');
     await aRow.focus();
     await a.keyboard.press('Tab');
     const focused = await a.evaluate(() => {
       const el = document.activeElement;
-      return `${el?.previousElementSibling?.getAttribute('aria-label')?.split('，')[0]} ${el?.getAttribute('aria-label')}`;
+      const row = el?.previousElementSibling?.textContent ?? '';
+      return `${row.startsWith('新来的小橙') ? '新来的小橙' : row} ${el?.getAttribute('aria-label')}`;
     });
     if (focused !== '新来的小橙 删除') throw new Error(`after the row, Tab reaches ${focused}`);
     await a.keyboard.press('Enter');
     await confirmDelete(a);
     await aRow.waitFor({ state: 'detached' });
     // The conversation with B stays.
-    await a.getByRole('button', { name: /^北北，/ }).waitFor();
+    await a.getByRole('button', { name: /^北北/ }).waitFor();
   },
 });

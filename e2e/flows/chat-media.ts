@@ -2,28 +2,9 @@
 // recorded with the browser's fake microphone, A sees the picture and plays the clip; A revokes a
 // text and both sides show the notice; A sends a gift: A's diamonds fall and B's income rises.
 import type { Page } from 'playwright-core';
-import type { FlowTools } from '../flow';
 import { flow } from '../flow';
 import { choosePictures, samplePicture } from '../media';
-
-async function start(t: FlowTools, index: number): Promise<Page> {
-  const page = await t.newPage();
-  await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
-  await t.signIn(page, t.stack.demoAccounts[index]);
-  await page.reload();
-  await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
-  return page;
-}
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.getByRole('tab', { name: /^消息/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(`^${peer}`) })
-    .first()
-    .click();
-  await page.getByRole('textbox', { name: '发送消息' }).waitFor();
-}
+import { chatReadyPage, openChat } from '../session';
 
 /** Sent: no bubble is still sending and none failed. */
 async function allSent(page: Page): Promise<void> {
@@ -41,8 +22,8 @@ async function myInfo(page: Page): Promise<{ diamond: number; income: number }> 
 export default flow({
   name: 'chat-media',
   async run(t) {
-    const a = await start(t, 0);
-    const b = await start(t, 1);
+    const a = await chatReadyPage(t, 0);
+    const b = await chatReadyPage(t, 1);
     await openChat(a, '北北');
     await openChat(b, '安然');
 
@@ -70,12 +51,22 @@ export default flow({
     await b.getByRole('button', { name: /^我：语音 \d+秒$/ }).waitFor();
     await allSent(b);
 
+    // The same with the keyboard: Space held down on the focused button.
+    await hold.focus();
+    await b.keyboard.down(' ');
+    await b.getByText('00:01').waitFor();
+    await b.keyboard.up(' ');
+    await b.waitForFunction(() => document.querySelectorAll('[aria-label^="我：语音 "]').length === 2);
+    await allSent(b);
+
     // A plays it: the bubble is marked playing, then back to rest when the clip has ended.
-    const clip = a.getByRole('button', { name: /^对方：语音 \d+秒/ });
+    const clip = a.getByRole('button', { name: /^对方：语音 \d+秒/ }).first();
     await clip.waitFor();
     await clip.click();
     await a.getByRole('button', { name: /^对方：语音 \d+秒，播放中$/ }).waitFor();
-    await a.getByRole('button', { name: /^对方：语音 \d+秒$/ }).waitFor({ timeout: 20_000 });
+    await a
+      .getByRole('button', { name: /^对方：语音 \d+秒，播放中$/ })
+      .waitFor({ state: 'detached', timeout: 20_000 });
 
     // A revokes a text of their own from the popup menu.
     const field = a.getByRole('textbox', { name: '发送消息' });

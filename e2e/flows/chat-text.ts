@@ -3,16 +3,7 @@
 // that the server refuses (B has blocked A meanwhile) is marked failed and comes back into the field.
 import type { Page } from 'playwright-core';
 import { flow } from '../flow';
-
-async function start(t: Parameters<Parameters<typeof flow>[0]['run']>[0], index: number): Promise<Page> {
-  const page = await t.newPage();
-  await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
-  await t.signIn(page, t.stack.demoAccounts[index]);
-  await page.reload();
-  await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
-  return page;
-}
+import { chatReadyPage } from '../session';
 
 /** The message tab's text: its label and the badge number beside it. */
 const badgeOf = async (page: Page) => (await page.getByRole('tab', { name: /^消息/ }).textContent()) ?? '';
@@ -20,8 +11,8 @@ const badgeOf = async (page: Page) => (await page.getByRole('tab', { name: /^消
 export default flow({
   name: 'chat-text',
   async run(t) {
-    const a = await start(t, 0);
-    const b = await start(t, 1);
+    const a = await chatReadyPage(t, 0);
+    const b = await chatReadyPage(t, 1);
 
     // A opens the conversation with B from the message tab.
     await a.getByRole('tab', { name: /^消息/ }).click();
@@ -40,13 +31,14 @@ export default flow({
     await b.getByRole('tab', { name: /^消息 \d+$/ }).waitFor();
     const before = await badgeOf(b);
     await b.getByRole('tab', { name: /^消息/ }).click();
-    const row = b.getByRole('button', { name: new RegExp(`^安然，\\d+条未读，${text}`) });
+    // The row reads name, time, last text and the unread count.
+    const row = b.getByRole('button', { name: new RegExp(`^安然.*${text} \\d+$`) });
     await row.waitFor();
     await row.click();
     await b.getByRole('button', { name: `对方：${text}` }).waitFor();
     await b.goBack();
     await b.getByRole('textbox', { name: '发送消息' }).waitFor({ state: 'detached' });
-    await b.getByRole('button', { name: new RegExp(`^安然，${text}`) }).waitFor();
+    await b.getByRole('button', { name: new RegExp(`^安然.*${text}$`) }).waitFor();
     const after = await badgeOf(b);
     if (after === before) throw new Error(`the badge did not fall: ${before} → ${after}`);
 
@@ -62,5 +54,8 @@ export default flow({
         (document.querySelector('[aria-label="发送消息"]') as HTMLInputElement | null)?.value === want,
       refused,
     );
+
+    // The other flows find A and B as friends again.
+    await t.backend('/_test/block', { uid: 2, blockedUid: 1, blocked: 0 });
   },
 });

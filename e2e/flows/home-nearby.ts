@@ -1,15 +1,12 @@
 // The filter "附近" orders the home list by distance.
 import { flow } from '../flow';
 import { CHENGDU, distances, metres, waitForDistances } from '../firstJourney';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'home-nearby',
   async run(t) {
-    const page = await t.newPage(CHENGDU);
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(page);
-    await page.reload();
+    const page = await signedInPage(t, t.stack.demoAccounts[0], CHENGDU);
     await waitForDistances(page);
 
     await page.getByRole('button', { name: '筛选' }).click();

@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { flow } from '../flow';
 import { cancelChooser, choosePictures, samplePicture } from '../media';
+import { agreedPage } from '../session';
 
 /** Natural sizes of the pictures the compose screen shows, once each has loaded. */
 async function shownSizes(page: Page, count: number): Promise<[number, number][]> {
@@ -29,9 +30,7 @@ async function shownSizes(page: Page, count: number): Promise<[number, number][]
 export default flow({
   name: 'image-picker',
   async run(t) {
-    const page = await t.newPage();
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t);
     await t.signIn(page);
     await page.goto(t.url({ component: 'AddPost', params: {} }));
 

@@ -55,32 +55,6 @@ export default flow({
   name: 'keyboard-only',
   async run(t) {
     const page = await t.newPage(CHENGDU);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __focusLog: string[] };
-      w.__focusLog = [];
-      document.addEventListener(
-        'focusin',
-        (e) =>
-          w.__focusLog.push(
-            'in ' +
-              ((e.target as HTMLElement).getAttribute('aria-label') ??
-                (e.target as HTMLElement).textContent?.slice(0, 10)),
-          ),
-        true,
-      );
-      document.addEventListener(
-        'focusout',
-        (e) =>
-          w.__focusLog.push(
-            'out ' +
-              ((e.target as HTMLElement).getAttribute('aria-label') ??
-                (e.target as HTMLElement).textContent?.slice(0, 10)),
-          ),
-        true,
-      );
-    });
-    page.on('close', () => undefined);
-    setTimeout(() => undefined, 0);
     await page.goto(t.url());
     const panel = page.getByRole('dialog', { name: '服务与隐私政策' });
     await panel.waitFor();

@@ -1,15 +1,12 @@
 // Signing in with the same account in a second browser kicks the first: "您已被踢下线", Login opens.
 import { flow } from '../flow';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'kicked-offline',
   async run(t) {
     const account = t.stack.demoAccounts[1];
-    const first = await t.newPage();
-    await first.goto(t.url());
-    await first.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(first, account);
-    await first.reload();
+    const first = await signedInPage(t, account);
     await t.waitForHost(first, `s.im === 'open'`);
     await first.getByRole('button', { name: '筛选' }).waitFor();
 

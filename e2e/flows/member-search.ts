@@ -1,14 +1,11 @@
 // Member search by a seeded user id finds that member.
 import { flow } from '../flow';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'member-search',
   async run(t) {
-    const page = await t.newPage();
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(page);
-    await page.reload();
+    const page = await signedInPage(t);
     await page.getByRole('button', { name: '搜索' }).click();
     const field = page.getByLabel('搜索内容');
     // Demo member B, uid 2, is "北北".

@@ -2,15 +2,12 @@
 // the pictures and stop at either end; the back arrow returns to the feed.
 import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'pic-viewer',
   async run(t) {
-    const page = await t.newPage();
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(page);
-    await page.reload();
+    const page = await signedInPage(t);
     await page.getByRole('tab', { name: '动态' }).click();
     const card = page
       .getByTestId('post-feed')

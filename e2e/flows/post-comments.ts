@@ -2,15 +2,12 @@
 // the rest; a comment and a reply to a comment are written and show in the list.
 import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'post-comments',
   async run(t) {
-    const page = await t.newPage();
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(page, t.stack.demoAccounts[2]);
-    await page.reload();
+    const page = await signedInPage(t, t.stack.demoAccounts[2]);
     await page.getByRole('tab', { name: '动态' }).click();
     await page.getByRole('tab', { name: '最新' }).click();
     // Demo member A's seeded post with comments.

@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
 import { REPO_ROOT } from '../lib';
+import { agreedPage } from '../session';
 
 function picture(w: number, h: number, shade: number): Buffer {
   const png = new PNG({ width: w, height: h });
@@ -25,9 +26,7 @@ export default flow({
       ? 'the browser image picker is not built yet'
       : undefined,
   async run(t) {
-    const page = await t.newPage();
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t);
     await t.signIn(page, t.stack.demoAccounts[1]);
     await page.goto(t.url({ component: 'MyPost', params: {} }));
     await page.getByTestId('my-posts').waitFor();

@@ -2,6 +2,7 @@
 // and the profile's menu then offers to unblock.
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
+import { agreedPage } from '../session';
 
 /** A seeded member near the top of the home list, no demo account. */
 const BLOCKED_UID = 5;
@@ -9,9 +10,7 @@ const BLOCKED_UID = 5;
 export default flow({
   name: 'profile-block',
   async run(t) {
-    const page = await t.newPage(CHENGDU);
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t, CHENGDU);
     await t.signIn(page);
     const nickname = await page.evaluate(async (uid) => {
       const res = await fetch(`/api/user/getInfo?uid=${uid}`, { credentials: 'include' });

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { REPO_ROOT } from '../lib';
+import { signedInPage } from '../session';
 
 /** Background colour of the button with that text. */
 async function buttonColour(page: Page, name: string): Promise<string> {
@@ -25,18 +26,10 @@ export default flow({
   async run(t) {
     // C (fresh, no relations) asks B (uid 2, "北北"); B signs in first, so B heads C's home list.
     const [, b, c] = t.stack.demoAccounts;
-    const pageB = await t.newPage(CHENGDU);
-    await pageB.goto(t.url());
-    await pageB.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(pageB, b);
-    await pageB.reload();
+    const pageB = await signedInPage(t, b, CHENGDU);
     await pageB.getByTestId('home-title').waitFor();
 
-    const pageC = await t.newPage(CHENGDU);
-    await pageC.goto(t.url());
-    await pageC.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(pageC, c);
-    await pageC.reload();
+    const pageC = await signedInPage(t, c, CHENGDU);
     await pageC.getByRole('button', { name: '北北' }).first().click();
     await pageC.getByText('ID: 2').waitFor();
 

@@ -2,16 +2,13 @@
 // opening it from the profile then sees the lock and "隐私" instead of the list, while the owner
 // still sees their own.
 import { flow } from '../flow';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'profile-privacy',
   async run(t) {
     const [a, b] = t.stack.demoAccounts;
-    const own = await t.newPage();
-    await own.goto(t.url());
-    await own.evaluate(() => localStorage.setItem('agree', '1'));
-    await t.signIn(own, b);
-    await own.reload();
+    const own = await signedInPage(t, b);
     try {
       await own.getByRole('tab', { name: /^我的/ }).click();
       await own.getByRole('button', { name: '设置' }).click();

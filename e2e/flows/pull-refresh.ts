@@ -3,6 +3,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { flow } from '../flow';
 import { CHENGDU, waitForDistances } from '../firstJourney';
+import { agreedPage } from '../session';
 
 const isHomePage0 = (url: string) => url.includes('/index/getUsers') && /[?&]page=0(&|$)/.test(url);
 
@@ -68,9 +69,7 @@ async function pullAndSeeReload(
 export default flow({
   name: 'pull-refresh',
   async run(t) {
-    const page = await t.newPage({ ...CHENGDU, hasTouch: true });
-    await page.goto(t.url());
-    await page.evaluate(() => localStorage.setItem('agree', '1'));
+    const page = await agreedPage(t, { ...CHENGDU, hasTouch: true });
     await t.signIn(page);
     // The first start stores the position; the next one asks with it from its first request on.
     await page.waitForFunction(() => !!localStorage.getItem('location'));

@@ -6,7 +6,8 @@ export default flow({
   async run(t) {
     const page = await t.newPage();
     await page.goto(t.url());
-    await page.getByRole('tab', { name: '首页' }).waitFor();
+    // Signed out, the sign-in screen may cover the tab shell before it has been seen.
+    await page.getByRole('tab', { name: '首页' }).or(page.getByText('手机号登陆')).first().waitFor();
     const before = await t.hostState(page);
     if (before.conn === 'open') throw new Error('the connection opened before sign-in');
     const uid = await t.signIn(page);

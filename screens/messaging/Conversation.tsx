@@ -36,6 +36,7 @@ import { goToRoom } from '../../services/host/goToRoom';
 import { showTopErrorMsg } from '../../services/topMsg';
 import { showAlert } from '../../platform/alert';
 import { onBackPress } from '../../platform/backButton';
+import { holdKeyProps } from '../../platform/holdKeys';
 import { copyText } from '../../platform/clipboard';
 import { fileUri, makeDir, moveFile } from '../../platform/fs';
 import {
@@ -468,6 +469,10 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         {voiceMode ? (
           <View
             {...responder}
+            {...holdKeyProps(
+              () => recorder.begin(0),
+              () => recorder.end(false),
+            )}
             accessible
             accessibilityRole="button"
             accessibilityLabel={rec.recording ? '松开结束' : '按住说话'}

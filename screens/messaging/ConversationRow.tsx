@@ -13,6 +13,7 @@ import { VerifiedIcon } from '../../components/MemberMarks';
 import { TextButton } from '../../components/TextButton';
 import { formatDateTime } from '../../components/format';
 import { text2Color } from '../../components/colors';
+import { nameFromContent } from '../../platform/contentName';
 import { isVisibleFocus } from '../../platform/focusVisible';
 import { countOf } from './conversations';
 
@@ -45,7 +46,8 @@ export function ConversationRow({
   // Focus moving between the row and its delete button keeps the button shown.
   const later = (f: () => void) => setTimeout(f, 0);
 
-  const label = [name, unread > 0 ? `${unread}条未读` : '', text, time].filter(Boolean).join('，');
+  // In the order the row shows it: name, time, last text, then the unread count.
+  const label = [name, time, text, unread > 0 ? `${unread}条未读` : ''].filter(Boolean).join('，');
   return (
     <Swipeable
       ref={swipe}
@@ -61,7 +63,7 @@ export function ConversationRow({
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={nameFromContent(label)}
           accessibilityActions={[{ name: 'delete', label: '删除' }]}
           onAccessibilityAction={(e) => e.nativeEvent.actionName === 'delete' && del()}
           onPress={() => onPress(item)}
@@ -71,11 +73,6 @@ export function ConversationRow({
         >
           <View style={styles.avatarBox}>
             <ImageView source={{ uri: item.faceUrl }} style={styles.avatar} />
-            {unread > 0 ? (
-              <View style={styles.bubble}>
-                <Text style={styles.bubbleText}>{unread}</Text>
-              </View>
-            ) : null}
           </View>
           <View style={styles.body}>
             <View style={styles.top}>
@@ -89,6 +86,12 @@ export function ConversationRow({
               {text}
             </Text>
           </View>
+          {/* Drawn on the avatar, read after the texts. */}
+          {unread > 0 ? (
+            <View style={styles.bubble}>
+              <Text style={styles.bubbleText}>{unread}</Text>
+            </View>
+          ) : null}
         </Pressable>
         {rowFocused || buttonFocused ? (
           <TextButton
@@ -112,8 +115,8 @@ const styles = StyleSheet.create({
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#eee' },
   bubble: {
     position: 'absolute',
-    top: -4,
-    right: -4,
+    top: 8,
+    left: 15 + 48 - 14,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

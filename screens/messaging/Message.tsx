@@ -19,6 +19,7 @@ import {
   type ImConversation,
 } from '../../services/im';
 import { showAlert } from '../../platform/alert';
+import { nameFromContent } from '../../platform/contentName';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { Icon, type IconName } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
@@ -50,19 +51,20 @@ export function CategoryRow({
           <Pressable
             key={c.key}
             accessibilityRole="button"
-            accessibilityLabel={n > 0 ? `${c.label}，${n}条未读` : c.label}
+            accessibilityLabel={nameFromContent(n > 0 ? `${c.label}，${n}条未读` : c.label)}
             onPress={() => onOpen(c.route)}
             style={styles.category}
           >
             <View style={styles.categoryIcon}>
               <Icon name={c.icon} size={26} color={primaryColor} />
-              {n > 0 ? (
-                <View style={styles.bubble}>
-                  <Text style={styles.bubbleText}>{n}</Text>
-                </View>
-              ) : null}
             </View>
             <Text style={styles.categoryLabel}>{c.label}</Text>
+            {/* Drawn on the icon, read after the label. */}
+            {n > 0 ? (
+              <View style={styles.bubble}>
+                <Text style={styles.bubbleText}>{n}</Text>
+              </View>
+            ) : null}
           </Pressable>
         );
       })}
@@ -206,6 +208,7 @@ export function Message({ navigation }: TabScreenProps<'Message'>): React.JSX.El
           </View>
         </Pressable>
       </View>
+      <CategoryRow unread={unread} onOpen={(route) => open(navigation, route)} />
       <PagedList<ImConversation>
         ref={list}
         path="im:conversations"
@@ -215,7 +218,6 @@ export function Message({ navigation }: TabScreenProps<'Message'>): React.JSX.El
         renderRow={renderRow}
         navigation={navigation}
         style={styles.list}
-        ListHeaderComponent={<CategoryRow unread={unread} onOpen={(route) => open(navigation, route)} />}
       />
     </View>
   );
@@ -259,7 +261,8 @@ const styles = StyleSheet.create({
   bubble: {
     position: 'absolute',
     top: -2,
-    right: -4,
+    left: '50%',
+    marginLeft: 12,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

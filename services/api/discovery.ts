@@ -3,6 +3,7 @@
  * adds `page`); the records are read through the readers below, which turn whatever the server
  * sent into the typed record a row draws (missing or mistyped fields take neutral values).
  */
+import { fields, flag, num, text } from './readers';
 
 export const INDEX_USERS_PATH = '/index/getUsers';
 export const SEARCH_USERS_PATH = '/search/getUsers';
@@ -59,31 +60,6 @@ export interface HomeMember extends MemberSearchResult {
   pullUrl: string;
   /** Metres from the member; negative when not to be shown. */
   distance: number;
-}
-
-type Raw = Record<string, unknown>;
-
-function fields(raw: unknown): Raw {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Raw) : {};
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-/** A number, or the number a text of digits stands for; `fallback` otherwise. */
-function num(v: unknown, fallback: number): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
-}
-
-/** Flags arrive as booleans or as 0/1. */
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1';
 }
 
 export function readFriendSearchResult(raw: unknown): FriendSearchResult {

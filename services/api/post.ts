@@ -5,6 +5,7 @@
  * fields take neutral values).
  */
 import { get, post, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import { fields, flag, num, text } from './readers';
 
 export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
 export const HOT_POSTS_PATH = '/post/getHotPosts';
@@ -82,32 +83,9 @@ export interface CommentRecord {
   repliedUser?: { nickname: string };
 }
 
-type Raw = Record<string, unknown>;
-
-function fields(raw: unknown): Raw {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Raw) : {};
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-function num(v: unknown, fallback: number): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
-}
-
 /** Counts never read below 0. */
 function count(v: unknown): number {
   return Math.max(0, Math.floor(num(v, 0)));
-}
-
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1';
 }
 
 function texts(v: unknown): string[] {
