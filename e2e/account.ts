@@ -1,7 +1,8 @@
 /** Steps that the account flows share: new numbers, codes from the backend's test hook, a fresh account. */
 import jpeg from 'jpeg-js';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { FlowTools } from './flow';
+import { agreedPage } from './session';
 
 let counter = 0;
 
@@ -93,6 +94,17 @@ export async function registerAccount(t: FlowTools, page: Page, nickname: string
 /** Signs the page in with an account's number and password through the API. */
 export async function signInAs(page: Page, account: { mobile: string; password: string }): Promise<void> {
   await call(page, '/login/mobileLogin', { mobile: account.mobile, password: account.password });
+}
+
+/** A new page signed in as a newly registered account named `nickname`. */
+export async function registeredPage(
+  t: FlowTools,
+  nickname: string,
+  options?: BrowserContextOptions,
+): Promise<Page> {
+  const page = await agreedPage(t, options);
+  await signInAs(page, await registerAccount(t, page, nickname));
+  return page;
 }
 
 /** A path of the API called inside the page with its cookies: the whole envelope. */

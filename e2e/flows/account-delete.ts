@@ -2,15 +2,12 @@
 // out, the server answers -100 from then on, and the next start meets the sign-in screen.
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
-import { apiInPage, registerAccount, signInAs } from '../account';
-import { agreedPage } from '../session';
+import { apiInPage, registeredPage } from '../account';
 
 export default flow({
   name: 'account-delete',
   async run(t) {
-    const page = await agreedPage(t, CHENGDU);
-    const account = await registerAccount(t, page, '要走的人');
-    await signInAs(page, account);
+    const page = await registeredPage(t, '要走的人', CHENGDU);
     if ((await apiInPage(page, '/me/getInfo')).errCode !== 0) throw new Error('not signed in');
 
     await page.goto(t.url({ component: 'Setting' }));

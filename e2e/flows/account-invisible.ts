@@ -2,15 +2,13 @@
 // list; switched off, the member is listed again.
 import { flow } from '../flow';
 import { CHENGDU, waitForDistances } from '../firstJourney';
-import { apiInPage, registerAccount, signInAs } from '../account';
-import { agreedPage, signedInPage } from '../session';
+import { apiInPage, registeredPage } from '../account';
+import { signedInPage } from '../session';
 
 export default flow({
   name: 'account-invisible',
   async run(t) {
-    const me = await agreedPage(t, CHENGDU);
-    const account = await registerAccount(t, me, '隐身的人');
-    await signInAs(me, account);
+    const me = await registeredPage(t, '隐身的人', CHENGDU);
     // Right where the other member is: first on their list.
     await apiInPage(me, '/me/updateLocation?location=104.0665,30.5723');
 

@@ -4,9 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
-import { registerAccount, signInAs } from '../account';
+import { registeredPage } from '../account';
 import { REPO_ROOT } from '../lib';
-import { agreedPage } from '../session';
 
 /** Whether the Me tab is a real screen yet (not the placeholder). */
 function meTabBuilt(): boolean {
@@ -17,9 +16,7 @@ function meTabBuilt(): boolean {
 export default flow({
   name: 'account-profile-edit',
   async run(t) {
-    const page = await agreedPage(t, CHENGDU);
-    const account = await registerAccount(t, page, '旧名字');
-    await signInAs(page, account);
+    const page = await registeredPage(t, '旧名字', CHENGDU);
 
     await page.goto(t.url({ component: 'EditInfo' }));
     await page.getByRole('button', { name: '昵称 旧名字' }).click();
