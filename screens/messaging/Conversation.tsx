@@ -617,7 +617,7 @@ const styles = StyleSheet.create({
     height: 32,
     paddingHorizontal: 12,
     borderRadius: 16,
-    backgroundColor: '#3D7BFF',
+    backgroundColor: '#2F6BEB',
     justifyContent: 'center',
     marginLeft: 6,
   },
