@@ -1,5 +1,6 @@
 // A conversation as the first screen of a hosted entry: no home screen ran the start, yet the screen
-// signs in to messaging itself, shows the history and sends a text that the peer receives.
+// signs in to messaging itself, shows the history and the member's diamonds, and sends a text that
+// the peer receives.
 import { flow } from '../flow';
 import { agreedPage, chatReadyPage, openChat } from '../session';
 
@@ -20,6 +21,13 @@ export default flow({
     await a.getByRole('button', { name: `我：${text}` }).waitFor();
     await a.getByRole('img', { name: '发送中' }).waitFor({ state: 'detached' });
     if ((await a.getByRole('img', { name: '发送失败' }).count()) > 0) throw new Error('the text failed');
+
+    // The gift panel shows the member's own balance.
+    const info = await a.evaluate(async () => (await fetch('/api/me/getInfo', { credentials: 'include' })).json());
+    const diamond = (info as { data: { diamond: number } }).data.diamond;
+    await a.getByRole('button', { name: '礼物', exact: true }).click();
+    await a.getByLabel(`钻石余额${diamond}`).waitFor();
+    await a.keyboard.press('Escape');
 
     // B reads it in the conversation with A.
     const b = await chatReadyPage(t, 1);

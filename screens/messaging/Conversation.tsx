@@ -192,6 +192,13 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
       gifts.current?.setDiamond(Number(getMyInfo()?.diamond ?? 0)),
     );
     const offBlur = navigation.addListener('blur', () => gifts.current?.hide());
+    // A hosted first screen has the member's record only once its own sign-in has fetched it.
+    if (showBack) {
+      signInToIm().then(
+        () => !closed.current && gifts.current?.setDiamond(Number(getMyInfo()?.diamond ?? 0)),
+        () => undefined,
+      );
+    }
     const giveBack = onBackPress(() => {
       if (!extraRef.current) return false;
       setExtraOpen(false);
