@@ -1,5 +1,6 @@
 // A normal start of a signed-in member shows the tab shell with its four tabs, the home tab selected.
-// The screens of the tabs out of view are out of the tab order and the accessibility tree.
+// The screens of the tabs out of view, and a screen covered by another, are out of the tab order and
+// the accessibility tree.
 import { flow } from '../flow';
 
 export default flow({
@@ -35,5 +36,15 @@ export default flow({
     }
     await page.getByRole('tab', { name: '首页', exact: true }).click();
     await search.waitFor();
+
+    // A screen opened above the tab shell covers it; closing it brings the shell back.
+    const filter = page.getByRole('button', { name: '筛选', exact: true });
+    await search.click();
+    await page.getByLabel('搜索内容').waitFor();
+    await filter.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '首页', exact: true }).waitFor({ state: 'detached' });
+    await page.goBack();
+    await filter.waitFor();
+    await page.getByRole('tab', { name: '首页', exact: true }).waitFor();
   },
 });
