@@ -1,11 +1,12 @@
 /**
  * The frame around every routed screen, given to the stack and the tab shell as their screen
  * layout: a screen that comes into view takes focus, and gets back the control that opened the
- * screen above it when that one closes.
+ * screen above it when that one closes. A screen out of view (a tab not selected, a screen covered by
+ * another) is out of reach of the keyboard and the screen reader.
  */
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useScreenFocus, type ScreenViewEvents } from '../platform/screenFocus';
+import { useScreenFocus, useScreenHidden, type ScreenViewEvents } from '../platform/screenFocus';
 
 export function ScreenFrame({
   navigation,
@@ -16,8 +17,9 @@ export function ScreenFrame({
 }): React.JSX.Element {
   const ref = useRef<View>(null);
   useScreenFocus(navigation, ref);
+  const hiddenProps = useScreenHidden(navigation, ref);
   return (
-    <View ref={ref} style={styles.fill} collapsable={false}>
+    <View ref={ref} style={styles.fill} collapsable={false} {...hiddenProps}>
       {children}
     </View>
   );

@@ -277,6 +277,41 @@ describe('start-up requests', () => {
   });
 });
 
+describe('messaging sign-in of a hosted entry', () => {
+  it('fetches the record and signs in once, however many ask, without the start-up work', async () => {
+    const signedIn = jest.fn();
+    events.on(events.IM_LOGIN_SUCCESS_EVENT, signedIn);
+    await Promise.all([session.signInToIm(), session.signInToIm()]);
+    await session.signInToIm();
+    expect(requestsTo('/me/getInfo')).toHaveLength(1);
+    expect(session.getMyInfo()).toEqual(MY_INFO);
+    expect(host.callsOf('TXIM.login')).toEqual([['25', 'sig-25']]);
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    expect(host.callsOf('TXIM.checkNotification')).toHaveLength(1);
+    expect(requestsTo('/app/getConfig')).toHaveLength(0);
+    expect(host.callsOf('Tools.serverConnect')).toEqual([]);
+  });
+
+  it('shares the sign-in of the start instead of signing in again', async () => {
+    await session.appInit();
+    await until(() => host.callsOf('TXIM.checkNotification').length === 1, 'start sign-in');
+    await session.signInToIm();
+    expect(host.callsOf('TXIM.login')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the record cannot be fetched', () => (routes['/me/getInfo'] = () => envelope(-100, '请先登录'))],
+    ['the messaging service refuses', () => host.setImReply('login', [70001, 'userSig 过期'])],
+  ])('fails when %s, and the next call tries again', async (_what, breakIt) => {
+    breakIt();
+    await expect(session.signInToIm()).rejects.toBeDefined();
+    routes['/me/getInfo'] = () => envelope(0, '', MY_INFO);
+    host.reset();
+    await session.signInToIm();
+    expect(host.callsOf('TXIM.login')).toEqual([['25', 'sig-25']]);
+  });
+});
+
 describe('position task', () => {
   it.each<[string, string, { longitude: number; latitude: number } | null, boolean]>([
     ['a new position', '', { longitude: 121.47, latitude: 31.23 }, true],

@@ -47,6 +47,8 @@ let status = 1;
 let inviteTips = '';
 let locationText = '';
 let subscriptions: (() => void)[] = [];
+/** The latest messaging sign-in: under way, done, or failed. */
+let imSignIn: Promise<void> | undefined;
 
 // A reply of -100 opens the sign-in screen (returning to it when it is open already).
 setSessionEndedHandler(() => open(getCurrentNavigation(), 'Login'));
@@ -137,13 +139,8 @@ function openNotification(payload: unknown): void {
 function sessionRefresh(): void {
   requestMyInfo(
     (info) => {
-      im.login(im.getUserId(info.uid), typeof info.txUserSign === 'string' ? info.txUserSign : '').then(
-        () => {
-          emit(IM_LOGIN_SUCCESS_EVENT);
-          im.checkNotification();
-        },
-        () => undefined,
-      );
+      imSignIn = imLogin(info);
+      imSignIn.catch(() => undefined);
       updateLocation();
       if (appConfig.server) Tools.serverConnect(appConfig.server);
     },
@@ -151,6 +148,39 @@ function sessionRefresh(): void {
       if (code <= ERR_BAD_REPLY) setTimeout(sessionRefresh, RETRY_DELAY_MS);
     },
   );
+}
+
+/** Signs in to the messaging service as the member of `info`; the bridge has shown a failure. */
+function imLogin(info: MyInfo): Promise<void> {
+  return im
+    .login(im.getUserId(info.uid), typeof info.txUserSign === 'string' ? info.txUserSign : '')
+    .then(() => {
+      emit(IM_LOGIN_SUCCESS_EVENT);
+      im.checkNotification();
+    });
+}
+
+/**
+ * The messaging sign-in for the first screen of a hosted entry, whose start runs no session
+ * refresh: the my-info record, then the sign-in, once; later calls share it. A failed one is
+ * tried again by the next call, as nothing else would.
+ */
+export function signInToIm(): Promise<void> {
+  if (imSignIn) return imSignIn;
+  const signIn = new Promise<MyInfo>((resolve, reject) => {
+    let got: MyInfo | undefined;
+    requestMyInfo(
+      (info) => {
+        got = info;
+      },
+      (code, message) => (got ? resolve(got) : reject(new Error(message || `code ${code}`))),
+    );
+  }).then(imLogin);
+  imSignIn = signIn;
+  signIn.catch(() => {
+    if (imSignIn === signIn) imSignIn = undefined;
+  });
+  return signIn;
 }
 
 /** GET `/me/getInfo`; on success the reply becomes the held my-info record. */
@@ -177,6 +207,7 @@ export function getMyInfo(): MyInfo | undefined {
 export function logout(callback?: () => void, whatever = false): void {
   postLogout(undefined, (code) => {
     if (code !== ERR_OK && code !== ERR_NO_SESSION && !whatever) return;
+    imSignIn = undefined;
     Tools.serverDisconnect();
     callback?.();
   });

@@ -147,4 +147,45 @@ describe('PagedList', () => {
     unmount();
     expect(nav.listeners.focus.size + nav.listeners.blur.size).toBe(0);
   });
+
+  type Node = { type: unknown; props: { role?: unknown; accessibilityRole?: unknown }; parent: Node | null };
+
+  /** The roles of the drawn elements around `el`, nearest first. */
+  function rolesAbove(el: Node): unknown[] {
+    const roles: unknown[] = [];
+    for (let node = el.parent; node; node = node.parent) {
+      const role = node.props.role ?? node.props.accessibilityRole;
+      if (typeof node.type === 'string' && role !== undefined) roles.push(role);
+    }
+    return roles;
+  }
+
+  it.each([
+    ['an element', <Text key="h">头部</Text>],
+    ['a component', () => <Text>头部</Text>],
+    [
+      'an element that is an item itself',
+      <Text key="h" role="listitem">
+        头部
+      </Text>,
+    ],
+  ])('makes its rows and its header (%s) items of the list, one item deep', async (_what, header) => {
+    servePages([[{ id: 1, name: 'A' }]]);
+    renderList({ ListHeaderComponent: header });
+    for (const text of ['A', '头部']) {
+      const el = await screen.findByText(text);
+      const own = el.props.role === 'listitem' ? ['listitem'] : [];
+      const roles = [...own, ...rolesAbove(el as unknown as Node)];
+      // Exactly one item, and the list the nearest role above it.
+      expect(roles.filter((r) => r === 'listitem')).toHaveLength(1);
+      expect(roles[roles.indexOf('listitem') + 1]).toBe('list');
+    }
+  });
+
+  it('makes what it shows while empty an item of the list', async () => {
+    servePages([[]]);
+    renderList({ ListEmptyComponent: <Text>没有内容</Text> });
+    const roles = rolesAbove((await screen.findByText('没有内容')) as unknown as Node);
+    expect(roles.slice(0, 2)).toEqual(['listitem', 'list']);
+  });
 });

@@ -2,9 +2,10 @@
  * The user row of the follow and fan lists: avatar (opens the member's profile), nickname and
  * signature, and a follow button that toggles with its own in-flight mark.
  */
-import React, { memo, useMemo, useRef, useState } from 'react';
+import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { readRelatedMember, toggleFollow } from '../services/api/relations';
+import { readRelatedMember } from '../services/api/relations';
+import { useFollowToggle } from './useFollowToggle';
 import { ImageView } from './ImageView';
 import { TextButton } from './TextButton';
 import { disabledColor, primaryColor, separateLineColor, text2Color } from './colors';
@@ -17,25 +18,7 @@ export interface UserRowProps {
 
 function UserRowView({ item, onOpen }: UserRowProps): React.JSX.Element {
   const m = useMemo(() => readRelatedMember(item), [item]);
-  const [followed, setFollowed] = useState(m.followed);
-  const busy = useRef(false);
-
-  const onFollow = () => {
-    if (busy.current || !Number.isFinite(m.uid)) return;
-    busy.current = true;
-    const was = followed;
-    toggleFollow(
-      m.uid,
-      was,
-      () => {
-        if (typeof item === 'object' && item !== null) (item as { followed?: boolean }).followed = !was;
-        setFollowed(!was);
-      },
-      () => {
-        busy.current = false;
-      },
-    );
-  };
+  const [followed, onFollow] = useFollowToggle(item, m.uid, m.followed);
 
   return (
     <View style={styles.row} testID="user-row">

@@ -11,6 +11,9 @@ const FOCUSABLE =
 /** Sent on the document when the last open dialog closes with focus nowhere. */
 export const DIALOG_CLOSED = 'pellow-dialog-closed';
 
+/** Marks a screen out of view: it stays inert when a dialog that put it aside closes. */
+export const SCREEN_HIDDEN = 'data-screen-hidden';
+
 /** Open dialogs, the newest last: only the newest takes keys. */
 const open: HTMLElement[] = [];
 /** How many open dialogs have put each outside element aside. */
@@ -67,6 +70,7 @@ function bringBack(aside: HTMLElement[]): void {
       continue;
     }
     asideCount.delete(el);
+    if (el.hasAttribute(SCREEN_HIDDEN)) continue;
     el.removeAttribute('inert');
     el.removeAttribute('aria-hidden');
   }

@@ -5,7 +5,7 @@
  * is while it is already inside the screen, on a tab of the tab bar, or in an open dialog.
  */
 import { useEffect, type RefObject } from 'react';
-import { DIALOG_CLOSED, focusStatic, focusableIn, isDialogOpen } from './dialogFocus.web';
+import { DIALOG_CLOSED, SCREEN_HIDDEN, focusStatic, focusableIn, isDialogOpen } from './dialogFocus.web';
 
 /** The part of a screen's navigation that this listens to. */
 export interface ScreenViewEvents {
@@ -96,4 +96,41 @@ export function useScreenFocus(events: ScreenViewEvents, ref: RefObject<unknown>
       offBlur();
     };
   }, [events, ref]);
+}
+
+/** Nothing to pass to the view in the browser: the frame's element is marked directly. */
+export type ScreenHiddenProps = Record<string, never>;
+const NO_PROPS: ScreenHiddenProps = {};
+
+function markHidden(el: HTMLElement, hidden: boolean): void {
+  if (hidden) {
+    el.setAttribute(SCREEN_HIDDEN, '');
+    el.setAttribute('inert', '');
+    el.setAttribute('aria-hidden', 'true');
+  } else if (el.hasAttribute(SCREEN_HIDDEN)) {
+    el.removeAttribute(SCREEN_HIDDEN);
+    el.removeAttribute('inert');
+    el.removeAttribute('aria-hidden');
+  }
+}
+
+/**
+ * Takes a screen out of view (a tab not selected, a screen covered by the one above) out of the
+ * tab order and the accessibility tree, and brings it back when it comes into view again. Called
+ * after `useScreenFocus`, so that the control that had focus is noted before the screen goes inert.
+ */
+export function useScreenHidden(events: ScreenViewEvents, ref: RefObject<unknown>): ScreenHiddenProps {
+  useEffect(() => {
+    const apply = (hidden: boolean) => {
+      if (ref.current instanceof HTMLElement) markHidden(ref.current, hidden);
+    };
+    apply(!events.isFocused());
+    const offFocus = events.addListener('focus', () => apply(false));
+    const offBlur = events.addListener('blur', () => apply(true));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [events, ref]);
+  return NO_PROPS;
 }

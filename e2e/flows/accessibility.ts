@@ -23,6 +23,12 @@ interface Check {
   open(page: Page): Promise<void>;
 }
 
+/**
+ * Hosted entries that sign in to messaging themselves: they run on the page of the normal starts,
+ * as a second sign-in of the same member elsewhere would put that page off.
+ */
+const SIGNS_IN_TO_IM = new Set(['Conversation']);
+
 /** Pages per mode that take the hosted entries side by side. */
 const HOSTED_PAGES = 3;
 
@@ -55,7 +61,7 @@ function checks(t: FlowTools): Check[] {
     const hosted = params && Object.fromEntries(Object.entries(params).filter(([, v]) => v !== FN));
     list.push({
       name: route,
-      hosted: true,
+      hosted: !SIGNS_IN_TO_IM.has(route),
       async open(page) {
         await page.goto(t.url({ component: route, params: hosted }));
       },

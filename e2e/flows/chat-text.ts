@@ -1,6 +1,7 @@
 // Two members chat in two windows: A writes to B from their conversation; B's message tab shows it
 // with the unread bubble and the tab badge; B opens it, reads the text and the badge falls. A text
 // that the server refuses (B has blocked A meanwhile) is marked failed and comes back into the field.
+// The floating gift button covers nothing of the newest message.
 import type { Page } from 'playwright-core';
 import { flow } from '../flow';
 import { chatReadyPage } from '../session';
@@ -26,6 +27,22 @@ export default flow({
     if ((await field.inputValue()) !== '') throw new Error('the field is not cleared after sending');
     // Sent: no status icon is left beside it.
     await a.getByRole('img', { name: '发送中' }).waitFor({ state: 'detached' });
+    // Nothing of the messages in view lies under the floating gift button.
+    const gift = await a.getByRole('button', { name: '礼物', exact: true }).boundingBox();
+    if (!gift) throw new Error('the gift button is not shown');
+    type Box = typeof gift;
+    const overlaps = (p: Box, q: Box) =>
+      p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+    const parts = [
+      a.getByRole('button', { name: `我：${text}` }),
+      ...(await a.getByRole('button', { name: '我的主页' }).all()),
+    ];
+    for (const part of parts) {
+      const box = await part.boundingBox();
+      if (box && overlaps(gift, box)) {
+        throw new Error(`the gift button ${JSON.stringify(gift)} covers a message at ${JSON.stringify(box)}`);
+      }
+    }
 
     // B's tab badge counts it; the message tab shows the conversation with its unread bubble.
     await b.getByRole('tab', { name: /^消息 \d+$/ }).waitFor();

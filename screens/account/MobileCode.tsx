@@ -58,6 +58,32 @@ export function BackIcon({ onPress }: { onPress: () => void }): React.JSX.Elemen
   );
 }
 
+/**
+ * A page of the code and password forms: the back icon, the heading `title` and the fields under
+ * it; a tap outside the fields closes the keyboard.
+ */
+export function CodeFormPage({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <BackIcon onPress={onBack} />
+      <View style={[styles.body, { paddingTop: getStatusBarHeight() + 72 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
 export interface MobileCodeViewProps {
   title: string;
   mobile: string;
@@ -81,42 +107,36 @@ export function MobileCodeView(props: MobileCodeViewProps): React.JSX.Element {
   const codeEnabled = canAskCode(mobile, countdown);
   const nextActive = code.trim().length > 0;
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
-      <BackIcon onPress={props.onBack} />
-      <View style={[styles.body, { paddingTop: getStatusBarHeight() + 72 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          {props.title}
-        </Text>
-        <MobileField value={mobile} onChangeText={props.onChangeMobile} />
-        <FormField
-          label="验证码"
-          value={code}
-          onChangeText={props.onChangeCode}
-          keyboardType="number-pad"
-          maxLength={12}
-        >
-          <TextButton
-            text={countdown > 0 ? `${countdown}s` : '获取验证码'}
-            disabled={!codeEnabled}
-            onPress={props.onGetCode}
-            hitSlop={8}
-            textStyle={[styles.codeButton, { color: codeEnabled ? primaryColor : INACTIVE_COLOR }]}
-          />
-        </FormField>
-        {props.onAgreement && props.onPrivacy ? (
-          <ConsentLine lead="注册即表明同意" onAgreement={props.onAgreement} onPrivacy={props.onPrivacy} />
-        ) : null}
-        {mobile.length > 0 ? (
-          <TextButton
-            text="下一步"
-            disabled={!nextActive}
-            onPress={props.onNext}
-            style={[styles.button, { backgroundColor: nextActive ? primaryColor : INACTIVE_COLOR }]}
-            textStyle={styles.buttonText}
-          />
-        ) : null}
-      </View>
-    </Pressable>
+    <CodeFormPage title={props.title} onBack={props.onBack}>
+      <MobileField value={mobile} onChangeText={props.onChangeMobile} />
+      <FormField
+        label="验证码"
+        value={code}
+        onChangeText={props.onChangeCode}
+        keyboardType="number-pad"
+        maxLength={12}
+      >
+        <TextButton
+          text={countdown > 0 ? `${countdown}s` : '获取验证码'}
+          disabled={!codeEnabled}
+          onPress={props.onGetCode}
+          hitSlop={8}
+          textStyle={[styles.codeButton, { color: codeEnabled ? primaryColor : INACTIVE_COLOR }]}
+        />
+      </FormField>
+      {props.onAgreement && props.onPrivacy ? (
+        <ConsentLine lead="注册即表明同意" onAgreement={props.onAgreement} onPrivacy={props.onPrivacy} />
+      ) : null}
+      {mobile.length > 0 ? (
+        <TextButton
+          text="下一步"
+          disabled={!nextActive}
+          onPress={props.onNext}
+          style={[styles.button, { backgroundColor: nextActive ? primaryColor : INACTIVE_COLOR }]}
+          textStyle={styles.buttonText}
+        />
+      ) : null}
+    </CodeFormPage>
   );
 }
 

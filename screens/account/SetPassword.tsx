@@ -1,15 +1,14 @@
 /** A new password, entered twice: for a registration (then the profile) or a reset (then sign-in). */
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, Text, View } from 'react-native';
+import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { close, closeFromKey, open } from '../../app/navigation';
 import { setPassword } from '../../services/api/login';
 import { showToast } from '../../platform/toast';
 import { TextButton } from '../../components/TextButton';
-import { getStatusBarHeight } from '../../components/layout';
 import { primaryColor } from '../../components/colors';
-import { BackIcon, styles, TYPE_CHANGE_PASSWORD } from './MobileCode';
+import { CodeFormPage, styles, TYPE_CHANGE_PASSWORD } from './MobileCode';
 import { FormField } from './AccountForm';
 
 /** Inactive, yet pressable (it says what is missing): white text on it stays at 4.5:1. */
@@ -31,35 +30,29 @@ export const canConfirm = (password: string, repeat: string): boolean =>
 export function SetPasswordView(props: SetPasswordViewProps): React.JSX.Element {
   const active = canConfirm(props.password, props.repeat);
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
-      <BackIcon onPress={props.onBack} />
-      <View style={[styles.body, { paddingTop: getStatusBarHeight() + 72 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          设置密码(6位以上)
-        </Text>
-        <FormField
-          label="密码"
-          value={props.password}
-          onChangeText={props.onChangePassword}
-          placeholder="请输入密码"
-          secureTextEntry
-        />
-        <FormField
-          label="重复密码"
-          value={props.repeat}
-          onChangeText={props.onChangeRepeat}
-          placeholder="请重复密码"
-          secureTextEntry
-        />
-        <TextButton
-          text="确定"
-          accessibilityState={{ disabled: !active }}
-          onPress={props.onConfirm}
-          style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
-          textStyle={styles.buttonText}
-        />
-      </View>
-    </Pressable>
+    <CodeFormPage title="设置密码(6位以上)" onBack={props.onBack}>
+      <FormField
+        label="密码"
+        value={props.password}
+        onChangeText={props.onChangePassword}
+        placeholder="请输入密码"
+        secureTextEntry
+      />
+      <FormField
+        label="重复密码"
+        value={props.repeat}
+        onChangeText={props.onChangeRepeat}
+        placeholder="请重复密码"
+        secureTextEntry
+      />
+      <TextButton
+        text="确定"
+        accessibilityState={{ disabled: !active }}
+        onPress={props.onConfirm}
+        style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
+        textStyle={styles.buttonText}
+      />
+    </CodeFormPage>
   );
 }
 

@@ -18,7 +18,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
-import { getMyInfo } from '../../app/session';
+import { getMyInfo, signInToIm } from '../../app/session';
 import * as api from '../../services/api/conversation';
 import * as im from '../../services/im';
 import {
@@ -62,6 +62,9 @@ export const PAGE_SIZE = 20;
 export const SCROLL_DELAY_MS = 10;
 export const INPUT_HEIGHT = 50;
 export const EXTRA_HEIGHT = 110;
+/** The floating gift button, and its gap to the input bar above which it floats. */
+const GIFT_SIZE = 44;
+const GIFT_GAP = 12;
 export const MSG_NO_PHOTO_PERMISSION = '请检查应用相册权限是否开启';
 export const MSG_NO_CAMERA_PERMISSION = '请检查应用相机权限是否开启';
 const PICK_OPTIONS = { maxWidth: 1080, quality: 0.75 };
@@ -93,8 +96,10 @@ export function ConversationTitle({
 }
 
 export function Conversation({ navigation, route }: ScreenProps<'Conversation'>): React.JSX.Element {
-  const { uid, nickname, distance, hide } = route.params;
+  const { uid, nickname, distance, hide, showBack } = route.params;
   const peerId = im.getUserId(uid);
+  // First screen of a hosted entry: no start-up work ran, so the screen signs in to messaging itself.
+  const imReady = useCallback(() => (showBack ? signInToIm() : Promise.resolve()), [showBack]);
   useBaseScreen(
     navigation,
     {
@@ -158,8 +163,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const loadPage = useCallback(() => {
     const anchor = anchorOf(held());
     if (anchor.startsWith('tmp')) return Promise.resolve([]);
-    return im.getHistoryMessageList(peerId, anchor, PAGE_SIZE);
-  }, [peerId]);
+    return imReady().then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE));
+  }, [peerId, imReady]);
   const onPage = useCallback((records: HeldMessage[]) => records.map((m) => withThumb(m)), [withThumb]);
 
   useEffect(() => {
@@ -187,6 +192,13 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
       gifts.current?.setDiamond(Number(getMyInfo()?.diamond ?? 0)),
     );
     const offBlur = navigation.addListener('blur', () => gifts.current?.hide());
+    // A hosted first screen has the member's record only once its own sign-in has fetched it.
+    if (showBack) {
+      signInToIm().then(
+        () => !closed.current && gifts.current?.setDiamond(Number(getMyInfo()?.diamond ?? 0)),
+        () => undefined,
+      );
+    }
     const giveBack = onBackPress(() => {
       if (!extraRef.current) return false;
       setExtraOpen(false);
@@ -243,7 +255,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
     };
     toServer((code) => {
       if (code !== 0) return fail();
-      toIm().then((sent) => {
+      imReady().then(toIm).then((sent) => {
         if (sent.msgId) m.msgId = sent.msgId;
         m.status = MSG_STATUS_SEND_SUCC;
         redraw();
@@ -443,6 +455,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
           renderRow={renderRow}
           navigation={navigation}
           style={styles.list}
+          contentContainerStyle={styles.listContent}
           testID="message-list"
         />
       </View>
@@ -452,7 +465,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         onPress={() => gifts.current?.show()}
         style={[
           styles.giftButton,
-          { bottom: INPUT_HEIGHT + (extraOpen ? EXTRA_HEIGHT : 0) + getBottomSpace() + 12 },
+          { bottom: INPUT_HEIGHT + (extraOpen ? EXTRA_HEIGHT : 0) + getBottomSpace() + GIFT_GAP },
         ]}
       >
         <Icon name="gift" size={28} color="#FF2E63" />
@@ -569,12 +582,14 @@ const styles = StyleSheet.create({
   more: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
   listArea: { flex: 1 },
   list: { flex: 1 },
+  // The list is inverted: its content's top is the newest end, kept clear of the gift button.
+  listContent: { paddingTop: GIFT_GAP + GIFT_SIZE + GIFT_GAP },
   giftButton: {
     position: 'absolute',
     right: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: GIFT_SIZE,
+    height: GIFT_SIZE,
+    borderRadius: GIFT_SIZE / 2,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
@@ -609,7 +624,7 @@ const styles = StyleSheet.create({
     height: 32,
     paddingHorizontal: 12,
     borderRadius: 16,
-    backgroundColor: '#3D7BFF',
+    backgroundColor: '#2F6BEB',
     justifyContent: 'center',
     marginLeft: 6,
   },

@@ -204,7 +204,8 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
   },
   bubbleTheirs: { backgroundColor: 'white' },
-  bubbleOwn: { backgroundColor: '#3D7BFF' },
+  // White text on it reads at 4.7:1.
+  bubbleOwn: { backgroundColor: '#2F6BEB' },
   bubblePicture: {
     paddingHorizontal: 0,
     paddingVertical: 0,

@@ -30,7 +30,8 @@ import {
   readSystemNotice,
   type NoticeMember,
 } from '../../../services/api/notices';
-import { acceptApply, toggleFollow } from '../../../services/api/relations';
+import { acceptApply } from '../../../services/api/relations';
+import { useFollowToggle } from '../../../components/useFollowToggle';
 import { nameFromContent } from '../../../platform/contentName';
 import { sendAcceptedText } from '../../../services/acceptText';
 import { PagedList } from '../../../components/PagedList';
@@ -156,23 +157,7 @@ function ApplyRowView({ item, onOpenUser }: MemberRowProps) {
 
 function FollowRowView({ item, onOpenUser, busy }: MemberRowProps) {
   const n = useMemo(() => readFollowNotice(item), [item]);
-  const [followed, setFollowed] = useState(n.followed);
-  const onFollow = () => {
-    if (busy.current || !Number.isFinite(n.uid)) return;
-    busy.current = true;
-    const was = followed;
-    toggleFollow(
-      n.uid,
-      was,
-      () => {
-        (item as { followed?: boolean }).followed = !was;
-        setFollowed(!was);
-      },
-      () => {
-        busy.current = false;
-      },
-    );
-  };
+  const [followed, onFollow] = useFollowToggle(item, n.uid, n.followed, busy);
   return (
     <View style={styles.row}>
       <NoticeFrame
