@@ -16,6 +16,7 @@ import { text2Color } from '../../components/colors';
 import { nameFromContent } from '../../platform/contentName';
 import { isVisibleFocus } from '../../platform/focusVisible';
 import { countOf } from './conversations';
+import { UnreadBubble } from './UnreadBubble';
 
 /** Width the row opens by to show its delete button. */
 export const DELETE_WIDTH = 75;
@@ -87,11 +88,7 @@ export function ConversationRow({
             </Text>
           </View>
           {/* Drawn on the avatar, read after the texts. */}
-          {unread > 0 ? (
-            <View style={styles.bubble}>
-              <Text style={styles.bubbleText}>{unread}</Text>
-            </View>
-          ) : null}
+          <UnreadBubble count={unread} style={styles.bubble} />
         </Pressable>
         {rowFocused || buttonFocused ? (
           <TextButton
@@ -113,19 +110,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 72 },
   avatarBox: { width: 48, height: 48 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#eee' },
-  bubble: {
-    position: 'absolute',
-    top: 8,
-    left: 15 + 48 - 14,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: '#FF004F',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bubbleText: { color: 'white', fontSize: 11 },
+  bubble: { top: 8, left: 15 + 48 - 14 },
   body: {
     flex: 1,
     marginLeft: 12,

@@ -26,6 +26,7 @@ import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 import { ConversationRow } from './ConversationRow';
 import { badgeTotal, countOf, mergeConversations } from './conversations';
+import { UnreadBubble } from './UnreadBubble';
 
 const CATEGORIES: { key: string; label: string; icon: IconName; route: RootRoute }[] = [
   { key: 'apply', label: '申请', icon: 'userPlus', route: 'ApplyMessage' },
@@ -60,11 +61,7 @@ export function CategoryRow({
             </View>
             <Text style={styles.categoryLabel}>{c.label}</Text>
             {/* Drawn on the icon, read after the label. */}
-            {n > 0 ? (
-              <View style={styles.bubble}>
-                <Text style={styles.bubbleText}>{n}</Text>
-              </View>
-            ) : null}
+            <UnreadBubble count={n} style={styles.bubble} />
           </Pressable>
         );
       })}
@@ -258,18 +255,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   categoryLabel: { marginTop: 6, fontSize: 13, color: text2Color },
-  bubble: {
-    position: 'absolute',
-    top: -2,
-    left: '50%',
-    marginLeft: 12,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: '#FF004F',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bubbleText: { color: 'white', fontSize: 11 },
+  bubble: { top: -2, left: '50%', marginLeft: 12 },
 });
