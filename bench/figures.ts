@@ -87,7 +87,10 @@ export function figureTable(figures: Figure[]): string {
       f.name,
       show(f.value, f.unit),
       show(f.floor, f.unit),
-      f.value === undefined || !f.floor ? '—' : `${(f.value / f.floor).toFixed(2)}×`,
+      // A floor that shows as nothing (no slow frame at all) has no ratio worth printing.
+      f.value === undefined || !f.floor || /^0(\.0)? /.test(show(f.floor, f.unit))
+        ? '—'
+        : `${(f.value / f.floor).toFixed(2)}×`,
       targetText(f),
       ok === false ? 'MISSED' : ok === true ? 'met' : f.target ? 'not measured' : '',
     ]);

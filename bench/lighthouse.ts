@@ -21,7 +21,7 @@ export interface StartAudit {
 }
 
 /** A chromium that Lighthouse drives through its debugging port. */
-async function launchDebuggable(): Promise<{ port: number; close: () => void }> {
+async function launchDebuggable(): Promise<{ port: number; close: () => Promise<void> }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-lighthouse-'));
   const proc = spawn(
     findChromium(),
@@ -34,9 +34,13 @@ async function launchDebuggable(): Promise<{ port: number; close: () => void }> 
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const close = () => {
-    proc.kill();
-    fs.rmSync(profile, { recursive: true, force: true });
+  const close = async () => {
+    if (proc.exitCode === null && proc.signalCode === null) {
+      const ended = new Promise((resolve) => proc.once('exit', resolve));
+      proc.kill();
+      await ended;
+    }
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
@@ -54,7 +58,7 @@ async function launchDebuggable(): Promise<{ port: number; close: () => void }> 
     });
     return { port, close };
   } catch (e) {
-    close();
+    await close();
     throw e;
   }
 }
@@ -101,7 +105,7 @@ export async function auditStarts(
       app.push(await audit(appUrl, browser.port));
     }
   } finally {
-    browser.close();
+    await browser.close();
   }
   const sum = (all: Audited[]): StartAudit => ({
     lcpMs: median(all.flatMap((a) => (a.lcp === undefined ? [] : [a.lcp]))),
