@@ -15,12 +15,12 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { getMyInfo, signInToIm } from '../../app/session';
-import * as api from '../../services/api/conversation';
-import * as im from '../../services/im';
+import type { ScreenProps } from '../../../app/routes';
+import { useBaseScreen } from '../../../app/useBaseScreen';
+import { open } from '../../../app/navigation';
+import { getMyInfo, signInToIm } from '../../../app/session';
+import * as api from '../../../services/api/conversation';
+import * as im from '../../../services/im';
 import {
   ELEM_TYPE_IMAGE,
   ELEM_TYPE_SOUND,
@@ -30,29 +30,29 @@ import {
   MSG_STATUS_SEND_SUCC,
   MSG_STATUS_SENDING,
   type ImMessage,
-} from '../../services/im';
-import type { CompleteCallback } from '../../services/http';
-import { goToRoom } from '../../services/host/goToRoom';
-import { showTopErrorMsg } from '../../services/topMsg';
-import { showAlert } from '../../platform/alert';
-import { onBackPress } from '../../platform/backButton';
-import { holdKeyProps } from '../../platform/holdKeys';
-import { copyText } from '../../platform/clipboard';
-import { fileUri, makeDir, moveFile } from '../../platform/fs';
+} from '../../../services/im';
+import type { CompleteCallback } from '../../../services/http';
+import { goToRoom } from '../../../services/host/goToRoom';
+import { showTopErrorMsg } from '../../../services/topMsg';
+import { showAlert } from '../../../platform/alert';
+import { onBackPress } from '../../../platform/backButton';
+import { holdKeyProps } from '../../../platform/holdKeys';
+import { copyText } from '../../../platform/clipboard';
+import { fileUri, makeDir, moveFile } from '../../../platform/fs';
 import {
   PickError,
   cleanPicker,
   openCamera,
   openGallery,
   type PickedImage,
-} from '../../platform/imagePicker';
-import { PagedList, type PagedListHandle } from '../../components/PagedList';
-import { GiftPanel, type GiftPanelHandle } from '../../components/GiftPanel';
-import { Icon } from '../../components/Icon';
-import { TextButton } from '../../components/TextButton';
-import { formatDistance } from '../../components/format';
-import { getBottomSpace } from '../../components/layout';
-import { text2Color } from '../../components/colors';
+} from '../../../platform/imagePicker';
+import { PagedList, type PagedListHandle } from '../../../components/PagedList';
+import { GiftPanel, type GiftPanelHandle } from '../../../components/GiftPanel';
+import { Icon } from '../../../components/Icon';
+import { TextButton } from '../../../components/TextButton';
+import { formatDistance } from '../../../components/format';
+import { getBottomSpace } from '../../../components/layout';
+import { text2Color } from '../../../components/colors';
 import { MessageMenu } from './MessageMenu';
 import { Bubble, hasTimeLine, rowState, type BubbleRect } from './Bubble';
 import { anchorOf, localFileName, tempMsgId, thumbSize, type HeldMessage } from './messages';

@@ -3,7 +3,7 @@
  * at a time.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { deleteFile, fileSize, makeDir } from '../../platform/fs';
+import { deleteFile, fileSize, makeDir } from '../../../platform/fs';
 import {
   VOICE_RECORD_OPTIONS,
   loadSound,
@@ -11,9 +11,9 @@ import {
   startRecording,
   stopRecording,
   type SoundPlayer,
-} from '../../platform/sound';
-import { downloadSound, getCacheDir } from '../../services/im';
-import { showTopErrorMsg } from '../../services/topMsg';
+} from '../../../platform/sound';
+import { downloadSound, getCacheDir } from '../../../services/im';
+import { showTopErrorMsg } from '../../../services/topMsg';
 import { localFileName, type HeldMessage } from './messages';
 
 export const MSG_NO_MICROPHONE = '请开启麦克风权限';

@@ -14,11 +14,11 @@ import {
   MSG_STATUS_SEND_FAIL,
   MSG_STATUS_SENDING,
   getUidFromUserId,
-} from '../../services/im';
-import { FileImage } from '../../components/FileImage';
-import { ImageView } from '../../components/ImageView';
-import { Icon } from '../../components/Icon';
-import { goldenTextColor, highlightColor, text2Color } from '../../components/colors';
+} from '../../../services/im';
+import { FileImage } from '../../../components/FileImage';
+import { ImageView } from '../../../components/ImageView';
+import { Icon } from '../../../components/Icon';
+import { goldenTextColor, highlightColor, text2Color } from '../../../components/colors';
 import { hasTimeLine, isRevoked, timeLineText, webAddress, type HeldMessage } from './messages';
 
 export interface BubbleRect {

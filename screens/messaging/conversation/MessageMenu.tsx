@@ -4,9 +4,9 @@
  */
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { ModalDialog } from '../../components/ModalDialog';
-import { TextButton } from '../../components/TextButton';
-import { getStatusBarHeight } from '../../components/layout';
+import { ModalDialog } from '../../../components/ModalDialog';
+import { TextButton } from '../../../components/TextButton';
+import { getStatusBarHeight } from '../../../components/layout';
 import type { BubbleRect } from './Bubble';
 
 export const MENU_OPTION_WIDTH = 50;

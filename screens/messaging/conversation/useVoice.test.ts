@@ -1,18 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
-import * as fs from '../../platform/fs';
-import * as sound from '../../platform/sound';
-import type { SoundPlayer } from '../../platform/sound';
-import { fakeHost } from '../../services/host/fakes';
+import * as fs from '../../../platform/fs';
+import * as sound from '../../../platform/sound';
+import type { SoundPlayer } from '../../../platform/sound';
+import { fakeHost } from '../../../services/host/fakes';
 import type { HeldMessage } from './messages';
 import { MSG_NO_MICROPHONE, MSG_TOO_SHORT, useVoicePlayer, useVoiceRecorder } from './useVoice';
 
-jest.mock('../../platform/fs', () => ({
+jest.mock('../../../platform/fs', () => ({
   cacheDir: () => '/data/cache',
   makeDir: jest.fn(async () => true),
   deleteFile: jest.fn(async () => true),
   fileSize: jest.fn(async () => 2048),
 }));
-jest.mock('../../platform/sound', () => ({
+jest.mock('../../../platform/sound', () => ({
   VOICE_RECORD_OPTIONS: { sampleRate: 22050, channels: 1, bitRate: 32000 },
   requestMicrophone: jest.fn(),
   startRecording: jest.fn(),
