@@ -5,11 +5,11 @@
  */
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useActionSheet } from '../../components/actionSheet';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close, open, push } from '../../app/navigation';
-import { getMyInfo } from '../../app/session';
+import { useActionSheet } from '../../../components/actionSheet';
+import type { ScreenProps } from '../../../app/routes';
+import { useBaseScreen } from '../../../app/useBaseScreen';
+import { close, open, push } from '../../../app/navigation';
+import { getMyInfo } from '../../../app/session';
 import {
   addComment,
   blockPost,
@@ -23,19 +23,19 @@ import {
   unlikeComment,
   type CommentRecord,
   type PostRecord,
-} from '../../services/api/post';
-import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
-import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
-import { Avatar, hasAuthor, togglePostLike } from '../../components/PostCard';
-import { openPictures, openVideo } from './postRoutes';
-import { SexMark } from '../../components/SexMark';
-import { Icon } from '../../components/Icon';
-import { TextButton } from '../../components/TextButton';
-import { backgroundColor, primaryColor, text2Color } from '../../components/colors';
-import { getBottomSpace } from '../../components/layout';
+} from '../../../services/api/post';
+import { showAlert } from '../../../platform/alert';
+import { showToast } from '../../../platform/toast';
+import { PagedList, type PageHook, type PagedListHandle } from '../../../components/PagedList';
+import { Avatar, hasAuthor, togglePostLike } from '../../../components/PostCard';
+import { openPictures, openVideo } from '../postRoutes';
+import { SexMark } from '../../../components/SexMark';
+import { Icon } from '../../../components/Icon';
+import { TextButton } from '../../../components/TextButton';
+import { backgroundColor, primaryColor, text2Color } from '../../../components/colors';
+import { getBottomSpace } from '../../../components/layout';
 import { CommentItem, PostItem, type CommentActions } from './CommentItem';
-import { reloadWhenIdle, removeRecord } from './lists';
+import { reloadWhenIdle, removeRecord } from '../lists';
 
 export const COMMENTS_PATH = '/comment/getComments';
 const BAR_HEIGHT = 44;

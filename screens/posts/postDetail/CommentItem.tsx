@@ -3,15 +3,15 @@
  * of the detail screen. Plain views: the screen owns the records and the requests.
  */
 import React from 'react';
-import { nameFromContent } from '../../platform/contentName';
+import { nameFromContent } from '../../../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CommentRecord, PostRecord } from '../../services/api/post';
-import { formatDateTime, formatNum } from '../../components/format';
-import { Icon } from '../../components/Icon';
-import { Avatar, LikeButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
-import { SexMark } from '../../components/SexMark';
-import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
-import { keyDownProps } from '../../platform/keys';
+import type { CommentRecord, PostRecord } from '../../../services/api/post';
+import { formatDateTime, formatNum } from '../../../components/format';
+import { Icon } from '../../../components/Icon';
+import { Avatar, LikeButton, PictureGrid, PostVideoArea, hasAuthor } from '../../../components/PostCard';
+import { SexMark } from '../../../components/SexMark';
+import { primaryColor, separateLineColor, text1Color, text2Color } from '../../../components/colors';
+import { keyDownProps } from '../../../platform/keys';
 
 const LONG_PRESS_ACTIONS = [{ name: 'longpress' as const }];
 
