@@ -11,7 +11,7 @@ import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { showTopErrorMsg } from '../services/topMsg';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
-import { ModalDialog } from './ModalDialog';
+import { ModalBackdrop, ModalDialog } from './ModalDialog';
 import { TextButton } from './TextButton';
 import { goldenColor, maskColor } from './colors';
 import { getBottomSpace } from './layout';
@@ -94,12 +94,7 @@ export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Eleme
   const cell = width / 4;
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-      <Pressable
-        style={styles.mask}
-        accessibilityRole="button"
-        accessibilityLabel="关闭礼物"
-        onPress={() => setVisible(false)}
-      />
+      <ModalBackdrop style={styles.mask} onPress={() => setVisible(false)} />
       <ModalDialog
         label="礼物"
         onCancel={() => setVisible(false)}

@@ -3,8 +3,8 @@
  * arrow under it, centred above the bubble. A tap beside it, Escape or the back button close it.
  */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { ModalDialog } from '../../components/ModalDialog';
+import { Modal, StyleSheet, View } from 'react-native';
+import { ModalBackdrop, ModalDialog } from '../../components/ModalDialog';
 import { TextButton } from '../../components/TextButton';
 import { getStatusBarHeight } from '../../components/layout';
 import type { BubbleRect } from './MessageRow';
@@ -25,12 +25,7 @@ export function MessageMenu({ rect, options, onPick, onClose }: MessageMenuProps
   const top = Math.max(4, rect.y - MENU_HEIGHT - 4 - getStatusBarHeight());
   return (
     <Modal transparent visible onRequestClose={onClose}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="关闭菜单"
-        onPress={onClose}
-      />
+      <ModalBackdrop style={StyleSheet.absoluteFill} onPress={onClose} />
       <ModalDialog label="消息操作" onCancel={onClose} style={[styles.menu, { left, top, width }]}>
         <View style={styles.options}>
           {options.map((text, i) => (
