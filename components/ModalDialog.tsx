@@ -5,7 +5,7 @@
  * beside it closes draws its dimmed area as a `ModalBackdrop` right beside the dialog.
  */
 import React, { useRef } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { backdropProps, useModalDialog } from '../platform/dialogFocus';
 
 export interface ModalDialogProps {
@@ -14,6 +14,7 @@ export interface ModalDialogProps {
   role?: 'dialog' | 'alertdialog';
   onCancel?: () => void;
   style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
   children: React.ReactNode;
 }
 
@@ -22,12 +23,21 @@ export function ModalDialog({
   role = 'dialog',
   onCancel,
   style,
+  onLayout,
   children,
 }: ModalDialogProps): React.JSX.Element {
   const ref = useRef<View>(null);
   useModalDialog(ref, onCancel);
   return (
-    <View ref={ref} role={role} aria-modal aria-label={label} accessibilityViewIsModal style={style}>
+    <View
+      ref={ref}
+      role={role}
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      style={style}
+      onLayout={onLayout}
+    >
       {children}
     </View>
   );
