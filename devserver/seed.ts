@@ -12,6 +12,7 @@ import { drawAvatar, drawGift, drawPicture } from './images';
 import type { MediaStore } from './media';
 import { linkSeededNotices } from './seedNotices';
 import { seedPosts } from './seedPosts';
+import { seedWallet } from './seedWallet';
 
 export const CITY_CENTRE: LngLat = { lng: 104.0665, lat: 30.5728 };
 export const DEMO_PASSWORD = 'pellow123';
@@ -471,6 +472,7 @@ export function seed(db: Db, media: MediaStore, opts: SeedOptions): void {
       '/m/agreement',
     );
     seedPosts(db, media, opts.assetsDir, now);
+    seedWallet(db, media, now);
 
     db.prepare(
       'INSERT INTO versions (platform, version, build, features, url, created_at) VALUES (0, ?, ?, ?, ?, ?)',
