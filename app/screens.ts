@@ -72,6 +72,17 @@ const MessagePicViewer = lazyScreen(() =>
   import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),
 );
 const Message = lazyScreen(() => import('../screens/messaging/Message').then((m) => m.Message));
+const diamond = () => import('../screens/wallet/Diamond');
+const Diamond = lazyScreen(() => diamond().then((m) => m.Diamond));
+const DiamondLog = lazyScreen(() => diamond().then((m) => m.DiamondLog));
+const income = () => import('../screens/wallet/Income');
+const Income = lazyScreen(() => income().then((m) => m.Income));
+const IncomeLog = lazyScreen(() => income().then((m) => m.IncomeLog));
+const IncomeCheckoutLog = lazyScreen(() => income().then((m) => m.IncomeCheckoutLog));
+const IncomeCheckout = lazyScreen(() =>
+  import('../screens/wallet/IncomeCheckout').then((m) => m.IncomeCheckout),
+);
+const Invite = lazyScreen(() => import('../screens/wallet/Invite').then((m) => m.Invite));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -124,13 +135,13 @@ export const stackScreens: StackScreens = {
   MyFriend,
   MyBlock,
   UserReport,
-  Diamond: Placeholder,
-  DiamondLog: Placeholder,
-  Income: Placeholder,
-  IncomeLog: Placeholder,
-  IncomeCheckout: Placeholder,
-  IncomeCheckoutLog: Placeholder,
-  Invite: Placeholder,
+  Diamond,
+  DiamondLog,
+  Income,
+  IncomeLog,
+  IncomeCheckout,
+  IncomeCheckoutLog,
+  Invite,
   LiveList: Placeholder,
   MyWebView,
 };
