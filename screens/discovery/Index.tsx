@@ -33,7 +33,7 @@ import {
   type HomeFilter,
   type HomeMember,
 } from '../../services/api/discovery';
-import { getUnreadCount, noticeTotal } from '../../services/api/message';
+import { getUnreadCount, noticeTotal } from '../../services/api/notices';
 import { getLastVersion } from '../../services/api/app';
 import { getAllUnreadCount, getEventEmitter } from '../../services/im';
 import { goToRoom } from '../../services/host/goToRoom';
