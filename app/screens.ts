@@ -19,7 +19,6 @@
  */
 import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
-import { Placeholder } from '../screens/Placeholder';
 import { Index } from '../screens/discovery/Index';
 // A locked start opens it right after the home tab, before a separate load could arrive.
 import { LockCheck } from '../screens/account/LockCheck';
@@ -98,6 +97,7 @@ const IncomeCheckout = lazyScreen(() =>
   import('../screens/wallet/IncomeCheckout').then((m) => m.IncomeCheckout),
 );
 const Invite = lazyScreen(() => import('../screens/wallet/Invite').then((m) => m.Invite));
+const LiveList = lazyScreen(() => import('../screens/live/LiveList').then((m) => m.LiveList));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -157,7 +157,7 @@ export const stackScreens: StackScreens = {
   IncomeCheckout,
   IncomeCheckoutLog,
   Invite,
-  LiveList: Placeholder,
+  LiveList,
   MyWebView,
 };
 
