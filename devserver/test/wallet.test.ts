@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { ERR_NO_SESSION } from '../../services/wire';
 import { ERR_FORBIDDEN, ERR_PARAM } from '../errors';
 import { MSG_BAD_AMOUNT, MSG_NO_ACCOUNT, MSG_SHORT } from '../routes/income';
-import { INCOME_FEN_PER_DIAMOND } from '../routes/message';
+import { INCOME_FEN_PER_DIAMOND } from '../routes/conversation';
 import { Client, demoClients, type TestServer, freshServer } from './helpers';
 
 interface DiamondRow {

@@ -3,11 +3,11 @@
  * balances, withdrawals and a payout account for A, a few invitations, two more live rooms of
  * members A follows, and the pictures of the live list's shortcut items and of the invitation.
  */
-import type { Db } from './db';
-import { drawGift, drawPicture } from './images';
-import type { MediaStore } from './media';
-import { INVITE_PREVIEW } from './routes/invite';
-import { TOP_ICONS } from './routes/live';
+import type { Db } from '../db';
+import { drawGift, drawPicture } from '../images';
+import { INVITE_PREVIEW } from '../routes/invite';
+import { TOP_ICONS } from '../routes/live';
+import type { SeedRun } from './run';
 
 /** Changes oldest first; each balance is the sum so far, so the newest row ends at the member's balance. */
 function logChanges(
@@ -29,7 +29,7 @@ function logChanges(
   return balance;
 }
 
-export function seedWallet(db: Db, media: MediaStore, now: number): void {
+export function seedWallet({ db, media, now }: SeedRun): void {
   TOP_ICONS.forEach((name, k) => media.put(name, drawGift(20 + k, 64), null, 'live'));
   media.put(INVITE_PREVIEW, drawPicture(77, 300, 300), null, 'invite');
 
