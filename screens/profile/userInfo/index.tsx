@@ -5,12 +5,12 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useActionSheet } from '../../components/actionSheet';
-import type { AppNavigation, ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { isFirstInStack, open, push } from '../../app/navigation';
-import { getMyInfo, requestMyInfo } from '../../app/session';
-import { GET_USERINFO_SUCCESS_EVENT, on } from '../../app/events';
+import { useActionSheet } from '../../../components/actionSheet';
+import type { AppNavigation, ScreenProps } from '../../../app/routes';
+import { useBaseScreen } from '../../../app/useBaseScreen';
+import { isFirstInStack, open, push } from '../../../app/navigation';
+import { getMyInfo, requestMyInfo } from '../../../app/session';
+import { GET_USERINFO_SUCCESS_EVENT, on } from '../../../app/events';
 import {
   EMPTY_PROFILE,
   USER_POSTS_PATH,
@@ -19,25 +19,25 @@ import {
   getUserPosts,
   unblock,
   type UserProfile,
-} from '../../services/api/user';
-import { applyFriend, cancelApply, removeFriend, toggleFollow } from '../../services/api/relations';
-import { readHideableList, readListOnly, readUid } from '../../services/api/readers';
-import { goToRoom } from '../../services/host/goToRoom';
-import { showAlert } from '../../platform/alert';
-import { os } from '../../platform/os';
-import { showToast } from '../../platform/toast';
-import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
-import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
-import { usePostCardRoutes } from '../posts/postRoutes';
-import { readPosts, type PostRecord } from '../../services/api/post';
-import { ImageView } from '../../components/ImageView';
-import { Icon } from '../../components/Icon';
-import { LevelBadge } from '../../components/LevelBadge';
-import { VerifiedIcon, VipIcon } from '../../components/MemberMarks';
-import { SexBadge } from '../../components/SexBadge';
-import { PrivacyPlaceholder } from '../../components/PrivacyPlaceholder';
-import { TextButton } from '../../components/TextButton';
-import { getAttrDesc, getSexFromType, getTypeDesc } from '../../components/member';
+} from '../../../services/api/user';
+import { applyFriend, cancelApply, removeFriend, toggleFollow } from '../../../services/api/relations';
+import { readHideableList, readListOnly, readUid } from '../../../services/api/readers';
+import { goToRoom } from '../../../services/host/goToRoom';
+import { showAlert } from '../../../platform/alert';
+import { os } from '../../../platform/os';
+import { showToast } from '../../../platform/toast';
+import { PagedList, type PageHook, type PagedListHandle } from '../../../components/PagedList';
+import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../../components/PostCard';
+import { usePostCardRoutes } from '../../posts/postRoutes';
+import { readPosts, type PostRecord } from '../../../services/api/post';
+import { ImageView } from '../../../components/ImageView';
+import { Icon } from '../../../components/Icon';
+import { LevelBadge } from '../../../components/LevelBadge';
+import { VerifiedIcon, VipIcon } from '../../../components/MemberMarks';
+import { SexBadge } from '../../../components/SexBadge';
+import { PrivacyPlaceholder } from '../../../components/PrivacyPlaceholder';
+import { TextButton } from '../../../components/TextButton';
+import { getAttrDesc, getSexFromType, getTypeDesc } from '../../../components/member';
 import {
   disabledColor,
   highlightColor,
@@ -45,7 +45,7 @@ import {
   separateLineColor,
   text1Color,
   text2Color,
-} from '../../components/colors';
+} from '../../../components/colors';
 
 /** A second room opening within this time of the first is ignored. */
 export const ROOM_GUARD_MS = 1000;
