@@ -18,7 +18,7 @@ import { open } from './navigation';
 import { getAddr, getMobileAddr, isAcceptableBaseAddr, setBaseAddr } from '../services/addr';
 import { getConfig as fetchConfig, isAppConfig, type AppConfig } from '../services/api/app';
 import { logout as postLogout } from '../services/api/login';
-import { getInfo, isMyInfo, updateLocation as postLocation, type MyInfo } from '../services/api/me';
+import { getInfo, updateLocation as postLocation, type MyInfo } from '../services/api/me';
 import { goToRoom } from '../services/host/goToRoom';
 import { Tools } from '../services/host/tools';
 import { setSessionEndedHandler, type CompleteCallback } from '../services/http';
@@ -186,7 +186,6 @@ export function signInToIm(): Promise<void> {
 /** GET `/me/getInfo`; on success the reply becomes the held my-info record. */
 export function requestMyInfo(onSuccess?: (info: MyInfo) => void, onComplete?: CompleteCallback): void {
   getInfo((data) => {
-    if (!isMyInfo(data)) return;
     myInfo = data;
     onSuccess?.(data);
     emit(GET_USERINFO_SUCCESS_EVENT);

@@ -89,7 +89,7 @@ const LIST_REPLIES: [string, TestReply, string[], string | null][] = [
     [],
     '<html>502 Bad Gateway</html>',
   ],
-  ['an errCode that is no number', { body: { errCode: '0', data: [] } }, [], '{"errCode":"0","data":[]}'],
+  ['an errCode that is no number', { body: { errCode: '0', data: [] } }, [], '系统返回异常'],
 ];
 
 describe('home list', () => {
