@@ -1,6 +1,21 @@
 /**
  * Which component draws each route. One line per route: a screen replaces its placeholder here
  * (through `lazyScreen` unless the first frame needs it).
+ *
+ * Route names, server paths and record fields are fixed by the host and the server; the code
+ * names things by what they are:
+ *
+ *   route `Message`                  the inbox tab: `Inbox` (screens/messaging/Inbox)
+ *   routes `ApplyMessage` … `SystemMessage`, `LoveMessage`
+ *                                    the notice lists: `ApplyNotices` … `SystemNotices`, `LikeNotices`
+ *                                    (screens/messaging/notices/)
+ *   `/message/getUnreadCount`, `/message/get…Messages`
+ *                                    notice counts and notice lists (services/api/notices)
+ *   `/message/send…Message`          a conversation's messages (services/api/conversation)
+ *   "love" in paths and fields (`/post/lovePost`, `loved`, `loveNum`, `loveType`)
+ *                                    a like: `likePost`, `LikeButton`, `togglePostLike`
+ *   bubble                           one drawn message of a conversation (`Bubble`)
+ *   `formateDistance`                `formatDistance` (components/format)
  */
 import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
@@ -59,11 +74,11 @@ const MyFriend = lazyScreen(() => import('../screens/profile/MyFriend').then((m)
 const MyBlock = lazyScreen(() => import('../screens/profile/MyBlock').then((m) => m.MyBlock));
 const UserReport = lazyScreen(() => import('../screens/profile/UserReport').then((m) => m.UserReport));
 const notices = () => import('../screens/messaging/notices/Notices');
-const ApplyMessage = lazyScreen(() => notices().then((m) => m.ApplyMessage));
-const FollowMessage = lazyScreen(() => notices().then((m) => m.FollowMessage));
-const LoveMessage = lazyScreen(() => notices().then((m) => m.LoveMessage));
-const CommentMessage = lazyScreen(() => notices().then((m) => m.CommentMessage));
-const SystemMessage = lazyScreen(() => notices().then((m) => m.SystemMessage));
+const ApplyNotices = lazyScreen(() => notices().then((m) => m.ApplyNotices));
+const FollowNotices = lazyScreen(() => notices().then((m) => m.FollowNotices));
+const LikeNotices = lazyScreen(() => notices().then((m) => m.LikeNotices));
+const CommentNotices = lazyScreen(() => notices().then((m) => m.CommentNotices));
+const SystemNotices = lazyScreen(() => notices().then((m) => m.SystemNotices));
 
 const Conversation = lazyScreen(() =>
   import('../screens/messaging/Conversation').then((m) => m.Conversation),
@@ -71,7 +86,7 @@ const Conversation = lazyScreen(() =>
 const MessagePicViewer = lazyScreen(() =>
   import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),
 );
-const Message = lazyScreen(() => import('../screens/messaging/Message').then((m) => m.Message));
+const Inbox = lazyScreen(() => import('../screens/messaging/Inbox').then((m) => m.Inbox));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -113,11 +128,11 @@ export const stackScreens: StackScreens = {
   PostVideo,
   Conversation,
   MessagePicViewer,
-  ApplyMessage,
-  FollowMessage,
-  LoveMessage,
-  CommentMessage,
-  SystemMessage,
+  ApplyMessage: ApplyNotices,
+  FollowMessage: FollowNotices,
+  LoveMessage: LikeNotices,
+  CommentMessage: CommentNotices,
+  SystemMessage: SystemNotices,
   UserInfo,
   FollowList,
   FansList,
@@ -138,6 +153,6 @@ export const stackScreens: StackScreens = {
 export const tabScreens: TabScreens = {
   Index,
   PostList,
-  Message,
+  Message: Inbox,
   Me,
 };

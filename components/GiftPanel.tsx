@@ -5,7 +5,6 @@
  */
 import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { getMyInfo } from '../app/session';
 import { getGifts, sendGift, type Gift } from '../services/api/conversation';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { showTopErrorMsg } from '../services/topMsg';
@@ -27,16 +26,26 @@ export interface GiftPanelHandle {
 export interface GiftPanelProps {
   /** The peer's member id. */
   uid: number;
+  /** The member's diamonds when the panel is made. */
+  diamond: unknown;
   onSent: (message: ImMessage) => void;
+  /** The server took `price` diamonds for a gift: the owner's record of the balance follows. */
+  onCharged?: (price: number) => void;
   ref?: Ref<GiftPanelHandle>;
 }
 
 const diamondOf = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
-export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Element {
+export function GiftPanel({
+  uid,
+  diamond: startDiamond,
+  onSent,
+  onCharged,
+  ref,
+}: GiftPanelProps): React.JSX.Element {
   const [gifts, setGifts] = useState<Gift[]>([]);
   const [visible, setVisible] = useState(false);
-  const [diamond, setDiamond] = useState(() => diamondOf(getMyInfo()?.diamond));
+  const [diamond, setDiamond] = useState(() => diamondOf(startDiamond));
   const [selected, setSelected] = useState<number | undefined>(undefined);
   // Set from the request until the gift message has gone out (or the server refused): a second tap
   // meanwhile would charge the gift twice.
@@ -76,9 +85,7 @@ export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Eleme
       () => {
         accepted = true;
         setDiamond((d) => d - gift.price);
-        // The held balance follows, so that the wallet and the next panel show it too.
-        const info = getMyInfo();
-        if (info) info.diamond = diamondOf(info.diamond) - gift.price;
+        onCharged?.(gift.price);
         sendGiftMessage(getUserId(uid), gift.name, gift.image)
           .then(onSent, () => undefined)
           .finally(() => {

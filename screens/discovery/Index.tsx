@@ -34,7 +34,7 @@ import {
   type HomeMember,
 } from '../../services/api/discovery';
 import { namesMember } from '../../services/api/readers';
-import { getUnreadCount, noticeTotal } from '../../services/api/message';
+import { getUnreadCount, noticeTotal } from '../../services/api/notices';
 import { getLastVersion } from '../../services/api/app';
 import { getAllUnreadCount, getEventEmitter } from '../../services/im';
 import { goToRoom } from '../../services/host/goToRoom';

@@ -50,11 +50,11 @@ import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { GiftPanel, type GiftPanelHandle } from '../../components/GiftPanel';
 import { Icon } from '../../components/Icon';
 import { TextButton } from '../../components/TextButton';
-import { formateDistance } from '../../components/format';
+import { formatDistance } from '../../components/format';
 import { getBottomSpace } from '../../components/layout';
 import { text2Color } from '../../components/colors';
 import { MessageMenu } from './MessageMenu';
-import { MessageRow, hasTimeLine, rowState, type BubbleRect } from './MessageRow';
+import { Bubble, hasTimeLine, rowState, type BubbleRect } from './Bubble';
 import { anchorOf, localFileName, tempMsgId, thumbSize, type HeldMessage } from './messages';
 import { useVoicePlayer, useVoiceRecorder } from './useVoice';
 
@@ -79,7 +79,7 @@ export function ConversationTitle({
   hide?: boolean;
 }): React.JSX.Element {
   const d = typeof distance === 'number' ? distance : -1;
-  const place = hide ? '隐身' : d !== -1 ? formateDistance(d) : '';
+  const place = hide ? '隐身' : d !== -1 ? formatDistance(d) : '';
   return (
     <View style={styles.title} accessibilityRole="header">
       <Text style={styles.titleText} numberOfLines={1}>
@@ -255,11 +255,13 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
     };
     toServer((code) => {
       if (code !== 0) return fail();
-      imReady().then(toIm).then((sent) => {
-        if (sent.msgId) m.msgId = sent.msgId;
-        m.status = MSG_STATUS_SEND_SUCC;
-        redraw();
-      }, fail);
+      imReady()
+        .then(toIm)
+        .then((sent) => {
+          if (sent.msgId) m.msgId = sent.msgId;
+          m.status = MSG_STATUS_SEND_SUCC;
+          redraw();
+        }, fail);
     });
   };
 
@@ -399,7 +401,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const onLive = useCallback((room: number) => goToRoom(room), []);
   const renderRow = useCallback(
     (m: HeldMessage, index: number) => (
-      <MessageRow
+      <Bubble
         message={m}
         state={rowState(m)}
         timeLine={hasTimeLine(held(), index)}
@@ -568,7 +570,17 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
           onClose={() => setMenu(undefined)}
         />
       ) : null}
-      <GiftPanel ref={gifts} uid={uid} onSent={(m) => insertNewest(m)} />
+      <GiftPanel
+        ref={gifts}
+        uid={uid}
+        diamond={getMyInfo()?.diamond}
+        onSent={(m) => insertNewest(m)}
+        onCharged={(price) => {
+          // The held balance follows, so that the wallet and the next panel show it too.
+          const info = getMyInfo();
+          if (info) info.diamond = (Number.isFinite(info.diamond) ? info.diamond : 0) - price;
+        }}
+      />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { ModalDialog } from '../../components/ModalDialog';
 import { TextButton } from '../../components/TextButton';
 import { getStatusBarHeight } from '../../components/layout';
-import type { BubbleRect } from './MessageRow';
+import type { BubbleRect } from './Bubble';
 
 export const MENU_OPTION_WIDTH = 50;
 export const MENU_HEIGHT = 35;

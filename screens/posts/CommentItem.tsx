@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CommentRecord, PostRecord } from '../../services/api/post';
 import { formatDateTime, formatNum } from '../../components/format';
 import { Icon } from '../../components/Icon';
-import { Avatar, LoveButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
+import { Avatar, LikeButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
 import { SexMark } from '../../components/SexMark';
 import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
 import { keyDownProps } from '../../platform/keys';
@@ -36,7 +36,7 @@ function longPressProps(onLongPress: () => void): object {
 
 export interface CommentActions {
   onReply: (target: CommentRecord) => void;
-  onLove: (target: CommentRecord) => void;
+  onLike: (target: CommentRecord) => void;
   onMore: (comment: CommentRecord) => void;
   /** A long press on a comment (`parent` absent) or on a reply of `parent`. */
   onLongPress: (target: CommentRecord, parent?: CommentRecord) => void;
@@ -147,12 +147,12 @@ function Reply({
         actions={actions}
         parent={parent}
       />
-      <LoveButton
+      <LikeButton
         vertical
         loved={reply.loved}
         label={reply.loveNum > 0 ? String(reply.loveNum) : ''}
         size={15}
-        onPress={() => actions.onLove(reply)}
+        onPress={() => actions.onLike(reply)}
       />
     </View>
   );
@@ -176,11 +176,11 @@ export function CommentItem({
           label={`${comment.user.nickname}：${comment.content}`}
           actions={actions}
         />
-        <LoveButton
+        <LikeButton
           vertical
           loved={comment.loved}
           label={comment.loveNum > 0 ? formatNum(comment.loveNum) : ''}
-          onPress={() => actions.onLove(comment)}
+          onPress={() => actions.onLike(comment)}
         />
       </View>
       {comment.comments.length > 0 || more ? (
@@ -209,7 +209,7 @@ export interface PostItemProps {
   post: PostRecord;
   onPicture: (index: number) => void;
   onVideo: () => void;
-  onLove: () => void;
+  onLike: () => void;
   onPlayBegin: () => void;
 }
 
@@ -218,7 +218,7 @@ export function PostItem({
   post: p,
   onPicture,
   onVideo,
-  onLove,
+  onLike,
   onPlayBegin,
 }: PostItemProps): React.JSX.Element {
   const isVideo = p.type !== 0;
@@ -243,7 +243,7 @@ export function PostItem({
           <Icon name="comment" size={17} color={text2Color} />
           <Text style={styles.counter}>{p.commentNum}</Text>
         </View>
-        <LoveButton loved={p.loved} label={formatNum(p.loveNum)} onPress={onLove} />
+        <LikeButton loved={p.loved} label={formatNum(p.loveNum)} onPress={onLike} />
       </View>
     </View>
   );

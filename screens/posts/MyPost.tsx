@@ -11,6 +11,7 @@ import { getMyInfo } from '../../app/session';
 import { MY_POSTS_PATH, isPost, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
+import { usePostCardRoutes } from './postRoutes';
 import { TextButton } from '../../components/TextButton';
 import { backgroundColor } from '../../components/colors';
 import { reloadWhenIdle, removeRecord } from './lists';
@@ -48,11 +49,12 @@ export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element
     ),
   });
 
+  const cardRoutes = usePostCardRoutes(navigation);
   const renderRow = useCallback(
     (item: PostRecord) => (
-      <PostCard navigation={navigation} post={item} callback={() => removeRecord(list.current, item)} />
+      <PostCard routes={cardRoutes} post={item} callback={() => removeRecord(list.current, item)} />
     ),
-    [navigation],
+    [cardRoutes],
   );
 
   return (

@@ -15,19 +15,20 @@ import {
   blockPost,
   getMoreSubcomments,
   getPostInfo,
-  loveComment,
+  likeComment,
   readPost,
   readComments,
   removeComment,
   removePost,
-  unloveComment,
+  unlikeComment,
   type CommentRecord,
   type PostRecord,
 } from '../../services/api/post';
 import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
-import { Avatar, hasAuthor, openPictures, openVideo, togglePostLove } from '../../components/PostCard';
+import { Avatar, hasAuthor, togglePostLike } from '../../components/PostCard';
+import { openPictures, openVideo } from './postRoutes';
 import { SexMark } from '../../components/SexMark';
 import { Icon } from '../../components/Icon';
 import { TextButton } from '../../components/TextButton';
@@ -42,9 +43,9 @@ const BAR_HEIGHT = 44;
 const readPage: PageHook<CommentRecord> = (fresh) => readComments(fresh);
 
 /** Toggles a comment's or reply's like at once; the count never shows below 0. */
-export function toggleCommentLove(c: CommentRecord): void {
-  if (c.loved) unloveComment(c.id);
-  else loveComment(c.id);
+export function toggleCommentLike(c: CommentRecord): void {
+  if (c.loved) unlikeComment(c.id);
+  else likeComment(c.id);
   c.loved = !c.loved;
   c.loveNum = Math.max(0, c.loveNum + (c.loved ? 1 : -1));
 }
@@ -220,8 +221,8 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       setReplyComment(target);
       input.current?.focus();
     },
-    onLove: (target) => {
-      toggleCommentLove(target);
+    onLike: (target) => {
+      toggleCommentLike(target);
       list.current?.redraw();
     },
     onMore: (comment) => {
@@ -275,8 +276,8 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       post={post}
       onPicture={(i) => openPictures(navigation, post.pics, i)}
       onVideo={() => openVideo(navigation, post)}
-      onLove={() => {
-        togglePostLove(post);
+      onLike={() => {
+        togglePostLike(post);
         redraw();
       }}
       onPlayBegin={() => {

@@ -28,6 +28,7 @@ import { os } from '../../platform/os';
 import { showToast } from '../../platform/toast';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
+import { usePostCardRoutes } from '../posts/postRoutes';
 import { readPosts, type PostRecord } from '../../services/api/post';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
@@ -376,11 +377,12 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   };
 
   const showPosts = tab === 1 && privacy === 0;
+  const cardRoutes = usePostCardRoutes(nav);
   const renderRow = useCallback(
     (item: PostRecord) => (
-      <PostCard navigation={nav} post={item} callback={() => removePost(list.current, item)} />
+      <PostCard routes={cardRoutes} post={item} callback={() => removePost(list.current, item)} />
     ),
-    [nav],
+    [cardRoutes],
   );
 
   // The header and the tabs stay above the tab's content; the list of posts stays mounted (hidden

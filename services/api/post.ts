@@ -190,11 +190,11 @@ export function isComment(raw: unknown): boolean {
 /* Posts ------------------------------------------------------------------------------------- */
 
 /** Likes are sent without waiting: the caller changes its own state at once. */
-export function lovePost(postId: number): void {
+export function likePost(postId: number): void {
   post('/post/lovePost', { postId });
 }
 
-export function unlovePost(postId: number): void {
+export function unlikePost(postId: number): void {
   post('/post/unlovePost', { postId });
 }
 
@@ -299,11 +299,11 @@ export function addComment(
   post('/comment/addComment', { postId, content, commentId }, () => onSuccess(), onComplete);
 }
 
-export function loveComment(commentId: number): void {
+export function likeComment(commentId: number): void {
   post('/comment/loveComment', { commentId });
 }
 
-export function unloveComment(commentId: number): void {
+export function unlikeComment(commentId: number): void {
   post('/comment/unloveComment', { commentId });
 }
 

@@ -18,15 +18,15 @@ import type { AppNavigation, ScreenProps } from '../../../app/routes';
 import { useBaseScreen } from '../../../app/useBaseScreen';
 import { open } from '../../../app/navigation';
 import {
-  APPLY_MESSAGES_PATH,
-  COMMENT_MESSAGES_PATH,
-  FOLLOW_MESSAGES_PATH,
-  LOVE_MESSAGES_PATH,
-  SYSTEM_MESSAGES_PATH,
+  APPLY_NOTICES_PATH,
+  COMMENT_NOTICES_PATH,
+  FOLLOW_NOTICES_PATH,
+  LIKE_NOTICES_PATH,
+  SYSTEM_NOTICES_PATH,
   readApplyNotice,
   readCommentNotice,
   readFollowNotice,
-  readLoveNotice,
+  readLikeNotice,
   readSystemNotice,
   type NoticeMember,
 } from '../../../services/api/notices';
@@ -209,8 +209,8 @@ function PostNoticeRow({
   );
 }
 
-function LoveRowView({ item, onOpenUser, onOpenPost }: MemberRowProps) {
-  const n = useMemo(() => readLoveNotice(item), [item]);
+function LikeRowView({ item, onOpenUser, onOpenPost }: MemberRowProps) {
+  const n = useMemo(() => readLikeNotice(item), [item]);
   const what = `赞了你的${n.loveType === 0 ? '动态' : '评论'}${quoted(n.content)}`;
   return (
     <PostNoticeRow
@@ -254,7 +254,7 @@ function CommentRowView({ item, onOpenUser, onOpenPost }: MemberRowProps) {
 
 const ApplyRow = memo(ApplyRowView);
 const FollowRow = memo(FollowRowView);
-const LoveRow = memo(LoveRowView);
+const LikeRow = memo(LikeRowView);
 const CommentRow = memo(CommentRowView);
 
 /* Screens ------------------------------------------------------------------------------------- */
@@ -310,48 +310,48 @@ function MemberNoticeList({
   );
 }
 
-export function ApplyMessage({ navigation }: ScreenProps<'ApplyMessage'>): React.JSX.Element {
+export function ApplyNotices({ navigation }: ScreenProps<'ApplyMessage'>): React.JSX.Element {
   return (
     <MemberNoticeList
       navigation={navigation}
       title="好友申请"
-      path={APPLY_MESSAGES_PATH}
+      path={APPLY_NOTICES_PATH}
       rowKey={keyById}
       Row={ApplyRow}
     />
   );
 }
 
-export function FollowMessage({ navigation }: ScreenProps<'FollowMessage'>): React.JSX.Element {
+export function FollowNotices({ navigation }: ScreenProps<'FollowMessage'>): React.JSX.Element {
   return (
     <MemberNoticeList
       navigation={navigation}
       title="粉丝"
-      path={FOLLOW_MESSAGES_PATH}
+      path={FOLLOW_NOTICES_PATH}
       rowKey={keyById}
       Row={FollowRow}
     />
   );
 }
 
-export function LoveMessage({ navigation }: ScreenProps<'LoveMessage'>): React.JSX.Element {
+export function LikeNotices({ navigation }: ScreenProps<'LoveMessage'>): React.JSX.Element {
   return (
     <MemberNoticeList
       navigation={navigation}
       title="喜欢"
-      path={LOVE_MESSAGES_PATH}
+      path={LIKE_NOTICES_PATH}
       rowKey={keyById}
-      Row={LoveRow}
+      Row={LikeRow}
     />
   );
 }
 
-export function CommentMessage({ navigation }: ScreenProps<'CommentMessage'>): React.JSX.Element {
+export function CommentNotices({ navigation }: ScreenProps<'CommentMessage'>): React.JSX.Element {
   return (
     <MemberNoticeList
       navigation={navigation}
       title="评论"
-      path={COMMENT_MESSAGES_PATH}
+      path={COMMENT_NOTICES_PATH}
       rowKey={keyByUidAndTime}
       Row={CommentRow}
     />
@@ -375,12 +375,12 @@ function SystemRowView({ item }: { item: unknown }) {
 
 const SystemRow = memo(SystemRowView);
 
-export function SystemMessage({ navigation }: ScreenProps<'SystemMessage'>): React.JSX.Element {
+export function SystemNotices({ navigation }: ScreenProps<'SystemMessage'>): React.JSX.Element {
   useBaseScreen(navigation, { title: '系统消息' });
   const renderRow = useCallback((item: unknown) => <SystemRow item={item} />, []);
   return (
     <PagedList<unknown>
-      path={SYSTEM_MESSAGES_PATH}
+      path={SYSTEM_NOTICES_PATH}
       renderRow={renderRow}
       navigation={navigation}
       style={styles.page}

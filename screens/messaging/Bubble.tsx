@@ -28,7 +28,7 @@ export interface BubbleRect {
   height: number;
 }
 
-export interface MessageRowProps {
+export interface BubbleProps {
   message: HeldMessage;
   /** Whether a time line stands above the row (see hasTimeLine). */
   timeLine: boolean;
@@ -65,7 +65,7 @@ export function rowState(m: HeldMessage): RowState {
 
 export { hasTimeLine };
 
-function MessageRowView(props: MessageRowProps & { state: RowState }): React.JSX.Element {
+function BubbleView(props: BubbleProps & { state: RowState }): React.JSX.Element {
   const { message: m, peerId } = props;
   const bubble = useRef<View>(null);
   const timeLine = props.timeLine ? <Text style={styles.timeLine}>{timeLineText(m.timestamp)}</Text> : null;
@@ -172,8 +172,8 @@ function MessageRowView(props: MessageRowProps & { state: RowState }): React.JSX
 }
 
 /** A row draws again only when its record, its drawn fields, its time line or its handlers change. */
-export const MessageRow = memo(
-  MessageRowView,
+export const Bubble = memo(
+  BubbleView,
   (a, b) =>
     a.message === b.message &&
     a.timeLine === b.timeLine &&

@@ -5,7 +5,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export function UnreadBubble({
+export function UnreadCount({
   count,
   style,
 }: {

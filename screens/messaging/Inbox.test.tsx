@@ -7,7 +7,7 @@ import type { ImConversation } from '../../services/im';
 import { envelope, testServerForFile, type TestHandler } from '../../services/testing/server';
 import { renderStack, StubPage, topRoute } from '../testing/renderStack';
 import { badgeTotal, mergeConversations } from './conversations';
-import { Message } from './Message';
+import { Inbox } from './Inbox';
 
 let counts: TestHandler;
 testServerForFile((req) => counts(req));
@@ -99,7 +99,7 @@ describe('Message tab', () => {
   async function openTab(list: ImConversation[]) {
     host.setImReply('getAllConversationList', [0, '', list]);
     renderStack({
-      tabs: { Message },
+      tabs: { Message: Inbox },
       screens: { Conversation: StubPage, ApplyMessage: StubPage, SystemMessage: StubPage },
     });
     await screen.findByText(list[0]?.showName ?? '申请');

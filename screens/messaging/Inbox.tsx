@@ -10,7 +10,7 @@ import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { MESSAGE_PAGE_LOADED_EVENT, emit } from '../../app/events';
 import { setBadgeNum } from '../../app/messageBadge';
-import { getUnreadCount, type NoticeCounts } from '../../services/api/message';
+import { getUnreadCount, type NoticeCounts } from '../../services/api/notices';
 import {
   deleteConversation,
   getAllConversationList,
@@ -26,7 +26,7 @@ import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 import { ConversationRow } from './ConversationRow';
 import { badgeTotal, countOf, mergeConversations } from './conversations';
-import { UnreadBubble } from './UnreadBubble';
+import { UnreadCount } from './UnreadCount';
 
 const CATEGORIES: { key: string; label: string; icon: IconName; route: RootRoute }[] = [
   { key: 'apply', label: '申请', icon: 'userPlus', route: 'ApplyMessage' },
@@ -61,7 +61,7 @@ export function CategoryRow({
             </View>
             <Text style={styles.categoryLabel}>{c.label}</Text>
             {/* Drawn on the icon, read after the label. */}
-            <UnreadBubble count={n} style={styles.bubble} />
+            <UnreadCount count={n} style={styles.bubble} />
           </Pressable>
         );
       })}
@@ -69,7 +69,7 @@ export function CategoryRow({
   );
 }
 
-export function Message({ navigation }: TabScreenProps<'Message'>): React.JSX.Element {
+export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Element {
   useBaseScreen(navigation);
   const list = useRef<PagedListHandle<ImConversation>>(null);
   const [unread, setUnread] = useState<NoticeCounts>(START_COUNTS);
