@@ -321,6 +321,23 @@ describe('start-up requests', () => {
     expect(host.callsOf('TXIM.checkNotification')).toEqual([]);
   });
 
+  it('a messaging sign-in that failed is tried again when the messaging connection is back, once', async () => {
+    host.setImReply('login', [6014, '无法连接消息服务器，请检查网络']);
+    await session.appInit();
+    await until(() => host.callsOf('TopMsg.showError').length === 1, 'the failure');
+    host.setImReply('login', [0, '']);
+    host.emitIm('onConnectSuccess');
+    await until(() => host.callsOf('TXIM.checkNotification').length === 1, 'the second sign-in');
+    expect(host.callsOf('TXIM.login')).toEqual([
+      ['25', 'sig-25'],
+      ['25', 'sig-25'],
+    ]);
+    // Signed in now: a later reconnect leaves the sign-in to the module.
+    host.emitIm('onConnectSuccess');
+    await settle();
+    expect(host.callsOf('TXIM.login')).toHaveLength(2);
+  });
+
   it('a verified member has status 0 whatever the config says', async () => {
     routes['/me/getInfo'] = () => envelope(0, '', { ...MY_INFO, verify: true });
     expect(session.getStatus()).toBe(1);
@@ -435,7 +452,7 @@ describe('messaging session events', () => {
     await session.appInit();
     expect(host.imListenerCount('onKickedOffline')).toBe(1);
     session.appDestroy();
-    for (const e of ['onKickedOffline', 'onUserSigExpired', 'onClickNotification']) {
+    for (const e of ['onKickedOffline', 'onUserSigExpired', 'onClickNotification', 'onConnectSuccess']) {
       expect(host.imListenerCount(e)).toBe(0);
     }
     host.emitIm('onKickedOffline');
