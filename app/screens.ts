@@ -81,7 +81,7 @@ const CommentNotices = lazyScreen(() => notices().then((m) => m.CommentNotices))
 const SystemNotices = lazyScreen(() => notices().then((m) => m.SystemNotices));
 
 const Conversation = lazyScreen(() =>
-  import('../screens/messaging/Conversation').then((m) => m.Conversation),
+  import('../screens/messaging/conversation').then((m) => m.Conversation),
 );
 const MessagePicViewer = lazyScreen(() =>
   import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),

@@ -4,7 +4,7 @@
  * it). The alert, the bottom picker and the consent panel are drawn inside one.
  */
 import React, { useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useModalDialog } from '../platform/dialogFocus';
 
 export interface ModalDialogProps {
@@ -13,6 +13,7 @@ export interface ModalDialogProps {
   role?: 'dialog' | 'alertdialog';
   onCancel?: () => void;
   style?: StyleProp<ViewStyle>;
+  onLayout?: (e: LayoutChangeEvent) => void;
   children: React.ReactNode;
 }
 
@@ -21,12 +22,21 @@ export function ModalDialog({
   role = 'dialog',
   onCancel,
   style,
+  onLayout,
   children,
 }: ModalDialogProps): React.JSX.Element {
   const ref = useRef<View>(null);
   useModalDialog(ref, onCancel);
   return (
-    <View ref={ref} role={role} aria-modal aria-label={label} accessibilityViewIsModal style={style}>
+    <View
+      ref={ref}
+      role={role}
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      style={style}
+      onLayout={onLayout}
+    >
       {children}
     </View>
   );

@@ -16,6 +16,8 @@ export const MSG_TOO_MANY = '尝试次数过多，请稍后再试';
 export const MSG_SERVER = '服务器繁忙，请稍后再试';
 export const MSG_NO_PATH = '接口不存在';
 export const MSG_BAD_FILE = '文件格式不支持';
+/** A member's uploads would go over their storage quota. */
+export const MSG_QUOTA = '存储空间不足';
 
 /** A failure that a handler throws to answer with an envelope error. */
 export class ApiError extends Error {

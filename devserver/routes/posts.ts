@@ -18,7 +18,7 @@ import {
   visiblePostOwner,
   type Feed,
 } from '../posts';
-import { addBulkPosts } from '../seedPosts';
+import { addBulkPosts } from '../seed';
 import { makeThumbnail } from '../thumbs';
 import { uploadedFiles } from '../uploads';
 import { imageSize } from './media';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { ERR_NO_SESSION, IM_CODE_BAD_REQUEST, type ImMessage } from '../../services/wire';
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
-import { INCOME_FEN_PER_DIAMOND, MSG_BLOCKED, MSG_NO_DIAMONDS } from '../routes/message';
+import { INCOME_FEN_PER_DIAMOND, MSG_BLOCKED, MSG_NO_DIAMONDS } from '../routes/conversation';
 import { ffmpegPath, MSG_NO_CONVERTER } from '../voice';
 import { Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
 
@@ -141,7 +141,8 @@ describe('gifts', () => {
       await a.get<{ id: number; name: string; image: string; price: number }[]>('/conversation/getGifts')
     ).data;
     const giftLogs = () =>
-      srv.query<{ n: number }>("SELECT COUNT(*) AS n FROM diamond_log WHERE uid = 1 AND reason = 'gift'")[0].n;
+      srv.query<{ n: number }>("SELECT COUNT(*) AS n FROM diamond_log WHERE uid = 1 AND reason = 'gift'")[0]
+        .n;
     const logsBefore = giftLogs();
     const [before1, before2] = balances();
     const cake = gifts.find((g) => g.price === 52)!;

@@ -34,7 +34,7 @@ export function checkPeer(db: Db, me: number, peer: number): void {
   if (blocked) throw new ApiError(ERR_FORBIDDEN, MSG_BLOCKED);
 }
 
-export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
   // Test switch: one member blocks another (blocked=1) or lifts the block (blocked=0), and nothing

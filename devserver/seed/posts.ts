@@ -1,13 +1,40 @@
 /**
- * Seed data of the posts area on top of the seeded picture posts: hot values, a few short video
- * posts, comments with replies, likes and the banners of the hot feed.
+ * Posts: picture posts of the demo accounts and the seeded members, then hot values, a few short
+ * video posts, comments with replies, likes and the banners of the hot feed.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db';
-import { drawPicture } from './images';
-import type { MediaStore } from './media';
-import { seedVideo } from './thumbs';
+import type { Db } from '../db';
+import { drawPicture } from '../images';
+import type { MediaStore } from '../media';
+import { seedVideo } from '../thumbs';
+import { FIRST_SEEDED_UID, SEEDED_MEMBERS } from './members';
+import type { SeedRun } from './run';
+import { SIGNS } from './texts';
+
+export function seedPosts({ db, media, opts, now, rng }: SeedRun): void {
+  const pictures = Array.from({ length: 12 }, (_, k) =>
+    media.put(`picture-${k + 1}.png`, drawPicture(k + 1, 480, 360), null, 'post'),
+  );
+  for (let k = 0; k < 30; k++) {
+    const uid = k < 3 ? [1, 2, 1][k] : FIRST_SEEDED_UID + Math.floor(rng() * SEEDED_MEMBERS);
+    const post = db
+      .prepare('INSERT INTO posts (uid, content, created_at) VALUES (?, ?, ?)')
+      .run(uid, SIGNS[k % SIGNS.length] || '分享一张照片', now - k * 5400);
+    const n = Math.floor(rng() * 4);
+    for (let p = 0; p < n; p++) {
+      const pic = pictures[(k * 3 + p) % pictures.length];
+      db.prepare(
+        'INSERT INTO post_pictures (post_id, position, url, thumb_url, width, height) VALUES (?, ?, ?, ?, 480, 360)',
+      ).run(post.lastInsertRowid, p, pic.url, pic.url);
+    }
+  }
+  db.prepare('INSERT INTO banners (image_url, link, position) VALUES (?, ?, 0)').run(
+    pictures[0].url,
+    '/m/agreement',
+  );
+  seedFeed(db, media, opts.assetsDir, now);
+}
 
 const COMMENTS = [
   '拍得真好看',
@@ -26,7 +53,8 @@ const VIDEOS: { source: string; width: number; height: number; text: string; uid
   { source: 'cellauto', width: 640, height: 360, text: '像不像下雨', uid: 14 },
 ];
 
-export function seedPosts(db: Db, media: MediaStore, assetsDir: string, now: number): void {
+/** Hot values, a few short video posts, comments with replies, likes and the banners of the hot feed. */
+function seedFeed(db: Db, media: MediaStore, assetsDir: string, now: number): void {
   const posts = db.prepare('SELECT id, uid FROM posts ORDER BY id').all() as { id: number; uid: number }[];
   // Hot values: older posts a little cooler, with a wobble.
   posts.forEach((p, k) => {
