@@ -43,8 +43,14 @@ export interface PagedListHandle<T> {
   reload(): void;
   setParams(params: PageParams): void;
   removeItem(index: number): void;
-  /** The records themselves: the owner may change them in place and then call `redraw`. */
+  /**
+   * Puts `next` where `record` stands (found by identity): the one row draws again. The way to
+   * change a record; nothing happens when it is no longer held.
+   */
+  replaceItem(record: T, next: T): void;
+  /** The records as held; read them, change them through `replaceItem`. */
   getItems(): T[];
+  /** Draws every row again (marks a feed's visibility handler set on its records). */
   redraw(): void;
   /** Replaces the records and the number of the next page to request. */
   setContent(records: T[], nextPage: number): void;
@@ -136,6 +142,7 @@ function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | nu
     reload: () => model.reload(),
     setParams: (params) => model.setParams(params),
     removeItem: (index) => model.removeItem(index),
+    replaceItem: (record, next) => model.replaceItem(record, next),
     getItems: () => model.records,
     redraw: () => model.redraw(),
     setContent: (records, nextPage) => model.setContent(records, nextPage),

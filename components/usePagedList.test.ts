@@ -264,7 +264,7 @@ describe('page hook', () => {
   });
 });
 
-describe('reload, setParams, removeItem, setContent', () => {
+describe('reload, setParams, removeItem, replaceItem, setContent', () => {
   it('requests page 0 with the new parameters after setParams and reload, dropping the records', async () => {
     servePages([[{ id: 1 }], [{ id: 2 }]]);
     const list = makeList({ params: { type: 1 } });
@@ -312,6 +312,26 @@ describe('reload, setParams, removeItem, setContent', () => {
     // Leaving the screen then marks nothing.
     list.viewOut();
     expect(records[1]).toEqual({ id: 2 });
+  });
+
+  it('replaceItem puts the new record where the old one stands, also as the playing one; a record no longer held changes nothing', () => {
+    const list = makeList();
+    const records = [1, 2, 3].map((id) => ({ id }));
+    list.setContent(records, 1);
+    list.playing = records[1];
+    const before = list.records;
+    const next = { id: 2, name: 'liked' };
+    list.replaceItem(records[1], next);
+    expect(list.records).toEqual([{ id: 1 }, next, { id: 3 }]);
+    expect(list.records[1]).toBe(next);
+    expect(list.playing).toBe(next);
+    // A new list: a row drawn from the old one sees its record change; the old record is untouched.
+    expect(list.records).not.toBe(before);
+    expect(records[1]).toEqual({ id: 2 });
+    const version = list.version;
+    list.replaceItem(records[1], { id: 2, name: 'stale' });
+    expect(list.records[1]).toBe(next);
+    expect(list.version).toBe(version);
   });
 
   it('continues after replaced content with the page number given', async () => {

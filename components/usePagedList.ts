@@ -175,6 +175,14 @@ export class PagedListModel<T> {
     this.changed();
   }
 
+  replaceItem(record: T, next: T): void {
+    const index = this.records.indexOf(record);
+    if (index < 0) return;
+    this.records = this.records.map((r, i) => (i === index ? next : r));
+    if (this.playing === record) this.playing = next;
+    this.changed();
+  }
+
   setContent(records: T[], nextPage: number): void {
     this.records = Array.isArray(records) ? (keepRows(records, this.isRow, this.path) ?? []) : [];
     this.page = nextPage;
