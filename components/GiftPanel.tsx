@@ -10,7 +10,7 @@ import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { showTopErrorMsg } from '../services/topMsg';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
-import { ModalDialog } from './ModalDialog';
+import { ModalBackdrop, ModalDialog } from './ModalDialog';
 import { TextButton } from './TextButton';
 import { goldenColor, maskColor } from './colors';
 import { getBottomSpace } from './layout';
@@ -108,12 +108,7 @@ export function GiftPanel({
   const cell = width / 4;
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-      <Pressable
-        style={styles.mask}
-        accessibilityRole="button"
-        accessibilityLabel="关闭礼物"
-        onPress={() => setVisible(false)}
-      />
+      <ModalBackdrop style={styles.mask} onPress={() => setVisible(false)} />
       <ModalDialog
         label="礼物"
         onCancel={() => setVisible(false)}

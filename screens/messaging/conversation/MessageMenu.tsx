@@ -4,11 +4,11 @@
  * "复制" copies the text; "删除" and "撤回" (on one's own sent messages) ask first.
  */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { MSG_STATUS_SEND_SUCC } from '../../../services/im';
 import { showAlert } from '../../../platform/alert';
 import { copyText } from '../../../platform/clipboard';
-import { ModalDialog } from '../../../components/ModalDialog';
+import { ModalBackdrop, ModalDialog } from '../../../components/ModalDialog';
 import { TextButton } from '../../../components/TextButton';
 import { getStatusBarHeight } from '../../../components/layout';
 import type { BubbleRect } from './Bubble';
@@ -63,12 +63,7 @@ export function MessageMenu(props: MessageMenuProps): React.JSX.Element {
   const top = Math.max(4, rect.y - MENU_HEIGHT - 4 - getStatusBarHeight());
   return (
     <Modal transparent visible onRequestClose={onClose}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="关闭菜单"
-        onPress={onClose}
-      />
+      <ModalBackdrop style={StyleSheet.absoluteFill} onPress={onClose} />
       <ModalDialog label="消息操作" onCancel={onClose} style={[styles.menu, { left, top, width }]}>
         <View style={styles.options}>
           {options.map((text, i) => (
