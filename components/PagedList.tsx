@@ -94,6 +94,8 @@ export interface PagedListProps<T> {
   readPage?: PageReader<T>;
   /** Keeps records that repeat ones already held (rows then need `rowKey`s of their own). */
   keepDoubles?: boolean;
+  /** Whether a record has what its row needs; the others are left out of the list. */
+  isRow?: (record: T) => boolean;
   /** False: no pull-down reload. */
   refreshable?: boolean;
   /** Replaces the pull-down reload: the owner reloads (for a first page it reads itself). */
@@ -169,6 +171,7 @@ export function PagedList<T>({
   onPage,
   readPage,
   keepDoubles,
+  isRow,
   refreshable = true,
   onRefresh: ownerRefresh,
   refreshing: ownerRefreshing,
@@ -180,7 +183,7 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, load });
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, isRow, load });
   const flat = useRef<FlatList<T>>(null);
   const handle = useMemo(() => handleOf(model, flat), [model]);
   useImperativeHandle(ref, () => handle, [handle]);
