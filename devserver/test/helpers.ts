@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { Envelope, ImServerFrame } from '../../services/wire';
+import { TEST_LIMITS } from '../limits';
 import { type DevServer, type DevServerOptions, startDevServer } from '../server';
 
 export interface TestServer extends DevServer {
@@ -16,9 +17,20 @@ export interface TestServer extends DevServer {
   exec(sql: string, ...params: unknown[]): void;
 }
 
+/**
+ * A server of its own for a test file. Its client limits are those of the project's suites
+ * (TEST_LIMITS), unless `limits` says otherwise: a test of a limit passes DEFAULT_LIMITS.
+ */
 export async function freshServer(opts: Partial<DevServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-devserver-'));
-  const s = await startDevServer({ port: 0, dataDir, quiet: true, testSwitches: true, ...opts });
+  const s = await startDevServer({
+    port: 0,
+    dataDir,
+    quiet: true,
+    testSwitches: true,
+    ...opts,
+    limits: { ...TEST_LIMITS, ...opts.limits },
+  });
   let ro: Database.Database | undefined;
   return {
     ...s,
