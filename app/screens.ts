@@ -19,7 +19,6 @@
  */
 import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
-import { Placeholder } from '../screens/Placeholder';
 import { Index } from '../screens/discovery/Index';
 // A locked start opens it right after the home tab, before a separate load could arrive.
 import { LockCheck } from '../screens/account/LockCheck';
@@ -61,7 +60,7 @@ const SearchFriend = lazyScreen(() =>
 );
 const MyWebView = lazyScreen(() => import('../screens/web/MyWebView').then((m) => m.MyWebView));
 const PostList = lazyScreen(() => import('../screens/posts/PostList').then((m) => m.PostList));
-const PostDetail = lazyScreen(() => import('../screens/posts/PostDetail').then((m) => m.PostDetail));
+const PostDetail = lazyScreen(() => import('../screens/posts/postDetail').then((m) => m.PostDetail));
 const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => m.AddPost));
 const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.MyPost));
 const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));
@@ -81,12 +80,24 @@ const CommentNotices = lazyScreen(() => notices().then((m) => m.CommentNotices))
 const SystemNotices = lazyScreen(() => notices().then((m) => m.SystemNotices));
 
 const Conversation = lazyScreen(() =>
-  import('../screens/messaging/Conversation').then((m) => m.Conversation),
+  import('../screens/messaging/conversation').then((m) => m.Conversation),
 );
 const MessagePicViewer = lazyScreen(() =>
   import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),
 );
 const Inbox = lazyScreen(() => import('../screens/messaging/Inbox').then((m) => m.Inbox));
+const diamond = () => import('../screens/wallet/Diamond');
+const Diamond = lazyScreen(() => diamond().then((m) => m.Diamond));
+const DiamondLog = lazyScreen(() => diamond().then((m) => m.DiamondLog));
+const income = () => import('../screens/wallet/Income');
+const Income = lazyScreen(() => income().then((m) => m.Income));
+const IncomeLog = lazyScreen(() => income().then((m) => m.IncomeLog));
+const IncomeCheckoutLog = lazyScreen(() => income().then((m) => m.IncomeCheckoutLog));
+const IncomeCheckout = lazyScreen(() =>
+  import('../screens/wallet/IncomeCheckout').then((m) => m.IncomeCheckout),
+);
+const Invite = lazyScreen(() => import('../screens/wallet/Invite').then((m) => m.Invite));
+const LiveList = lazyScreen(() => import('../screens/live/LiveList').then((m) => m.LiveList));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -139,14 +150,14 @@ export const stackScreens: StackScreens = {
   MyFriend,
   MyBlock,
   UserReport,
-  Diamond: Placeholder,
-  DiamondLog: Placeholder,
-  Income: Placeholder,
-  IncomeLog: Placeholder,
-  IncomeCheckout: Placeholder,
-  IncomeCheckoutLog: Placeholder,
-  Invite: Placeholder,
-  LiveList: Placeholder,
+  Diamond,
+  DiamondLog,
+  Income,
+  IncomeLog,
+  IncomeCheckout,
+  IncomeCheckoutLog,
+  Invite,
+  LiveList,
   MyWebView,
 };
 

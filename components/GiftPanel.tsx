@@ -10,7 +10,7 @@ import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { showTopErrorMsg } from '../services/topMsg';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
-import { ModalDialog } from './ModalDialog';
+import { ModalBackdrop, ModalDialog } from './ModalDialog';
 import { TextButton } from './TextButton';
 import { goldenColor, maskColor } from './colors';
 import { getBottomSpace } from './layout';
@@ -31,6 +31,8 @@ export interface GiftPanelProps {
   onSent: (message: ImMessage) => void;
   /** The server took `price` diamonds for a gift: the owner's record of the balance follows. */
   onCharged?: (price: number) => void;
+  /** How much of the screen's bottom the panel covers: its height while shown, 0 while hidden. */
+  onCover?: (height: number) => void;
   ref?: Ref<GiftPanelHandle>;
 }
 
@@ -41,6 +43,7 @@ export function GiftPanel({
   diamond: startDiamond,
   onSent,
   onCharged,
+  onCover,
   ref,
 }: GiftPanelProps): React.JSX.Element {
   const [gifts, setGifts] = useState<Gift[]>([]);
@@ -61,6 +64,10 @@ export function GiftPanel({
     }),
     [],
   );
+
+  useEffect(() => {
+    if (!visible) onCover?.(0);
+  }, [visible, onCover]);
 
   useEffect(() => {
     let live = true;
@@ -101,16 +108,12 @@ export function GiftPanel({
   const cell = width / 4;
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-      <Pressable
-        style={styles.mask}
-        accessibilityRole="button"
-        accessibilityLabel="关闭礼物"
-        onPress={() => setVisible(false)}
-      />
+      <ModalBackdrop style={styles.mask} onPress={() => setVisible(false)} />
       <ModalDialog
         label="礼物"
         onCancel={() => setVisible(false)}
         style={[styles.panel, { paddingBottom: getBottomSpace() }]}
+        onLayout={(e) => onCover?.(e.nativeEvent.layout.height)}
       >
         <View style={styles.grid}>
           {gifts.map((g, i) => (

@@ -45,6 +45,10 @@ import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { registerRoutes } from './routes/register';
 import { settingsRoutes } from './routes/settings';
+import { walletRoutes } from './routes/wallet';
+import { incomeRoutes } from './routes/income';
+import { inviteRoutes } from './routes/invite';
+import { liveRoutes } from './routes/live';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -246,6 +250,10 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   mediaRoutes(app, ctx);
   conversationRoutes(app, ctx);
   postRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  incomeRoutes(app, ctx);
+  inviteRoutes(app, ctx);
+  liveRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
   app.get('/im', { websocket: true }, (socket) => im.attach(socket));

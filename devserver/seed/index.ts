@@ -19,6 +19,7 @@ import { seedPosts } from './posts';
 import { mulberry32 } from './random';
 import { seedRelations } from './relations';
 import type { SeedArea, SeedOptions } from './run';
+import { seedWallet } from './wallet';
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, SUPPORT_UID, type DemoAccount } from './accounts';
 export { addBulkMembers, FIRST_SEEDED_UID, SEEDED_MEMBERS } from './members';
@@ -35,6 +36,7 @@ const AREAS: SeedArea[] = [
   seedConversation,
   seedGifts,
   seedPosts,
+  seedWallet,
   seedApp,
   linkNotices,
 ];

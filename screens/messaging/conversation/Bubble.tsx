@@ -14,11 +14,11 @@ import {
   MSG_STATUS_SEND_FAIL,
   MSG_STATUS_SENDING,
   getUidFromUserId,
-} from '../../services/im';
-import { FileImage } from '../../components/FileImage';
-import { ImageView } from '../../components/ImageView';
-import { Icon } from '../../components/Icon';
-import { goldenTextColor, highlightColor, text2Color } from '../../components/colors';
+} from '../../../services/im';
+import { FileImage } from '../../../components/FileImage';
+import { ImageView } from '../../../components/ImageView';
+import { Icon } from '../../../components/Icon';
+import { goldenTextColor, highlightColor, text2Color } from '../../../components/colors';
 import { hasTimeLine, isRevoked, timeLineText, webAddress, type HeldMessage } from './messages';
 
 export interface BubbleRect {
@@ -48,24 +48,9 @@ function describe(m: HeldMessage): string {
   return typeof m.text === 'string' ? m.text : '';
 }
 
-/**
- * What a row draws from, apart from the record itself: the record is changed in place while it is
- * sent, revoked or played, so these of its fields are compared too.
- */
-export interface RowState {
-  msgId: string;
-  status: number;
-  text: string;
-  player: unknown;
-}
-
-export function rowState(m: HeldMessage): RowState {
-  return { msgId: m.msgId, status: m.status, text: m.text, player: m.player };
-}
-
 export { hasTimeLine };
 
-function BubbleView(props: BubbleProps & { state: RowState }): React.JSX.Element {
+function BubbleView(props: BubbleProps): React.JSX.Element {
   const { message: m, peerId } = props;
   const bubble = useRef<View>(null);
   const timeLine = props.timeLine ? <Text style={styles.timeLine}>{timeLineText(m.timestamp)}</Text> : null;
@@ -171,23 +156,8 @@ function BubbleView(props: BubbleProps & { state: RowState }): React.JSX.Element
   );
 }
 
-/** A row draws again only when its record, its drawn fields, its time line or its handlers change. */
-export const Bubble = memo(
-  BubbleView,
-  (a, b) =>
-    a.message === b.message &&
-    a.timeLine === b.timeLine &&
-    a.peerId === b.peerId &&
-    a.onAvatar === b.onAvatar &&
-    a.onMenu === b.onMenu &&
-    a.onPicture === b.onPicture &&
-    a.onVoice === b.onVoice &&
-    a.onLive === b.onLive &&
-    a.state.msgId === b.state.msgId &&
-    a.state.status === b.state.status &&
-    a.state.text === b.state.text &&
-    a.state.player === b.state.player,
-);
+/** Records are replaced when they change: a bubble draws again when its record or its place does. */
+export const Bubble = memo(BubbleView);
 
 const styles = StyleSheet.create({
   rowBox: { paddingHorizontal: 12, paddingVertical: 6 },

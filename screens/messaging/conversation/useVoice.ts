@@ -3,7 +3,7 @@
  * at a time.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { deleteFile, fileSize, makeDir } from '../../platform/fs';
+import { deleteFile, fileSize, makeDir } from '../../../platform/fs';
 import {
   VOICE_RECORD_OPTIONS,
   loadSound,
@@ -11,9 +11,9 @@ import {
   startRecording,
   stopRecording,
   type SoundPlayer,
-} from '../../platform/sound';
-import { downloadSound, getCacheDir } from '../../services/im';
-import { showTopErrorMsg } from '../../services/topMsg';
+} from '../../../platform/sound';
+import { downloadSound, getCacheDir } from '../../../services/im';
+import { showTopErrorMsg } from '../../../services/topMsg';
 import { localFileName, type HeldMessage } from './messages';
 
 export const MSG_NO_MICROPHONE = '请开启麦克风权限';
@@ -143,19 +143,22 @@ export function useVoiceRecorder(peerId: string, onClip: (path: string, duration
   return useMemo(() => ({ state, begin, move, end }), [state, begin, move, end]);
 }
 
-/** Plays one clip at a time; a tap on the playing clip stops it. `redraw` shows the playing mark. */
-export function useVoicePlayer(redraw: () => void) {
+/**
+ * Plays one clip at a time; a tap on the playing clip stops it. `onPlayer` tells the owner which
+ * clip plays: its player when it starts, undefined when it stops.
+ */
+export function useVoicePlayer(onPlayer: (message: HeldMessage, player: SoundPlayer | undefined) => void) {
   const playing = useRef<{ message: HeldMessage; player: SoundPlayer } | null>(null);
   /** The latest tap: a clip still loading when another is tapped does not play. */
   const tap = useRef(0);
-  const redrawRef = useRef(redraw);
-  redrawRef.current = redraw;
+  const onPlayerRef = useRef(onPlayer);
+  onPlayerRef.current = onPlayer;
 
   const stopCurrent = useCallback(() => {
     const current = playing.current;
     playing.current = null;
     if (!current) return;
-    current.message.player = undefined;
+    onPlayerRef.current(current.message, undefined);
     void current.player.stop().then(
       () => current.player.release(),
       () => current.player.release(),
@@ -165,13 +168,12 @@ export function useVoicePlayer(redraw: () => void) {
   const toggle = useCallback(
     async (message: HeldMessage) => {
       const id = ++tap.current;
-      if (playing.current?.message === message) {
+      // The owner replaces a record when its player changes: the same clip is the same message id.
+      if (playing.current?.message.msgId === message.msgId) {
         stopCurrent();
-        redrawRef.current();
         return;
       }
       stopCurrent();
-      redrawRef.current();
       let path = message.path;
       if (!path) {
         try {
@@ -192,8 +194,7 @@ export function useVoicePlayer(redraw: () => void) {
       }
       const current = { message, player };
       playing.current = current;
-      message.player = player;
-      redrawRef.current();
+      onPlayerRef.current(message, player);
       const attempt = (n: number) =>
         setTimeout(() => {
           if (playing.current !== current) return;
@@ -204,9 +205,8 @@ export function useVoicePlayer(redraw: () => void) {
               return;
             }
             playing.current = null;
-            message.player = undefined;
             player.release();
-            redrawRef.current();
+            onPlayerRef.current(message, undefined);
           });
         }, PLAY_DELAY_MS);
       attempt(1);

@@ -1,5 +1,5 @@
 import { hasTimeLine, tempMsgId, thumbSize, timeLineText, webAddress } from './messages';
-import type { ImMessage } from '../../services/im';
+import type { ImMessage } from '../../../services/im';
 
 const at = (timestamp: number) => ({ timestamp }) as ImMessage;
 

@@ -1,18 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
-import * as fs from '../../platform/fs';
-import * as sound from '../../platform/sound';
-import type { SoundPlayer } from '../../platform/sound';
-import { fakeHost } from '../../services/host/fakes';
+import * as fs from '../../../platform/fs';
+import * as sound from '../../../platform/sound';
+import type { SoundPlayer } from '../../../platform/sound';
+import { fakeHost } from '../../../services/host/fakes';
 import type { HeldMessage } from './messages';
 import { MSG_NO_MICROPHONE, MSG_TOO_SHORT, useVoicePlayer, useVoiceRecorder } from './useVoice';
 
-jest.mock('../../platform/fs', () => ({
+jest.mock('../../../platform/fs', () => ({
   cacheDir: () => '/data/cache',
   makeDir: jest.fn(async () => true),
   deleteFile: jest.fn(async () => true),
   fileSize: jest.fn(async () => 2048),
 }));
-jest.mock('../../platform/sound', () => ({
+jest.mock('../../../platform/sound', () => ({
   VOICE_RECORD_OPTIONS: { sampleRate: 22050, channels: 1, bitRate: 32000 },
   requestMicrophone: jest.fn(),
   startRecording: jest.fn(),
@@ -158,17 +158,23 @@ describe('playing clips', () => {
       path,
     }) as HeldMessage;
 
-  beforeEach(() => jest.useFakeTimers());
+  /** What the owner shows: the player of each clip that plays, as the hook reports it. */
+  let players: Map<string, SoundPlayer | undefined>;
+  const onPlayer = (m: HeldMessage, p: SoundPlayer | undefined) => players.set(m.msgId, p);
+
+  beforeEach(() => {
+    players = new Map();
+    jest.useFakeTimers();
+  });
   afterEach(() => jest.useRealTimers());
 
   it('starts 100 ms after loading and tries once more 100 ms after a failed first playback', async () => {
     const player = fakePlayer([false, false]);
     jest.mocked(sound.loadSound).mockResolvedValue(player);
-    const redraw = jest.fn();
-    const { result } = renderHook(() => useVoicePlayer(redraw));
+    const { result } = renderHook(() => useVoicePlayer(onPlayer));
     const m = clip('a', '/data/cache/a.aac');
     await act(() => result.current.toggle(m));
-    expect(m.player).toBe(player);
+    expect(players.get('a')).toBe(player);
     act(() => jest.advanceTimersByTime(99));
     expect(player.play).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
@@ -176,7 +182,7 @@ describe('playing clips', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(player.play).toHaveBeenCalledTimes(2);
     expect(player.release).toHaveBeenCalledTimes(1);
-    expect(m.player).toBeUndefined();
+    expect(players.get('a')).toBeUndefined();
   });
 
   it('a clip without a file is downloaded first; a tap on another while it loads plays only the last', async () => {
@@ -188,7 +194,7 @@ describe('playing clips', () => {
       .mocked(sound.loadSound)
       .mockReturnValueOnce(new Promise((r) => (loadFirst = r)))
       .mockResolvedValueOnce(second);
-    const { result } = renderHook(() => useVoicePlayer(jest.fn()));
+    const { result } = renderHook(() => useVoicePlayer(onPlayer));
     const b = clip('b');
     const c = clip('c', '/data/cache/c.aac');
     let pending!: Promise<void>;
@@ -210,12 +216,12 @@ describe('playing clips', () => {
     const player = fakePlayer([]);
     player.play.mockImplementation(() => undefined);
     jest.mocked(sound.loadSound).mockResolvedValue(player);
-    const { result } = renderHook(() => useVoicePlayer(jest.fn()));
+    const { result } = renderHook(() => useVoicePlayer(onPlayer));
     const m = clip('a', '/data/cache/a.aac');
     await act(() => result.current.toggle(m));
     act(() => jest.advanceTimersByTime(100));
     await act(() => result.current.toggle(m));
     expect(player.stop).toHaveBeenCalledTimes(1);
-    expect(m.player).toBeUndefined();
+    expect(players.get('a')).toBeUndefined();
   });
 });

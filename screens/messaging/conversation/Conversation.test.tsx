@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as session from '../../app/session';
-import * as alertLayer from '../../platform/alert';
-import { fakeHost } from '../../services/host/fakes';
-import type { ImMessage } from '../../services/im';
+import * as session from '../../../app/session';
+import * as alertLayer from '../../../platform/alert';
+import { fakeHost } from '../../../services/host/fakes';
+import type { ImMessage } from '../../../services/im';
 import {
   envelope,
   testServerForFile,
   type RecordedRequest,
   type TestReply,
-} from '../../services/testing/server';
-import { renderStack, StubPage } from '../testing/renderStack';
-import * as fs from '../../platform/fs';
-import * as picker from '../../platform/imagePicker';
-import { PickError } from '../../platform/mediaTypes';
-import { Conversation } from './Conversation';
+} from '../../../services/testing/server';
+import { renderStack, StubPage } from '../../testing/renderStack';
+import * as fs from '../../../platform/fs';
+import * as picker from '../../../platform/imagePicker';
+import { PickError } from '../../../platform/mediaTypes';
+import { Conversation } from '.';
 
-jest.mock('../../platform/fs', () => ({
+jest.mock('../../../platform/fs', () => ({
   cacheDir: () => '/data/cache',
   makeDir: jest.fn(async () => true),
   moveFile: jest.fn(async () => true),
@@ -24,9 +24,9 @@ jest.mock('../../platform/fs', () => ({
   exists: jest.fn(async () => true),
   fileUri: jest.fn(async (p: string) => `data:text/plain,${encodeURIComponent(p)}`),
 }));
-jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('../../platform/imagePicker', () => {
-  const { PickError } = jest.requireActual('../../platform/mediaTypes');
+jest.mock('../../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../../../platform/imagePicker', () => {
+  const { PickError } = jest.requireActual('../../../platform/mediaTypes');
   return {
     PickError,
     openGallery: jest.fn(),

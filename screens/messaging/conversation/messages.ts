@@ -1,5 +1,5 @@
 /** The conversation screen's rules apart from its drawing. */
-import { MSG_STATUS_LOCAL_REVOKED, type ImMessage } from '../../services/im';
+import { MSG_STATUS_LOCAL_REVOKED, type ImMessage } from '../../../services/im';
 
 /** A message record as the screen holds it, with its display fields. */
 export interface HeldMessage extends ImMessage {
