@@ -1,9 +1,30 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const ACTION_SHEET = {
+  name: '@expo/react-native-action-sheet',
+  importNames: ['useActionSheet', 'connectActionSheet'],
+  message: 'Take useActionSheet from components/actionSheet: it draws the sheet as a modal dialog.',
+};
+
+const UPWARD = {
+  regex: '^(\\.\\./)+(app|screens)(/|$)',
+  message: 'components/ and services/ import nothing from app/ or screens/: take it from the owner.',
+};
+
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'data/', '.shots/', 'coverage/', 'bench/out/', 'e2e/out/', '**/*.js', '**/*.cjs'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'data/',
+      '.shots/',
+      'coverage/',
+      'bench/out/',
+      'e2e/out/',
+      '**/*.js',
+      '**/*.cjs',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -18,22 +39,20 @@ export default tseslint.config(
   },
   {
     // The action sheet is drawn as a modal dialog only through components/actionSheet.
-    files: ['screens/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}'],
-    ignores: ['components/actionSheet.ts'],
+    files: ['screens/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET] }] },
+  },
+  {
+    // Components and services serve the screens: what they need from a screen or the app (a
+    // callback, a value) their owner hands them. Tests may render them inside the app's stack.
+    files: ['components/**/*.{ts,tsx}', 'services/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'components/actionSheet.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/react-native-action-sheet',
-              importNames: ['useActionSheet', 'connectActionSheet'],
-              message:
-                'Take useActionSheet from components/actionSheet: it draws the sheet as a modal dialog.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [UPWARD] }],
     },
+  },
+  {
+    files: ['components/actionSheet.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [UPWARD] }] },
   },
 );

@@ -11,19 +11,23 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ToastHost } from '../platform/toast';
-import { PickerHost, usePickerShown } from '../components/picker';
+import { PickerHost, setPickerScreen, usePickerShown } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
 import { onBackPress } from '../platform/backButton';
 import { Tools } from '../services/host/tools';
 import { MainTab } from './MainTab';
 import { screenLayout } from './ScreenFrame';
 import { navigationRef } from './navigation';
+import { getCurrentNavigation } from './currentNavigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
 import './session';
 import type { BaseParams, RootStackParamList } from './routes';
 import { preloadStartScreens, stackScreens, type StackScreens } from './screens';
 import { standardHeaderOptions } from './useBaseScreen';
 import { askFirstPageAhead } from '../screens/discovery/Index';
+
+// A picker hides when the screen that showed it goes out of view.
+setPickerScreen(getCurrentNavigation);
 
 /** Start values of the host: a route to show alone, with its parameters. */
 export interface RootProps {

@@ -1,10 +1,24 @@
 /**
  * Which component draws each route. One line per route: a screen replaces its placeholder here
  * (through `lazyScreen` unless the first frame needs it).
+ *
+ * Route names, server paths and record fields are fixed by the host and the server; the code
+ * names things by what they are:
+ *
+ *   route `Message`                  the inbox tab: `Inbox` (screens/messaging/Inbox)
+ *   routes `ApplyMessage` … `SystemMessage`, `LoveMessage`
+ *                                    the notice lists: `ApplyNotices` … `SystemNotices`, `LikeNotices`
+ *                                    (screens/messaging/notices/)
+ *   `/message/getUnreadCount`, `/message/get…Messages`
+ *                                    notice counts and notice lists (services/api/notices)
+ *   `/message/send…Message`          a conversation's messages (services/api/conversation)
+ *   "love" in paths and fields (`/post/lovePost`, `loved`, `loveNum`, `loveType`)
+ *                                    a like: `likePost`, `LikeButton`, `togglePostLike`
+ *   bubble                           one drawn message of a conversation (`Bubble`)
+ *   `formateDistance`                `formatDistance` (components/format)
  */
 import type { ComponentType } from 'react';
 import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
-import { Placeholder } from '../screens/Placeholder';
 import { Index } from '../screens/discovery/Index';
 // A locked start opens it right after the home tab, before a separate load could arrive.
 import { LockCheck } from '../screens/account/LockCheck';
@@ -46,32 +60,44 @@ const SearchFriend = lazyScreen(() =>
 );
 const MyWebView = lazyScreen(() => import('../screens/web/MyWebView').then((m) => m.MyWebView));
 const PostList = lazyScreen(() => import('../screens/posts/PostList').then((m) => m.PostList));
-const PostDetail = lazyScreen(() => import('../screens/posts/PostDetail').then((m) => m.PostDetail));
+const PostDetail = lazyScreen(() => import('../screens/posts/postDetail').then((m) => m.PostDetail));
 const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => m.AddPost));
 const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.MyPost));
 const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));
 const PostVideo = lazyScreen(() => import('../screens/posts/PostVideo').then((m) => m.PostVideo));
 const Me = lazyScreen(() => import('../screens/profile/Me').then((m) => m.Me));
-const UserInfo = lazyScreen(() => import('../screens/profile/UserInfo').then((m) => m.UserInfo));
+const UserInfo = lazyScreen(() => import('../screens/profile/userInfo').then((m) => m.UserInfo));
 const FollowList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FollowList));
 const FansList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FansList));
 const MyFriend = lazyScreen(() => import('../screens/profile/MyFriend').then((m) => m.MyFriend));
 const MyBlock = lazyScreen(() => import('../screens/profile/MyBlock').then((m) => m.MyBlock));
 const UserReport = lazyScreen(() => import('../screens/profile/UserReport').then((m) => m.UserReport));
 const notices = () => import('../screens/messaging/notices/Notices');
-const ApplyMessage = lazyScreen(() => notices().then((m) => m.ApplyMessage));
-const FollowMessage = lazyScreen(() => notices().then((m) => m.FollowMessage));
-const LoveMessage = lazyScreen(() => notices().then((m) => m.LoveMessage));
-const CommentMessage = lazyScreen(() => notices().then((m) => m.CommentMessage));
-const SystemMessage = lazyScreen(() => notices().then((m) => m.SystemMessage));
+const ApplyNotices = lazyScreen(() => notices().then((m) => m.ApplyNotices));
+const FollowNotices = lazyScreen(() => notices().then((m) => m.FollowNotices));
+const LikeNotices = lazyScreen(() => notices().then((m) => m.LikeNotices));
+const CommentNotices = lazyScreen(() => notices().then((m) => m.CommentNotices));
+const SystemNotices = lazyScreen(() => notices().then((m) => m.SystemNotices));
 
 const Conversation = lazyScreen(() =>
-  import('../screens/messaging/Conversation').then((m) => m.Conversation),
+  import('../screens/messaging/conversation').then((m) => m.Conversation),
 );
 const MessagePicViewer = lazyScreen(() =>
   import('../screens/messaging/MessagePicViewer').then((m) => m.MessagePicViewer),
 );
-const Message = lazyScreen(() => import('../screens/messaging/Message').then((m) => m.Message));
+const Inbox = lazyScreen(() => import('../screens/messaging/Inbox').then((m) => m.Inbox));
+const diamond = () => import('../screens/wallet/Diamond');
+const Diamond = lazyScreen(() => diamond().then((m) => m.Diamond));
+const DiamondLog = lazyScreen(() => diamond().then((m) => m.DiamondLog));
+const income = () => import('../screens/wallet/Income');
+const Income = lazyScreen(() => income().then((m) => m.Income));
+const IncomeLog = lazyScreen(() => income().then((m) => m.IncomeLog));
+const IncomeCheckoutLog = lazyScreen(() => income().then((m) => m.IncomeCheckoutLog));
+const IncomeCheckout = lazyScreen(() =>
+  import('../screens/wallet/IncomeCheckout').then((m) => m.IncomeCheckout),
+);
+const Invite = lazyScreen(() => import('../screens/wallet/Invite').then((m) => m.Invite));
+const LiveList = lazyScreen(() => import('../screens/live/LiveList').then((m) => m.LiveList));
 
 /** The sign-in screen may open within the first second of a start (a session that ended). */
 export function preloadStartScreens(): void {
@@ -113,31 +139,31 @@ export const stackScreens: StackScreens = {
   PostVideo,
   Conversation,
   MessagePicViewer,
-  ApplyMessage,
-  FollowMessage,
-  LoveMessage,
-  CommentMessage,
-  SystemMessage,
+  ApplyMessage: ApplyNotices,
+  FollowMessage: FollowNotices,
+  LoveMessage: LikeNotices,
+  CommentMessage: CommentNotices,
+  SystemMessage: SystemNotices,
   UserInfo,
   FollowList,
   FansList,
   MyFriend,
   MyBlock,
   UserReport,
-  Diamond: Placeholder,
-  DiamondLog: Placeholder,
-  Income: Placeholder,
-  IncomeLog: Placeholder,
-  IncomeCheckout: Placeholder,
-  IncomeCheckoutLog: Placeholder,
-  Invite: Placeholder,
-  LiveList: Placeholder,
+  Diamond,
+  DiamondLog,
+  Income,
+  IncomeLog,
+  IncomeCheckout,
+  IncomeCheckoutLog,
+  Invite,
+  LiveList,
   MyWebView,
 };
 
 export const tabScreens: TabScreens = {
   Index,
   PostList,
-  Message,
+  Message: Inbox,
   Me,
 };

@@ -5,13 +5,12 @@
  */
 import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { getMyInfo } from '../app/session';
 import { getGifts, sendGift, type Gift } from '../services/api/conversation';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { showTopErrorMsg } from '../services/topMsg';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
-import { ModalDialog } from './ModalDialog';
+import { ModalBackdrop, ModalDialog } from './ModalDialog';
 import { TextButton } from './TextButton';
 import { goldenColor, maskColor } from './colors';
 import { getBottomSpace } from './layout';
@@ -27,16 +26,29 @@ export interface GiftPanelHandle {
 export interface GiftPanelProps {
   /** The peer's member id. */
   uid: number;
+  /** The member's diamonds when the panel is made. */
+  diamond: unknown;
   onSent: (message: ImMessage) => void;
+  /** The server took `price` diamonds for a gift: the owner's record of the balance follows. */
+  onCharged?: (price: number) => void;
+  /** How much of the screen's bottom the panel covers: its height while shown, 0 while hidden. */
+  onCover?: (height: number) => void;
   ref?: Ref<GiftPanelHandle>;
 }
 
 const diamondOf = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
-export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Element {
+export function GiftPanel({
+  uid,
+  diamond: startDiamond,
+  onSent,
+  onCharged,
+  onCover,
+  ref,
+}: GiftPanelProps): React.JSX.Element {
   const [gifts, setGifts] = useState<Gift[]>([]);
   const [visible, setVisible] = useState(false);
-  const [diamond, setDiamond] = useState(() => diamondOf(getMyInfo()?.diamond));
+  const [diamond, setDiamond] = useState(() => diamondOf(startDiamond));
   const [selected, setSelected] = useState<number | undefined>(undefined);
   // Set from the request until the gift message has gone out (or the server refused): a second tap
   // meanwhile would charge the gift twice.
@@ -52,6 +64,10 @@ export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Eleme
     }),
     [],
   );
+
+  useEffect(() => {
+    if (!visible) onCover?.(0);
+  }, [visible, onCover]);
 
   useEffect(() => {
     let live = true;
@@ -76,9 +92,7 @@ export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Eleme
       () => {
         accepted = true;
         setDiamond((d) => d - gift.price);
-        // The held balance follows, so that the wallet and the next panel show it too.
-        const info = getMyInfo();
-        if (info) info.diamond = diamondOf(info.diamond) - gift.price;
+        onCharged?.(gift.price);
         sendGiftMessage(getUserId(uid), gift.name, gift.image)
           .then(onSent, () => undefined)
           .finally(() => {
@@ -94,16 +108,12 @@ export function GiftPanel({ uid, onSent, ref }: GiftPanelProps): React.JSX.Eleme
   const cell = width / 4;
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-      <Pressable
-        style={styles.mask}
-        accessibilityRole="button"
-        accessibilityLabel="关闭礼物"
-        onPress={() => setVisible(false)}
-      />
+      <ModalBackdrop style={styles.mask} onPress={() => setVisible(false)} />
       <ModalDialog
         label="礼物"
         onCancel={() => setVisible(false)}
         style={[styles.panel, { paddingBottom: getBottomSpace() }]}
+        onLayout={(e) => onCover?.(e.nativeEvent.layout.height)}
       >
         <View style={styles.grid}>
           {gifts.map((g, i) => (

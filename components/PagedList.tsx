@@ -43,8 +43,14 @@ export interface PagedListHandle<T> {
   reload(): void;
   setParams(params: PageParams): void;
   removeItem(index: number): void;
-  /** The records themselves: the owner may change them in place and then call `redraw`. */
+  /**
+   * Puts `next` where `record` stands (found by identity): the one row draws again. The way to
+   * change a record; nothing happens when it is no longer held.
+   */
+  replaceItem(record: T, next: T): void;
+  /** The records as held; read them, change them through `replaceItem`. */
   getItems(): T[];
+  /** Draws every row again (marks a feed's visibility handler set on its records). */
   redraw(): void;
   /** Draws only the rows of these records again (changed in place). */
   redrawRows(records: readonly T[]): void;
@@ -90,6 +96,8 @@ export interface PagedListProps<T> {
   readPage?: PageReader<T>;
   /** Keeps records that repeat ones already held (rows then need `rowKey`s of their own). */
   keepDoubles?: boolean;
+  /** Whether a record has what its row needs; the others are left out of the list. */
+  isRow?: (record: T) => boolean;
   /** False: no pull-down reload. */
   refreshable?: boolean;
   /** Replaces the pull-down reload: the owner reloads (for a first page it reads itself). */
@@ -145,6 +153,7 @@ function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | nu
     reload: () => model.reload(),
     setParams: (params) => model.setParams(params),
     removeItem: (index) => model.removeItem(index),
+    replaceItem: (record, next) => model.replaceItem(record, next),
     getItems: () => model.records,
     redraw: () => model.redraw(),
     redrawRows: (records) => model.redrawRows(records),
@@ -174,6 +183,7 @@ export function PagedList<T>({
   onPage,
   readPage,
   keepDoubles,
+  isRow,
   refreshable = true,
   onRefresh: ownerRefresh,
   refreshing: ownerRefreshing,
@@ -185,7 +195,7 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, load });
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, isRow, load });
   const flat = useRef<FlatList<T>>(null);
   const handle = useMemo(() => handleOf(model, flat), [model]);
   useImperativeHandle(ref, () => handle, [handle]);

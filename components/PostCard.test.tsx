@@ -7,6 +7,7 @@ import { envelope, testServerForFile } from '../services/testing/server';
 import { readPost, type PostRecord } from '../services/api/post';
 import { StubPage, renderStack, topRoute } from '../screens/testing/renderStack';
 import type { AppNavigation } from '../app/routes';
+import { postCardRoutes } from '../screens/posts/postRoutes';
 import { PostCard, getVideoSize, onViewableItemsChanged } from './PostCard';
 import type { PagedListHandle, ViewableRows } from './PagedList';
 
@@ -54,7 +55,7 @@ const POST = {
 function showCard(raw: unknown) {
   const post = readPost(raw)!;
   function Screen({ navigation }: { navigation: AppNavigation }) {
-    return <PostCard navigation={navigation} post={post} callback={() => undefined} />;
+    return <PostCard routes={postCardRoutes(navigation)} post={post} callback={() => undefined} />;
   }
   renderStack({
     screens: { Feed: Screen, PicViewer: StubPage, PostDetail: StubPage },

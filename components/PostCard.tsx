@@ -19,13 +19,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { open, push } from '../app/navigation';
-import type { AppNavigation } from '../app/routes';
 import {
   POST_TYPE_PICTURES,
   POST_TYPE_VIDEO,
-  lovePost,
-  unlovePost,
+  likePost,
+  unlikePost,
   type PostRecord,
   type PostUser,
 } from '../services/api/post';
@@ -78,14 +76,14 @@ export function getVideoSize(videoWidth: number, videoHeight: number): { width: 
  * Sends the like or unlike for the record's current state and flips it at once; the change stays
  * whatever the server answers. The count never goes below 0.
  */
-export function togglePostLove(p: PostRecord): void {
-  if (p.loved) unlovePost(p.id);
-  else lovePost(p.id);
+export function togglePostLike(p: PostRecord): void {
+  if (p.loved) unlikePost(p.id);
+  else likePost(p.id);
   p.loved = !p.loved;
   p.loveNum = Math.max(0, (p.loveNum || 0) + (p.loved ? 1 : -1));
 }
 
-export interface LoveButtonProps {
+export interface LikeButtonProps {
   loved: boolean;
   /** The count as shown. */
   label: string;
@@ -96,21 +94,21 @@ export interface LoveButtonProps {
 }
 
 /** The heart and its count; the name reads the state and the count ("赞 3", "已赞 4"). */
-export function LoveButton({
+export function LikeButton({
   loved,
   label,
   onPress,
   size = 18,
   style,
   vertical = false,
-}: LoveButtonProps): React.JSX.Element {
+}: LikeButtonProps): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${loved ? '已赞' : '赞'}${label ? ` ${label}` : ''}`}
       onPress={onPress}
       hitSlop={8}
-      style={[vertical ? styles.loveVertical : styles.loveRow, style]}
+      style={[vertical ? styles.likeVertical : styles.likeRow, style]}
     >
       <Icon name="heart" size={size} filled={loved} color={loved ? '#FF4D6A' : text2Color} />
       {label ? <Text style={[styles.counter, vertical ? styles.counterUnder : null]}>{label}</Text> : null}
@@ -219,23 +217,24 @@ export function Avatar({ uri, size }: { uri: string; size: number }): React.JSX.
 
 /* Card -------------------------------------------------------------------------------------- */
 
+/** Where the taps on a card lead: the owning screen opens the screens. */
+export interface PostCardRoutes {
+  /** The post's detail; `callback` removes the post from the list that shows it. */
+  openDetail(post: PostRecord, callback?: () => void): void;
+  openAuthor(uid: number): void;
+  /** The picture viewer on picture `index` of the post's full pictures. */
+  openPictures(pics: readonly string[], index: number): void;
+  openVideo(post: PostRecord): void;
+}
+
 export interface PostCardProps {
-  navigation: AppNavigation;
+  routes: PostCardRoutes;
   post: PostRecord;
   /** Removes this post from the list that shows it; handed to the detail screen. */
   callback?: () => void;
 }
 
-/** Opens the picture viewer on picture `index` of the post's full pictures. */
-export function openPictures(navigation: AppNavigation, pics: readonly string[], index: number): void {
-  open(navigation, 'PicViewer', { index, pics: [...pics] });
-}
-
-export function openVideo(navigation: AppNavigation, p: PostRecord): void {
-  open(navigation, 'PostVideo', { url: p.videoUrl, width: p.videoWidth, height: p.videoHeight });
-}
-
-export function PostCard({ navigation, post: p, callback }: PostCardProps): React.JSX.Element {
+export function PostCard({ routes, post: p, callback }: PostCardProps): React.JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const isVideo = p.type !== POST_TYPE_PICTURES;
   if (isVideo) {
@@ -245,9 +244,9 @@ export function PostCard({ navigation, post: p, callback }: PostCardProps): Reac
   const user = p.user;
   const known = hasAuthor(user);
   const nickname = known ? user.nickname : '';
-  const openDetail = () => push(navigation, 'PostDetail', { post: p, callback });
+  const openDetail = () => routes.openDetail(p, callback);
   const openAuthor = () => {
-    if (known) push(navigation, 'UserInfo', { uid: user.uid });
+    if (known) routes.openAuthor(user.uid);
   };
   const time = formatDateTime(p.addTime);
 
@@ -288,10 +287,10 @@ export function PostCard({ navigation, post: p, callback }: PostCardProps): Reac
             p.showCover = false;
             redraw();
           }}
-          onPress={() => openVideo(navigation, p)}
+          onPress={() => routes.openVideo(p)}
         />
       ) : (
-        <PictureGrid smallPics={p.smallPics} onPress={(i) => openPictures(navigation, p.pics, i)} />
+        <PictureGrid smallPics={p.smallPics} onPress={(i) => routes.openPictures(p.pics, i)} />
       )}
       <View style={styles.counters}>
         <Pressable
@@ -308,11 +307,11 @@ export function PostCard({ navigation, post: p, callback }: PostCardProps): Reac
             <Text style={styles.counter}>{p.commentNum}</Text>
           </View>
         </Pressable>
-        <LoveButton
+        <LikeButton
           loved={p.loved}
           label={String(p.loveNum)}
           onPress={() => {
-            togglePostLove(p);
+            togglePostLike(p);
             redraw();
           }}
         />
@@ -381,6 +380,6 @@ const styles = StyleSheet.create({
   commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
   counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
   counterUnder: { marginLeft: 0, marginTop: 2, fontSize: 11 },
-  loveRow: { flexDirection: 'row', alignItems: 'center' },
-  loveVertical: { alignItems: 'center', minWidth: 30 },
+  likeRow: { flexDirection: 'row', alignItems: 'center' },
+  likeVertical: { alignItems: 'center', minWidth: 30 },
 });

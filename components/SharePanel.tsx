@@ -66,7 +66,9 @@ export function SharePanel({ visible, content, onClose }: SharePanelProps): Reac
           return;
         case 'copy':
           onClose();
-          if (await copyText(c.url ?? '')) showTopSuccessMsg('复制成功');
+          // Nothing to copy is no success either.
+          if (!c.url) showTopErrorMsg('没有可复制的链接');
+          else if (await copyText(c.url)) showTopSuccessMsg('复制成功');
           else showTopErrorMsg('复制失败');
           return;
       }

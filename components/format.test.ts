@@ -1,4 +1,4 @@
-import { formatDateTime, formatNum, formatYuan, formateDistance } from './format';
+import { formatDateTime, formatNum, formatYuan, formatDistance } from './format';
 import { getAttrDesc, getSexFromType, getTypeColor, getTypeDesc } from './member';
 
 describe('formatNum', () => {
@@ -21,7 +21,7 @@ describe('formatNum', () => {
   });
 });
 
-describe('formateDistance', () => {
+describe('formatDistance', () => {
   it.each([
     [0, '0m'],
     [999, '999m'],
@@ -34,7 +34,7 @@ describe('formateDistance', () => {
     [123456, '123km'],
     [123500, '124km'],
   ])('%p → %p', (m, text) => {
-    expect(formateDistance(m)).toBe(text);
+    expect(formatDistance(m)).toBe(text);
   });
 });
 

@@ -44,7 +44,7 @@ export function formatDateTime(seconds: number, now: Date = new Date()): string 
  * A distance in metres: "999m" below 1 km, then km with one decimal (halves up, no trailing ".0")
  * below 100 km, whole km from there: 1250 → "1.3km", 123456 → "123km".
  */
-export function formateDistance(metres: number): string {
+export function formatDistance(metres: number): string {
   if (!Number.isFinite(metres) || metres < 1000) return `${metres}m`;
   const tenths = Math.round(metres / 100);
   if (tenths < 1000) return `${tenths / 10}km`;

@@ -6,8 +6,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import { ERR_NO_SESSION, ERR_OK, type Envelope } from '../services/wire';
 import { SESSION_COOKIE, sessionOf } from './auth';
 import type { Ctx } from './context';
-import { ApiError, MSG_NO_SESSION } from './errors';
+import { ApiError, ERR_BUSY, MSG_BUSY, MSG_NO_SESSION } from './errors';
 import type { FileRule } from './uploads';
+
+export { FormLimitError, MAX_FORM_FIELDS, normaliseLists, parseForm } from './forms';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -121,6 +123,12 @@ export interface RouteSpec {
    * disk as they arrive (uploads.ts). Without it, a file part is refused.
    */
   files?: Record<string, FileRule>;
+  /**
+   * Checks that need no body (a cookie, say), run before the body is read: an ApiError thrown
+   * here is the answer and nothing of the body is kept. It may hold something for the request
+   * and return its release, which runs once the answer has gone or the client went away.
+   */
+  precheck?: (req: FastifyRequest) => void | (() => void);
 }
 
 export function envelope<T>(errCode: number, errMsg: string, data: T): Envelope<T> {
@@ -144,16 +152,30 @@ export function api<P = Record<string, unknown>>(
     url: spec.url,
     config: { files: spec.files },
     schema: spec.method === 'GET' ? { querystring: schemaObj } : { body: schemaObj },
-    // The session is checked before the body is read or validated: without one, -100 is the answer.
+    // The client's budget, the session and the path's own checks come before the body is read
+    // or validated: without a session, -100 is the answer.
     onRequest: async (req, reply) => {
-      if (!auth) return;
-      const session = sessionOf(ctx.db, req.cookies[SESSION_COOKIE]);
-      if (session === undefined) {
-        req.errCode = ERR_NO_SESSION;
-        return reply.send(envelope(ERR_NO_SESSION, MSG_NO_SESSION, null));
+      const refuse = (code: number, message: string) => {
+        req.errCode = code;
+        return reply.send(envelope(code, message, null));
+      };
+      if (!ctx.guards.request(req.ip)) return refuse(ERR_BUSY, MSG_BUSY);
+      if (auth) {
+        const session = sessionOf(ctx.db, req.cookies[SESSION_COOKIE]);
+        if (session === undefined) return refuse(ERR_NO_SESSION, MSG_NO_SESSION);
+        if (!ctx.guards.sessionRequest(session.key)) return refuse(ERR_BUSY, MSG_BUSY);
+        req.uid = session.uid;
+        req.sessionKey = session.key;
       }
-      req.uid = session.uid;
-      req.sessionKey = session.key;
+      if (spec.precheck) {
+        try {
+          const release = spec.precheck(req);
+          if (release) reply.raw.once('close', release);
+        } catch (e) {
+          if (e instanceof ApiError) return refuse(e.code, e.message);
+          throw e;
+        }
+      }
     },
     handler: async (req, reply) => {
       const p = (spec.method === 'GET' ? req.query : req.body) as P;
@@ -170,56 +192,4 @@ export function api<P = Record<string, unknown>>(
       }
     },
   });
-}
-
-/** Turns "name[]" keys into arrays under "name", so lists arrive as lists whatever the encoding. */
-export function normaliseLists(obj: unknown): unknown {
-  if (!obj || typeof obj !== 'object' || Buffer.isBuffer(obj) || Array.isArray(obj)) return obj;
-  const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-  for (const [k, v] of Object.entries(obj as Record<string, unknown>)) {
-    const list = k.endsWith('[]');
-    const key = list ? k.slice(0, -2) : k;
-    if (UNSAFE_KEYS.has(key)) continue;
-    if (!list) {
-      out[key] = v;
-      continue;
-    }
-    const prev = out[key];
-    const into = Array.isArray(prev) ? prev : (out[key] = prev === undefined ? [] : [prev]);
-    if (Array.isArray(v)) for (const e of v) (into as unknown[]).push(e);
-    else (into as unknown[]).push(v);
-  }
-  return out;
-}
-
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** At most this many fields in a form body (urlencoded or multipart); more is refused unread. */
-export const MAX_FORM_FIELDS = 200;
-
-/** A body refused before it was parsed; the error handler answers it as "too large". */
-export class FormLimitError extends Error {
-  readonly statusCode = 413;
-  readonly code = 'FORM_FIELDS_LIMIT';
-}
-
-/**
- * Parses an urlencoded body in time linear in its length: the fields are counted first (more
- * than MAX_FORM_FIELDS is refused before any decoding), a repeated name collects its values in
- * one array, and names that would reach object prototypes are dropped.
- */
-export function parseForm(body: string): Record<string, string | string[]> {
-  let fields = body.length > 0 ? 1 : 0;
-  for (let i = body.indexOf('&'); i >= 0; i = body.indexOf('&', i + 1)) {
-    if (++fields > MAX_FORM_FIELDS) throw new FormLimitError('too many form fields');
-  }
-  const out = Object.create(null) as Record<string, string | string[]>;
-  for (const [k, v] of new URLSearchParams(body)) {
-    if (UNSAFE_KEYS.has(k)) continue;
-    const prev = out[k];
-    if (prev === undefined) out[k] = v;
-    else if (Array.isArray(prev)) prev.push(v);
-    else out[k] = [prev, v];
-  }
-  return out;
 }

@@ -6,8 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
-import { ApiError, ERR_BAD_FILE, ERR_TOO_LARGE, MSG_BAD_FILE } from './errors';
-import { MSG_QUOTA, settleUpload, type UploadedFile } from './uploads';
+import { ApiError, ERR_BAD_FILE, ERR_TOO_LARGE, MSG_BAD_FILE, MSG_QUOTA } from './errors';
 
 export const MEDIA_NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|jpg|gif|webp|aac|m4a|mp4|webm|ogg)$/;
 
@@ -44,6 +43,18 @@ export function sniff(bytes: Buffer): { ext: string; type: string } | undefined 
   return k && { ext: k.ext, type: k.type };
 }
 
+/** A file in the incoming folder, waiting to be kept (uploads.ts writes them as they arrive). */
+export interface IncomingFile {
+  /** The generated media name it will have when kept, e.g. "3f…a9.png". */
+  readonly name: string;
+  /** Extension and content type from its first bytes. */
+  readonly ext: string;
+  readonly type: string;
+  readonly size: number;
+  /** Where it lies until it is kept or removed. */
+  readonly path: string;
+}
+
 /** Storage that an upload in progress holds against its member's quota. */
 export interface Reservation {
   /** Adds bytes; false when that would take the member over their quota. */
@@ -59,6 +70,8 @@ export class MediaStore {
   /** Uploads in progress, before their handler keeps them. */
   readonly incomingDir: string;
   private readonly inFlight = new Map<number, number>();
+  /** What the writer of an incoming file ends when the file is kept. */
+  private readonly onKeep = new WeakMap<IncomingFile, () => void>();
 
   constructor(
     dataDir: string,
@@ -108,20 +121,26 @@ export class MediaStore {
     };
   }
 
+  /** Runs `settle` once `f` is kept: its writer's hold on it (quota, request) ends there. */
+  whenKept(f: IncomingFile, settle: () => void): void {
+    this.onKeep.set(f, settle);
+  }
+
   /**
    * Moves an upload into the media folder under its generated name and records it as the
    * member's (null: nobody's yet, as during registration). Refuses (1008) a kind outside `allowed`, and (1005) a file that no longer fits the
    * member's quota now that their other uploads have landed.
    */
   keep(
-    f: UploadedFile,
+    f: IncomingFile,
     owner: number | null,
     purpose: string,
     allowed?: string[],
   ): { name: string; url: string; type: string } {
     if (allowed && !allowed.includes(f.ext)) throw new ApiError(ERR_BAD_FILE, MSG_BAD_FILE);
     if (!MEDIA_NAME.test(f.name)) throw new Error(`bad media name ${f.name}`);
-    settleUpload(f);
+    this.onKeep.get(f)?.();
+    this.onKeep.delete(f);
     if (owner !== null && this.usedBytes(owner) + f.size > this.quotaBytes) {
       fs.rm(f.path, { force: true }, () => {});
       throw new ApiError(ERR_TOO_LARGE, MSG_QUOTA);
@@ -133,6 +152,14 @@ export class MediaStore {
       )
       .run(f.name, owner, f.type, f.size, purpose, Math.floor(Date.now() / 1000));
     return { name: f.name, url: this.url(f.name), type: f.type };
+  }
+
+  /** Removes a stored file and its record (stored form, "/media/<name>"), when it is one of ours. */
+  remove(stored: string): void {
+    const name = stored.replace(/^\/media\//, '');
+    if (!MEDIA_NAME.test(name)) return;
+    this.db.prepare('DELETE FROM media WHERE name = ?').run(name);
+    fs.rmSync(path.join(this.dir, name), { force: true });
   }
 
   /** The stored form of a media address: relative, so that a new public address needs no migration. */

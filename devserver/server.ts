@@ -10,7 +10,8 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { envelope, normaliseLists, parseForm, schemaKeywords } from './api';
+import { envelope, schemaKeywords } from './api';
+import { normaliseLists, parseForm } from './forms';
 import { loadSecrets } from './auth';
 import { closePictureWorker } from './avatars';
 import { ConnService } from './conn';
@@ -19,6 +20,7 @@ import { openDb } from './db';
 import {
   ApiError,
   ERR_NOT_FOUND,
+  ERR_BUSY,
   ERR_PARAM,
   ERR_SERVER,
   ERR_TOO_LARGE,
@@ -26,20 +28,27 @@ import {
   MSG_PARAM,
   MSG_SERVER,
   MSG_TOO_LARGE,
+  MSG_UPLOADS_BUSY,
 } from './errors';
+import { ClientGuards } from './guards';
+import { type ClientLimits, DEFAULT_LIMITS } from './limits';
 import { IM_MAX_FRAME, ImService } from './im';
 import { discardUploads, FILE_LIMIT, readUpload } from './uploads';
 import { MediaStore } from './media';
 import { accountRoutes } from './routes/account';
 import { discoveryRoutes } from './routes/discovery';
 import { mediaRoutes } from './routes/media';
-import { messageRoutes } from './routes/message';
+import { conversationRoutes } from './routes/conversation';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
 import { relationRoutes } from './routes/relations';
 import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { registerRoutes } from './routes/register';
 import { settingsRoutes } from './routes/settings';
+import { walletRoutes } from './routes/wallet';
+import { incomeRoutes } from './routes/income';
+import { inviteRoutes } from './routes/invite';
+import { liveRoutes } from './routes/live';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -64,6 +73,8 @@ export interface DevServerOptions {
   imPingMs?: number;
   /** Storage quota of each member's uploads in bytes (default 200 MB). */
   mediaQuotaBytes?: number;
+  /** What one client may ask of the server (default DEFAULT_LIMITS of limits.ts). */
+  limits?: Partial<ClientLimits>;
 }
 
 export interface DevServer {
@@ -96,6 +107,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
+    guards: new ClientGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
     onSessionEnded: (key) => {
       conn.sessionEnded(key);
       im.sessionEnded(key);
@@ -112,7 +124,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   }
 
   const im = new ImService(ctx, { loginTimeoutMs: opts.imLoginTimeoutMs, pingMs: opts.imPingMs });
-  const conn = new ConnService(db);
+  const conn = new ConnService(db, ctx.guards.limits);
 
   const app = Fastify({
     logger: false,
@@ -156,8 +168,12 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   app.addHook('onRequest', async (req) => {
     started.set(req, process.hrtime.bigint());
   });
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', async (req, reply) => {
     if (req.isMultipart()) {
+      // Refused unread when the client has its share of bodies in flight.
+      const release = ctx.guards.upload(req.ip, req.sessionKey || undefined);
+      if (!release) throw new ApiError(ERR_BUSY, MSG_UPLOADS_BUSY);
+      reply.raw.once('close', release);
       req.body = await readUpload(req, {
         files: req.routeOptions.config.files,
         owner: req.uid || undefined,
@@ -232,8 +248,12 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   registerRoutes(app, ctx);
   settingsRoutes(app, ctx);
   mediaRoutes(app, ctx);
-  messageRoutes(app, ctx);
+  conversationRoutes(app, ctx);
   postRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  incomeRoutes(app, ctx);
+  inviteRoutes(app, ctx);
+  liveRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app);
   app.get('/im', { websocket: true }, (socket) => im.attach(socket));

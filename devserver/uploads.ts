@@ -36,7 +36,7 @@ import { once } from 'node:events';
 import { finished } from 'node:stream/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { MAX_FORM_FIELDS } from './api';
+import { MAX_FORM_FIELDS } from './forms';
 import {
   ApiError,
   ERR_BAD_FILE,
@@ -44,11 +44,10 @@ import {
   ERR_TOO_LARGE,
   MSG_BAD_FILE,
   MSG_PARAM,
+  MSG_QUOTA,
   MSG_TOO_LARGE,
 } from './errors';
-import { type MediaStore, type Reservation, sniff } from './media';
-
-export const MSG_QUOTA = '存储空间不足';
+import { type IncomingFile, type MediaStore, type Reservation, sniff } from './media';
 
 /** Largest file part of any path. */
 export const FILE_LIMIT = 10 * 1024 * 1024;
@@ -72,16 +71,8 @@ export interface FileRule {
 }
 
 /** A file part on disk, waiting for the handler to keep it. */
-export interface UploadedFile {
+export interface UploadedFile extends IncomingFile {
   readonly kind: 'upload';
-  /** The generated media name it will have when kept, e.g. "3f…a9.png". */
-  readonly name: string;
-  /** Extension and content type from its first bytes. */
-  readonly ext: string;
-  readonly type: string;
-  readonly size: number;
-  /** Where it lies until it is kept or removed. */
-  readonly path: string;
   /** Its first bytes (up to 64 KB), for the picture size and the like. */
   readonly head: Buffer;
 }
@@ -118,8 +109,8 @@ function dropUpload(f: UploadedFile): void {
   removeQuietly(f.path);
 }
 
-/** Called by MediaStore.keep once the file is in the media folder: it is no longer the request's. */
-export function settleUpload(f: UploadedFile): void {
+/** Run when MediaStore.keep has moved the file into the media folder: it is no longer the request's. */
+function settleUpload(f: UploadedFile): void {
   reservations.get(f)?.release();
   reservations.delete(f);
   holders.get(f)?.delete(f);
@@ -317,6 +308,7 @@ async function streamToDisk(
       head: Buffer.concat(head),
     };
     reservations.set(f, reservation);
+    media.whenKept(f, () => settleUpload(f));
     return f;
   } catch (e) {
     reservation.release();

@@ -33,6 +33,11 @@ export interface FlowTools {
   hostState(page: Page): Promise<HostStateView>;
   /** Waits until `check` holds for the host's state. */
   waitForHost(page: Page, check: string): Promise<void>;
+  /**
+   * A console error or warning (or page error) that the flow provokes on purpose. Any other one
+   * fails the flow, as does a dialog drawn without a name.
+   */
+  expectConsole(pattern: RegExp): void;
 }
 
 export interface Flow {

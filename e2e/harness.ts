@@ -65,6 +65,12 @@ export async function main(argv: string[]): Promise<number> {
       const contexts: BrowserContext[] = [];
       const pages: Page[] = [];
       const problems: string[] = [];
+      const expected: RegExp[] = [];
+      const unexpected: string[] = [];
+      const note = (line: string) => {
+        problems.push(line);
+        if (!expected.some((p) => p.test(line))) unexpected.push(line);
+      };
       const tools: FlowTools = {
         browser,
         stack,
@@ -73,9 +79,9 @@ export async function main(argv: string[]): Promise<number> {
           context.setDefaultTimeout(15_000);
           contexts.push(context);
           const page = await context.newPage();
-          page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+          page.on('pageerror', (e) => note(`page error: ${e.message}`));
           page.on('console', (m) => {
-            if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+            if (m.type() === 'error' || m.type() === 'warning') note(`console ${m.type()}: ${m.text()}`);
           });
           pages.push(page);
           return page;
@@ -84,6 +90,9 @@ export async function main(argv: string[]): Promise<number> {
         signIn: (page, account = stack.demoAccounts[0]) => signIn(page, account),
         backend: (p, params) => backendCall(stack, p, params),
         hostState: (page) => page.evaluate(() => window.__pellowHostState as unknown as HostStateView),
+        expectConsole(pattern) {
+          expected.push(pattern);
+        },
         async waitForHost(page, check) {
           await page.waitForFunction(
             `(() => { const s = window.__pellowHostState; return !!s && (${check}); })()`,
@@ -93,6 +102,12 @@ export async function main(argv: string[]): Promise<number> {
       const started = Date.now();
       try {
         await withTimeout(f.run(tools), FLOW_TIMEOUT_MS, f.name);
+        // What the page said meanwhile may still be on its way.
+        await Promise.all(pages.map((p) => (p.isClosed() ? undefined : p.waitForTimeout(50))));
+        const stray = unexpected.filter((line) => !expected.some((p) => p.test(line)));
+        if (stray.length > 0) {
+          throw new Error(`the page said what no one expected:\n${stray.slice(0, 10).join('\n')}`);
+        }
         passed++;
         console.log(`✓ ${f.name} (${Date.now() - started} ms)`);
       } catch (e) {

@@ -100,6 +100,13 @@ export interface Stack {
    * starts from the seed whatever the flows before it changed.
    */
   renew(): Promise<void>;
+  /**
+   * Stops the backend as a crash would, leaving its data: the origin stays up and answers the API
+   * with an empty 502, and the messaging sockets drop.
+   */
+  stop(): Promise<void>;
+  /** Starts the stopped backend again on the same data (its own address changes). */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -109,7 +116,15 @@ export async function startStack(webDir: string): Promise<Stack> {
   // The web server comes first so that the backend knows the public address it is reached under.
   const web = await startStaticServer({ dir: webDir });
   const { startDevServer } = await import('../devserver/server');
-  const options = { port: 0, publicUrl: `${web.url}/api`, testSwitches: true, quiet: true };
+  const { TEST_LIMITS } = await import('../devserver/limits');
+  // The flows run one person after another at a machine's speed, all from 127.0.0.1.
+  const options = {
+    port: 0,
+    publicUrl: `${web.url}/api`,
+    testSwitches: true,
+    quiet: true,
+    limits: TEST_LIMITS,
+  };
   // Seeded once; every backend after that starts on a copy of this folder.
   const first = await startDevServer({ ...options, dataDir: seeded });
   const demoAccounts = first.demoAccounts;
@@ -131,6 +146,17 @@ export async function startStack(webDir: string): Promise<Stack> {
       stack.dataDir = dataDir;
       await previous.dev?.close();
       if (previous.dataDir) fs.rmSync(previous.dataDir, { recursive: true, force: true });
+    },
+    async stop() {
+      const running = dev;
+      dev = undefined;
+      await running?.close();
+    },
+    async start() {
+      if (dev) return;
+      dev = await startDevServer({ ...options, dataDir: stack.dataDir });
+      web.setApiTarget(dev.url);
+      stack.backend = dev.url;
     },
     async close() {
       await web.close();
@@ -207,6 +233,38 @@ export async function signIn(page: Page, account: DemoAccount): Promise<number> 
   return reply.data.uid;
 }
 
+/**
+ * Reports, as a console error, each dialog that is drawn without a name (a screen reader would
+ * announce a bare "dialog"). Checked once a frame has settled after the change, as a layer may
+ * take its role and name in one step.
+ */
+const UNNAMED_DIALOG_WATCH = `(() => {
+  const reported = new WeakSet();
+  const named = (el) => {
+    if ((el.getAttribute('aria-label') || '').trim() || (el.getAttribute('title') || '').trim()) return true;
+    const ids = (el.getAttribute('aria-labelledby') || '').split(/\\s+/).filter(Boolean);
+    return ids.some((id) => (document.getElementById(id)?.textContent || '').trim() !== '');
+  };
+  let pending = false;
+  const check = () => {
+    pending = false;
+    for (const el of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+      if (reported.has(el) || named(el)) continue;
+      reported.add(el);
+      console.error('dialog without a name: ' + el.outerHTML.slice(0, 160));
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => requestAnimationFrame(check));
+  });
+  const start = () => observer.observe(document.documentElement, {
+    subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'aria-label', 'aria-labelledby'],
+  });
+  if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
+})();`;
+
 export async function newPhoneContext(
   browser: Browser,
   extra: BrowserContextOptions = {},
@@ -214,5 +272,6 @@ export async function newPhoneContext(
   const context = await browser.newContext({ ...PHONE, ...extra });
   // Functions that the tests hand to the page are compiled by tsx, which names them through a helper.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+  await context.addInitScript({ content: UNNAMED_DIALOG_WATCH });
   return context;
 }

@@ -9,3 +9,6 @@ export function isDialogOpen(): boolean {
 }
 
 export function useModalDialog(_ref: RefObject<unknown>, _onEscape?: () => void): void {}
+
+/** Marks the dimmed area beside a dialog (the browser leaves it to the pointer). */
+export const backdropProps = {} as object;

@@ -1,7 +1,8 @@
 /**
  * Modal dialogs in the browser: while a dialog is open, focus stays inside it (Tab and Shift+Tab
  * wrap round), everything outside it is taken out of the tab order and the accessibility tree, and
- * Escape does what its cancel does. When it closes, focus returns to where it was.
+ * Escape does what its cancel does. Its dimmed area alone (marked with `backdropProps`) still takes
+ * the pointer, so a tap there can close it. When it closes, focus returns to where it was.
  */
 import { useEffect, useRef, type RefObject } from 'react';
 
@@ -52,7 +53,10 @@ function putOthersAside(dialog: HTMLElement): HTMLElement[] {
       if (sibling.hasAttribute('data-host-layer')) continue;
       const count = asideCount.get(sibling) ?? 0;
       if (count === 0) {
-        sibling.setAttribute('inert', '');
+        // The dialog's own dimmed area takes taps, never focus (it holds no control).
+        if (!sibling.hasAttribute(BACKDROP) || sibling.parentElement !== dialog.parentElement) {
+          sibling.setAttribute('inert', '');
+        }
         sibling.setAttribute('aria-hidden', 'true');
       }
       asideCount.set(sibling, count + 1);
@@ -100,6 +104,64 @@ function focusInto(dialog: HTMLElement): void {
 }
 
 /**
+ * Holds `dialog` as the newest modal dialog until the returned function is called: focus moves in
+ * and stays, the rest of the page is out of reach, Escape runs `escape()` (when it returns one).
+ */
+export function holdDialog(dialog: HTMLElement, escape: () => (() => void) | undefined): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  open.push(dialog);
+  const aside = putOthersAside(dialog);
+  focusInto(dialog);
+
+  const onKey = (e: KeyboardEvent) => {
+    if (open[open.length - 1] !== dialog) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      escape()?.();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const stops = focusableIn(dialog);
+    if (stops.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    if (e.shiftKey && at <= 0) {
+      e.preventDefault();
+      stops[stops.length - 1].focus();
+    } else if (!e.shiftKey && (at === -1 || at === stops.length - 1)) {
+      e.preventDefault();
+      stops[0].focus();
+    }
+  };
+  // Focus that lands outside (a script, a control beneath that kept it) is brought back in.
+  const onFocusIn = (e: FocusEvent) => {
+    if (open[open.length - 1] !== dialog) return;
+    if (e.target instanceof Node && !dialog.contains(e.target)) focusInto(dialog);
+  };
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+    open.splice(open.indexOf(dialog), 1);
+    bringBack(aside);
+    const top = open[open.length - 1];
+    if (top) focusInto(top);
+    else if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
+      before.focus();
+    }
+    // Nothing to go back to (the dialog came up before the screen took focus): the screen in
+    // view takes it.
+    if (!top && (document.activeElement === document.body || !document.activeElement)) {
+      document.dispatchEvent(new Event(DIALOG_CLOSED));
+    }
+  };
+}
+
+/**
  * Makes the element behind `ref` a modal dialog while the calling component is mounted. `onEscape`
  * runs on Escape; without it Escape does nothing (a dialog that asks for a choice).
  */
@@ -110,56 +172,13 @@ export function useModalDialog(ref: RefObject<unknown>, onEscape?: () => void): 
   useEffect(() => {
     const dialog = ref.current as HTMLElement | null;
     if (!(dialog instanceof HTMLElement)) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    open.push(dialog);
-    const aside = putOthersAside(dialog);
-    focusInto(dialog);
-
-    const onKey = (e: KeyboardEvent) => {
-      if (open[open.length - 1] !== dialog) return;
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        e.stopImmediatePropagation();
-        escape.current?.();
-        return;
-      }
-      if (e.key !== 'Tab') return;
-      const stops = focusableIn(dialog);
-      if (stops.length === 0) {
-        e.preventDefault();
-        return;
-      }
-      const at = stops.indexOf(document.activeElement as HTMLElement);
-      if (e.shiftKey && at <= 0) {
-        e.preventDefault();
-        stops[stops.length - 1].focus();
-      } else if (!e.shiftKey && (at === -1 || at === stops.length - 1)) {
-        e.preventDefault();
-        stops[0].focus();
-      }
-    };
-    // Focus that lands outside (a click on the dimmed layer, a script) is brought back in.
-    const onFocusIn = (e: FocusEvent) => {
-      if (open[open.length - 1] !== dialog) return;
-      if (e.target instanceof Node && !dialog.contains(e.target)) focusInto(dialog);
-    };
-    document.addEventListener('keydown', onKey, true);
-    document.addEventListener('focusin', onFocusIn, true);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('focusin', onFocusIn, true);
-      open.splice(open.indexOf(dialog), 1);
-      bringBack(aside);
-      const top = open[open.length - 1];
-      if (top) focusInto(top);
-      else if (before && before !== document.body && before.isConnected && !before.closest('[inert]')) {
-        before.focus();
-      }
-      // Nothing to go back to (the dialog came up before the screen took focus): the screen in
-      // view takes it.
-      if (!top && (document.activeElement === document.body || !document.activeElement)) {
-        document.dispatchEvent(new Event(DIALOG_CLOSED));
-      }
-    };
+    return holdDialog(dialog, () => escape.current);
   }, [ref]);
 }
+
+/**
+ * Marks the dimmed area beside a dialog: out of the accessibility tree like the rest, but left to
+ * the pointer, so that a tap or click there closes the panel.
+ */
+export const BACKDROP = 'data-dialog-backdrop';
+export const backdropProps = { dataSet: { dialogBackdrop: 'true' } } as object;

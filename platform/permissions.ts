@@ -1,6 +1,6 @@
 /**
- * Device permissions the layers ask for themselves. On iOS the recorder asks for the microphone
- * when it first starts, so only Android asks here.
+ * Device permissions the layers ask for themselves. On iOS the recorder and the host's screens ask
+ * for the microphone and the camera when they first use them, so only Android asks here.
  */
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -12,5 +12,23 @@ export async function requestMicrophonePermission(): Promise<boolean> {
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   } catch {
     return false;
+  }
+}
+
+export interface MediaPermissions {
+  camera: boolean;
+  microphone: boolean;
+}
+
+/** Asks for the camera and the microphone in one request; which of them were granted. */
+export async function requestCameraAndMicrophone(): Promise<MediaPermissions> {
+  if (Platform.OS !== 'android') return { camera: true, microphone: true };
+  const { CAMERA, RECORD_AUDIO } = PermissionsAndroid.PERMISSIONS;
+  try {
+    const answers = await PermissionsAndroid.requestMultiple([CAMERA, RECORD_AUDIO]);
+    const granted = (p: typeof CAMERA) => answers[p] === PermissionsAndroid.RESULTS.GRANTED;
+    return { camera: granted(CAMERA), microphone: granted(RECORD_AUDIO) };
+  } catch {
+    return { camera: false, microphone: false };
   }
 }

@@ -1,7 +1,8 @@
 /**
  * Bundler settings shared by the web host and the blank floor app of the benchmark: react-native
- * resolved to react-native-web, the `.web` variants first, the build-time constants React Native code
- * expects, and the client's PELLOW_* configuration taken from the environment.
+ * resolved to react-native-web (through platform/reactNative.web.ts, which closes its gaps), the
+ * `.web` variants first, the build-time constants React Native code expects, and the client's
+ * PELLOW_* configuration taken from the environment.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -83,7 +84,7 @@ export function baseConfig({ root, mode, outDir, alias = {} }: BaseOptions): Use
     resolve: {
       extensions: EXTENSIONS,
       alias: [
-        { find: /^react-native$/, replacement: 'react-native-web' },
+        { find: /^react-native$/, replacement: path.join(REPO_ROOT, 'platform/reactNative.web.ts') },
         ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement })),
       ],
     },

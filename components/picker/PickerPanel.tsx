@@ -1,6 +1,6 @@
 /**
  * The bottom picker's panel, a modal dialog: a title bar with "取消" and "确定" over one wheel per
- * column. Choosing in a column refills the columns after it. Each wheel is a slider that announces
+ * column; a tap beside it cancels. Choosing in a column refills the columns after it. Each wheel is a slider that announces
  * its option; the up and down arrow keys (and the screen reader's adjust gestures) move it, Escape
  * cancels.
  */
@@ -10,7 +10,7 @@ import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-na
 import { chosenLabels, resolveColumns, type PickerColumns, type PickerData } from './pickerData';
 import { primaryColor, separateLineColor, text1Color } from '../colors';
 import { TextButton } from '../TextButton';
-import { ModalDialog } from '../ModalDialog';
+import { ModalBackdrop, ModalDialog } from '../ModalDialog';
 import { keyDownProps } from '../../platform/keys';
 
 const ITEM_HEIGHT = 40;
@@ -72,29 +72,32 @@ export function PickerPanel({ data, selected, title, onConfirm, onCancel }: Pick
   const confirm = useCallback(() => onConfirm(chosenLabels(stateRef.current)), [onConfirm]);
 
   return (
-    <ModalDialog label={title} onCancel={onCancel} style={styles.panel}>
-      <Animated.View style={{ transform: [{ translateY: rise }] }}>
-        <View style={styles.bar}>
-          <TextButton text="取消" onPress={onCancel} style={styles.button} textStyle={styles.cancelText} />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <TextButton text="确定" onPress={confirm} style={styles.button} textStyle={styles.confirmText} />
-        </View>
-        <View style={styles.columns}>
-          {state.columns.map((labels, column) => (
-            <Column
-              key={column}
-              column={column}
-              name={state.columns.length > 1 ? `${title} ${column + 1}` : title}
-              labels={labels}
-              index={state.indices[column]}
-              onChoose={choose}
-            />
-          ))}
-        </View>
-      </Animated.View>
-    </ModalDialog>
+    <>
+      <ModalBackdrop style={StyleSheet.absoluteFill} onPress={onCancel} />
+      <ModalDialog label={title} onCancel={onCancel} style={styles.panel}>
+        <Animated.View style={{ transform: [{ translateY: rise }] }}>
+          <View style={styles.bar}>
+            <TextButton text="取消" onPress={onCancel} style={styles.button} textStyle={styles.cancelText} />
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+            <TextButton text="确定" onPress={confirm} style={styles.button} textStyle={styles.confirmText} />
+          </View>
+          <View style={styles.columns}>
+            {state.columns.map((labels, column) => (
+              <Column
+                key={column}
+                column={column}
+                name={state.columns.length > 1 ? `${title} ${column + 1}` : title}
+                labels={labels}
+                index={state.indices[column]}
+                onChoose={choose}
+              />
+            ))}
+          </View>
+        </Animated.View>
+      </ModalDialog>
+    </>
   );
 }
 

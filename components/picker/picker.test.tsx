@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PickerHost, getPickerDate, hidePicker, showPicker } from '.';
+import { PickerHost, getPickerDate, hidePicker, setPickerScreen, showPicker } from '.';
 import { resolveColumns, chosenLabels, type PickerData } from './pickerData';
-import { setCurrentNavigation } from '../../app/currentNavigation';
-import type { AppNavigation } from '../../app/routes';
 
 // The browser's key handling (the device layer adds none), for the wheel's keyboard cases.
 jest.mock('../../platform/keys', () => jest.requireActual('../../platform/keys.web'));
@@ -71,7 +69,7 @@ describe('bottom picker', () => {
   beforeEach(() => {
     blurListeners.length = 0;
     navigation.addListener.mockClear();
-    setCurrentNavigation(navigation as unknown as AppNavigation);
+    setPickerScreen(() => navigation);
   });
   afterEach(() =>
     act(() => {

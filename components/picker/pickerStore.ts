@@ -2,7 +2,6 @@
  * The one bottom picker of the client: what it shows, and the hook that hides it when the screen
  * that showed it goes out of view.
  */
-import { getCurrentNavigation } from '../../app/currentNavigation';
 import type { PickerData } from './pickerData';
 
 export interface PickerRequest {
@@ -14,7 +13,13 @@ export interface PickerRequest {
   id: number;
 }
 
+/** The part of a screen the picker listens to: it hides when the screen goes out of view. */
+export interface PickerScreen {
+  addListener(type: 'blur', callback: () => void): () => void;
+}
+
 let current: PickerRequest | null = null;
+let currentScreen: () => PickerScreen | undefined = () => undefined;
 let nextId = 1;
 let removeHideHook: (() => void) | undefined;
 const listeners = new Set<() => void>();
@@ -49,7 +54,7 @@ export function showPicker(
     id: nextId++,
   };
   if (!removeHideHook) {
-    const navigation = getCurrentNavigation();
+    const navigation = currentScreen();
     if (navigation) {
       const remove = navigation.addListener('blur', () => {
         remove();
@@ -60,6 +65,11 @@ export function showPicker(
     }
   }
   notify();
+}
+
+/** Names the screen that shows a picker (the root hands over the current navigation). */
+export function setPickerScreen(screen: () => PickerScreen | undefined): void {
+  currentScreen = screen;
 }
 
 export function hidePicker(): void {

@@ -8,6 +8,8 @@ import { flow } from '../flow';
 export default flow({
   name: 'web-page',
   async run(t) {
+    // The package link below is fetched and not found.
+    t.expectConsole(/Failed to load resource: the server responded with a status of 404/);
     const page = await t.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
     await page.goto(t.url({ component: 'MyWebView', params: { url: '/api/m/agreement' } }));
 

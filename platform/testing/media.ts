@@ -17,6 +17,7 @@
  *
  * Microphone and recorder (react-native-nitro-sound):
  *   setMicrophone(false)        // requestMicrophone() answers false
+ *   setCamera(false)            // requestCameraAndMicrophone() answers the camera refused
  *   recorder()                  // { path, options, recording } of the last recording, or null
  *   reportRecording(1.2)        // the recorder reports 1.2 s recorded
  *   // stopRecording() writes FAKE_CLIP_BYTES at the path
@@ -55,6 +56,7 @@ interface MediaState {
   pickerCleaned: number;
   pickCount: number;
   microphone: boolean;
+  camera: boolean;
   recorder: { path: string; options: Record<string, unknown>; recording: boolean } | null;
   recordListener: ((meta: { currentPosition: number }) => void) | null;
   players: { uri: string; playing: boolean; end: (() => void) | null }[];
@@ -76,6 +78,7 @@ function freshState(): MediaState {
     pickerCleaned: 0,
     pickCount: 0,
     microphone: true,
+    camera: true,
     recorder: null,
     recordListener: null,
     players: [],
@@ -369,9 +372,17 @@ export function setMicrophone(granted: boolean): void {
   state().microphone = granted;
 }
 
+export function setCamera(granted: boolean): void {
+  state().camera = granted;
+}
+
 /** The stand-in of platform/permissions. */
 export const fakePermissions = {
   requestMicrophonePermission: async (): Promise<boolean> => state().microphone,
+  requestCameraAndMicrophone: async (): Promise<{ camera: boolean; microphone: boolean }> => ({
+    camera: state().camera,
+    microphone: state().microphone,
+  }),
 };
 
 export function recorder(): MediaState['recorder'] {

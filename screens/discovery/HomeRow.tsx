@@ -5,7 +5,7 @@ import { readHomeMember, type HomeMember } from '../../services/api/discovery';
 import { nameFromContent } from '../../platform/contentName';
 import { ImageView } from '../../components/ImageView';
 import { MemberLines, memberLinesLabel, rowLabel } from '../../components/MemberLines';
-import { formateDistance } from '../../components/format';
+import { formatDistance } from '../../components/format';
 import { highlightColor, separateLineColor, text2Color } from '../../components/colors';
 
 export interface HomeRowProps {
@@ -20,11 +20,8 @@ const RING = 2;
 /** The row's accessible name: what it shows, left to right. */
 export function homeRowLabel(m: HomeMember): string {
   return (
-    rowLabel([
-      m.isPlaying && '直播中',
-      memberLinesLabel(m),
-      m.distance >= 0 && formateDistance(m.distance),
-    ]) || '用户'
+    rowLabel([m.isPlaying && '直播中', memberLinesLabel(m), m.distance >= 0 && formatDistance(m.distance)]) ||
+    '用户'
   );
 }
 
@@ -49,7 +46,7 @@ function HomeRowView({ item, onPress }: HomeRowProps): React.JSX.Element {
       <View style={styles.middle}>
         <MemberLines member={m} />
       </View>
-      {m.distance >= 0 ? <Text style={styles.distance}>{formateDistance(m.distance)}</Text> : null}
+      {m.distance >= 0 ? <Text style={styles.distance}>{formatDistance(m.distance)}</Text> : null}
     </Pressable>
   );
 }

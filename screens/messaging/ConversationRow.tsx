@@ -16,7 +16,7 @@ import { text2Color } from '../../components/colors';
 import { nameFromContent } from '../../platform/contentName';
 import { isVisibleFocus } from '../../platform/focusVisible';
 import { countOf } from './conversations';
-import { UnreadBubble } from './UnreadBubble';
+import { UnreadCount } from './UnreadCount';
 
 /** Width the row opens by to show its delete button. */
 export const DELETE_WIDTH = 75;
@@ -88,7 +88,7 @@ export function ConversationRow({
             </Text>
           </View>
           {/* Drawn on the avatar, read after the texts. */}
-          <UnreadBubble count={unread} style={styles.bubble} />
+          <UnreadCount count={unread} style={styles.bubble} />
         </Pressable>
         {rowFocused || buttonFocused ? (
           <TextButton

@@ -1,6 +1,6 @@
 /** The message tab's rules apart from its drawing: merging conversation records and the badge sum. */
 import type { ImConversation } from '../../services/im';
-import type { NoticeCounts } from '../../services/api/message';
+import type { NoticeCounts } from '../../services/api/notices';
 
 /** Time of a record's newest message; 0 without one (such a record sorts last). */
 function timeOf(c: ImConversation): number {

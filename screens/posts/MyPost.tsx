@@ -8,9 +8,10 @@ import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { getMyInfo } from '../../app/session';
-import { MY_POSTS_PATH, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
+import { MY_POSTS_PATH, isPost, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
+import { usePostCardRoutes } from './postRoutes';
 import { TextButton } from '../../components/TextButton';
 import { backgroundColor } from '../../components/colors';
 import { reloadWhenIdle, removeRecord } from './lists';
@@ -48,17 +49,19 @@ export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element
     ),
   });
 
+  const cardRoutes = usePostCardRoutes(navigation);
   const renderRow = useCallback(
     (item: PostRecord) => (
-      <PostCard navigation={navigation} post={item} callback={() => removeRecord(list.current, item)} />
+      <PostCard routes={cardRoutes} post={item} callback={() => removeRecord(list.current, item)} />
     ),
-    [navigation],
+    [cardRoutes],
   );
 
   return (
     <PagedList<PostRecord>
       ref={list}
       path={MY_POSTS_PATH}
+      isRow={isPost}
       onPage={ownPage}
       renderRow={renderRow}
       onViewableRows={onViewableItemsChanged}

@@ -15,6 +15,7 @@ import {
   HOT_POSTS_PATH,
   NEW_POSTS_PATH,
   getBanners,
+  isPost,
   readPosts,
   type BannerRecord,
   type PostRecord,
@@ -22,6 +23,7 @@ import {
 import { openExternalUrl } from '../../services/safeUrl';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
+import { usePostCardRoutes } from './postRoutes';
 import { primaryColor, backgroundColor } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 import { BannerStrip } from './BannerStrip';
@@ -82,14 +84,15 @@ function Feed({ navigation, path, hot, selected, listRef }: FeedProps): React.JS
     [hot, listRef],
   );
 
+  const cardRoutes = usePostCardRoutes(navigation);
   const renderRow = useCallback(
     (item: FeedEntry) =>
       isBannerEntry(item) ? (
         <BannerStrip banners={item.banners} onPress={(b) => openBanner(navigation, b)} />
       ) : (
-        <PostCard navigation={navigation} post={item} callback={() => removeRecord(listRef.current, item)} />
+        <PostCard routes={cardRoutes} post={item} callback={() => removeRecord(listRef.current, item)} />
       ),
-    [navigation, listRef],
+    [navigation, cardRoutes, listRef],
   );
 
   return (
@@ -97,6 +100,7 @@ function Feed({ navigation, path, hot, selected, listRef }: FeedProps): React.JS
       ref={listRef}
       path={path}
       loadOnOpen={hot}
+      isRow={isPost}
       onPage={onPage}
       renderRow={renderRow}
       rowKey={(item) => (isBannerEntry(item) ? 'banners' : String(item.id))}

@@ -15,7 +15,10 @@ import { standardHeaderOptions, useBaseScreen } from '../../app/useBaseScreen';
 import type { AppNavigation } from '../../app/routes';
 import { AlertHost } from '../../platform/alert';
 import { ToastHost } from '../../platform/toast';
-import { PickerHost } from '../../components/picker';
+import { PickerHost, setPickerScreen } from '../../components/picker';
+import { getCurrentNavigation } from '../../app/currentNavigation';
+
+setPickerScreen(getCurrentNavigation);
 
 /** A stand-in screen: shows "page <route>" and its params as JSON. */
 export function StubPage({

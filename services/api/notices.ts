@@ -1,11 +1,54 @@
-/** The notice lists: friend requests, followers, likes, replies and system notices. */
+/**
+ * Notices: their counts on the message tab, and the lists of friend requests, followers, likes,
+ * replies and system notices.
+ */
+import { get, type CompleteCallback } from '../http';
 import { fields, flag, num, text } from './readers';
 
-export const APPLY_MESSAGES_PATH = '/message/getApplyMessages';
-export const FOLLOW_MESSAGES_PATH = '/message/getFollowMessages';
-export const LOVE_MESSAGES_PATH = '/message/getLoveMessages';
-export const COMMENT_MESSAGES_PATH = '/message/getCommentMessages';
-export const SYSTEM_MESSAGES_PATH = '/message/getSystemMessage';
+export const UNREAD_COUNT_PATH = '/message/getUnreadCount';
+
+/** The reply of `/message/getUnreadCount`: one count per kind of notice. */
+export type NoticeCounts = Record<string, number>;
+
+/**
+ * The notice counts of a reply: undefined for a reply that is not a record; values that are not
+ * finite numbers count as 0.
+ */
+export function readNoticeCounts(data: unknown): NoticeCounts | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const counts: NoticeCounts = {};
+  for (const [name, value] of Object.entries(data as Record<string, unknown>)) {
+    counts[name] = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  }
+  return counts;
+}
+
+/** The sum of all counts. */
+export function noticeTotal(counts: NoticeCounts): number {
+  return Object.values(counts).reduce((sum, n) => sum + n, 0);
+}
+
+/** GET the notice counts; `onSuccess` runs only for a reply that holds a record of counts. */
+export function getUnreadCount(
+  onSuccess: (counts: NoticeCounts) => void,
+  onComplete?: CompleteCallback,
+): void {
+  get(
+    UNREAD_COUNT_PATH,
+    undefined,
+    (data: unknown) => {
+      const counts = readNoticeCounts(data);
+      if (counts) onSuccess(counts);
+    },
+    onComplete,
+  );
+}
+
+export const APPLY_NOTICES_PATH = '/message/getApplyMessages';
+export const FOLLOW_NOTICES_PATH = '/message/getFollowMessages';
+export const LIKE_NOTICES_PATH = '/message/getLoveMessages';
+export const COMMENT_NOTICES_PATH = '/message/getCommentMessages';
+export const SYSTEM_NOTICES_PATH = '/message/getSystemMessage';
 
 /** The other member of a notice, and when it happened. */
 export interface NoticeMember {
@@ -30,7 +73,7 @@ export interface FollowNotice extends NoticeMember {
   followed: boolean;
 }
 
-export interface LoveNotice extends NoticeMember {
+export interface LikeNotice extends NoticeMember {
   id: number;
   postId: number;
   /** 0 a post was liked, other values a comment. */
@@ -72,7 +115,7 @@ export function readFollowNotice(raw: unknown): FollowNotice {
   return { ...member(r), id: num(r.id, NaN), followed: flag(r.followed) };
 }
 
-export function readLoveNotice(raw: unknown): LoveNotice {
+export function readLikeNotice(raw: unknown): LikeNotice {
   const r = fields(raw);
   return {
     ...member(r),

@@ -9,7 +9,7 @@ import {
   type TestHandler,
 } from '../../../services/testing/server';
 import { StubPage, renderStack, topRoute } from '../../testing/renderStack';
-import { ApplyMessage, CommentMessage, FollowMessage, LoveMessage, SystemMessage } from './Notices';
+import { ApplyNotices, CommentNotices, FollowNotices, LikeNotices, SystemNotices } from './Notices';
 
 let routes: Record<string, TestHandler>;
 const server = testServerForFile((req) => (routes[req.path] ?? (() => envelope(0, '', [])))(req));
@@ -30,11 +30,11 @@ beforeEach(() => {
 });
 
 const SCREENS = {
-  ApplyMessage,
-  FollowMessage,
-  LoveMessage,
-  CommentMessage,
-  SystemMessage,
+  ApplyMessage: ApplyNotices,
+  FollowMessage: FollowNotices,
+  LoveMessage: LikeNotices,
+  CommentMessage: CommentNotices,
+  SystemMessage: SystemNotices,
   UserInfo: StubPage,
   PostDetail: StubPage,
 };

@@ -1,0 +1,104 @@
+/**
+ * What the live list does apart from drawing: the top strip as the first row of the "直播" list
+ * (a fresh, empty strip with every first page, filled by the latest `/live/getTopItems` answer
+ * only), the room opening guard shared by both lists, the shortcut items, and hosting.
+ */
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import type { AppNavigation } from '../../app/routes';
+import { open } from '../../app/navigation';
+import { getTopItems, readLiveRow, type LiveRoom, type LiveRow, type TopItem } from '../../services/api/live';
+import { goToPush, goToRank, goToRoom } from '../../services/host/goToRoom';
+import { isSafeExternalUrl, openExternalUrl } from '../../services/safeUrl';
+import { showTopErrorMsg } from '../../services/topMsg';
+import { requestCameraAndMicrophone } from '../../platform/permissions';
+import type { PageHook, PagedListHandle } from '../../components/PagedList';
+import { getMobileLink } from '../../components/links';
+
+/** A room opened from this screen less than this long ago keeps further taps from opening one. */
+export const ROOM_GUARD_MS = 1000;
+export const TOPS_ID = 'tops';
+export const MSG_NO_CAMERA = '摄像头打开失败，请进入权限管理手动开启';
+export const MSG_NO_MICROPHONE = '麦克风打开失败，请进入权限管理手动开启';
+
+export type TopsRow = { id: typeof TOPS_ID; kind: 'tops'; items: TopItem[] };
+export type ListRow = TopsRow | (LiveRow & { kind: 'rooms' });
+
+const roomRows = (fresh: unknown[]): ListRow[] =>
+  fresh.map((raw) => ({ ...readLiveRow(raw), kind: 'rooms' as const }));
+
+export const readFollowPage: PageHook<ListRow> = (fresh) => roomRows(fresh);
+
+/** The address a web page item opens: a path on the mobile pages wins over a full address. */
+export function topItemAddress(item: TopItem): string {
+  return item.path ? getMobileLink(item.path) : item.url;
+}
+
+export function useLiveRooms(
+  navigation: AppNavigation,
+  liveList: RefObject<PagedListHandle<ListRow> | null>,
+) {
+  const lastRoomOpen = useRef(-Infinity);
+  const topsRequest = useRef(0);
+  const nextPage = useRef(0);
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const showTops = useCallback(
+    (request: number, items: TopItem[]) => {
+      const list = liveList.current;
+      if (closed.current || !list || request !== topsRequest.current) return;
+      const [first, ...rest] = list.getItems();
+      if (first?.kind !== 'tops') return;
+      list.setContent([{ id: TOPS_ID, kind: 'tops', items }, ...rest], nextPage.current);
+    },
+    [liveList],
+  );
+
+  const readLivePage: PageHook<ListRow> = useCallback(
+    (fresh, page) => {
+      nextPage.current = page + 1;
+      const rows = roomRows(fresh);
+      if (page !== 0) return rows;
+      // Any answer to an earlier request is for a strip that is gone.
+      const request = ++topsRequest.current;
+      getTopItems((items) => showTops(request, items));
+      return [{ id: TOPS_ID, kind: 'tops', items: [] }, ...rows];
+    },
+    [showTops],
+  );
+
+  const openRoom = useCallback((room: LiveRoom) => {
+    const now = Date.now();
+    if (now - lastRoomOpen.current < ROOM_GUARD_MS) return;
+    lastRoomOpen.current = now;
+    goToRoom(room.uid, room.avatar, room.pullUrl);
+  }, []);
+
+  const openTopItem = useCallback(
+    (item: TopItem) => {
+      if (item.type === 0 || item.type === 1) {
+        goToRank(item.type);
+        return;
+      }
+      if (item.type !== 2) return;
+      const address = topItemAddress(item);
+      if (item.target === 'outside') void openExternalUrl(address);
+      else if (isSafeExternalUrl(address)) open(navigation, 'MyWebView', { url: address.trim() });
+    },
+    [navigation],
+  );
+
+  const startHosting = useCallback(async () => {
+    const granted = await requestCameraAndMicrophone();
+    if (!granted.camera) showTopErrorMsg(MSG_NO_CAMERA);
+    else if (!granted.microphone) showTopErrorMsg(MSG_NO_MICROPHONE);
+    else goToPush();
+  }, []);
+
+  return { readLivePage, openRoom, openTopItem, startHosting };
+}

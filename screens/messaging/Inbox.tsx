@@ -1,0 +1,259 @@
+/**
+ * The message tab: the system-notice button, the four notice categories with their counts, and the
+ * private conversations newest first. It owns the message badge from its creation on.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { RootRoute, TabScreenProps } from '../../app/routes';
+import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
+import { MESSAGE_PAGE_LOADED_EVENT, emit } from '../../app/events';
+import { setBadgeNum } from '../../app/messageBadge';
+import { getUnreadCount, type NoticeCounts } from '../../services/api/notices';
+import {
+  deleteConversation,
+  getAllConversationList,
+  getEventEmitter,
+  getUidFromUserId,
+  type ImConversation,
+} from '../../services/im';
+import { showAlert } from '../../platform/alert';
+import { nameFromContent } from '../../platform/contentName';
+import { PagedList, type PagedListHandle } from '../../components/PagedList';
+import { Icon, type IconName } from '../../components/Icon';
+import { primaryColor, text2Color } from '../../components/colors';
+import { getStatusBarHeight } from '../../components/layout';
+import { ConversationRow } from './ConversationRow';
+import { badgeTotal, countOf, mergeConversations } from './conversations';
+import { UnreadCount } from './UnreadCount';
+
+const CATEGORIES: { key: string; label: string; icon: IconName; route: RootRoute }[] = [
+  { key: 'apply', label: '申请', icon: 'userPlus', route: 'ApplyMessage' },
+  { key: 'follow', label: '粉丝', icon: 'users', route: 'FollowMessage' },
+  { key: 'love', label: '喜欢', icon: 'heart', route: 'LoveMessage' },
+  { key: 'comment', label: '评论', icon: 'chat', route: 'CommentMessage' },
+];
+
+const START_COUNTS: NoticeCounts = { apply: 0, follow: 0, love: 0, comment: 0 };
+
+export function CategoryRow({
+  unread,
+  onOpen,
+}: {
+  unread: NoticeCounts;
+  onOpen: (route: RootRoute) => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.categories}>
+      {CATEGORIES.map((c) => {
+        const n = countOf(unread[c.key]);
+        return (
+          <Pressable
+            key={c.key}
+            accessibilityRole="button"
+            accessibilityLabel={nameFromContent(n > 0 ? `${c.label}，${n}条未读` : c.label)}
+            onPress={() => onOpen(c.route)}
+            style={styles.category}
+          >
+            <View style={styles.categoryIcon}>
+              <Icon name={c.icon} size={26} color={primaryColor} />
+            </View>
+            <Text style={styles.categoryLabel}>{c.label}</Text>
+            {/* Drawn on the icon, read after the label. */}
+            <UnreadCount count={n} style={styles.bubble} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Element {
+  useBaseScreen(navigation);
+  const list = useRef<PagedListHandle<ImConversation>>(null);
+  const [unread, setUnread] = useState<NoticeCounts>(START_COUNTS);
+  const unreadRef = useRef<NoticeCounts>(START_COUNTS);
+  const loadedOnce = useRef(false);
+  const swipedOpen = useRef(false);
+
+  const held = () => list.current?.getItems() ?? [];
+  const recount = useCallback(() => setBadgeNum(badgeTotal(unreadRef.current, held())), []);
+
+  const merge = useCallback(
+    (incoming: unknown) => {
+      if (!Array.isArray(incoming) || !list.current) return;
+      list.current.setContent(mergeConversations(held(), incoming), 1);
+      recount();
+    },
+    [recount],
+  );
+
+  /**
+   * The messaging service's conversations. From the second load on they replace the held list in
+   * one step (rows keep their place and state); the first merges with what events brought.
+   */
+  const fetchList = useCallback(
+    () =>
+      getAllConversationList().then((conversations) => {
+        const base = loadedOnce.current ? [] : held();
+        loadedOnce.current = true;
+        list.current?.setContent(mergeConversations(base, conversations), 1);
+        recount();
+      }),
+    [recount],
+  );
+
+  // The list's one page (its first load and the pull-down) is the fetch above.
+  const load = useCallback(
+    (page: number) => (page > 0 ? Promise.resolve([]) : fetchList().then(() => [])),
+    [fetchList],
+  );
+
+  useEffect(() => {
+    const events = getEventEmitter();
+    const subs = [
+      events.addListener('onNewConversation', merge),
+      events.addListener('onConversationChanged', merge),
+    ];
+    emit(MESSAGE_PAGE_LOADED_EVENT);
+    return () => subs.forEach((s) => s.remove());
+  }, [merge]);
+
+  useFocusEffect(
+    useCallback(() => {
+      getUnreadCount((counts) => {
+        unreadRef.current = counts;
+        setUnread(counts);
+        recount();
+      });
+      fetchList().catch(() => undefined);
+    }, [recount, fetchList]),
+  );
+
+  const openConversation = useCallback(
+    (c: ImConversation) => {
+      if (swipedOpen.current) return;
+      const uid = getUidFromUserId(c.userId);
+      if (uid === undefined) return;
+      open(navigation, 'Conversation', { uid, nickname: c.showName });
+    },
+    [navigation],
+  );
+
+  const askDelete = useCallback(
+    (c: ImConversation, done: () => void) => {
+      showAlert('提示', '确认删除会话', [
+        { text: '取消', style: 'cancel' },
+        {
+          text: '确定',
+          onPress: () =>
+            deleteConversation(c.conversationId, c.userId).then(
+              () => {
+                const items = held();
+                const at = items.findIndex((h) => h.conversationId === c.conversationId);
+                if (at >= 0) list.current?.removeItem(at);
+                swipedOpen.current = false;
+                done();
+                // The badge follows at once: the deleted conversation's unread messages are gone.
+                recount();
+              },
+              () => undefined,
+            ),
+        },
+      ]);
+    },
+    [recount],
+  );
+
+  const renderRow = useCallback(
+    (item: ImConversation) => (
+      <ConversationRow
+        item={item}
+        onPress={openConversation}
+        onDelete={askDelete}
+        onSwipe={(isOpen) => {
+          swipedOpen.current = isOpen;
+        }}
+      />
+    ),
+    [openConversation, askDelete],
+  );
+
+  const system = countOf(unread.system);
+  const statusBar = getStatusBarHeight();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: statusBar, height: statusBar + getHeaderHeight() }]}>
+        <View style={styles.barSide} />
+        <Text style={styles.barTitle} accessibilityRole="header">
+          消息
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={system > 0 ? `系统消息，${system}条未读` : '系统消息'}
+          onPress={() => open(navigation, 'SystemMessage')}
+          style={styles.barSide}
+        >
+          <View>
+            <Icon name="bell" size={22} />
+            {system > 0 ? (
+              <View style={styles.dot}>
+                <Text style={styles.dotText}>{system}</Text>
+              </View>
+            ) : null}
+          </View>
+        </Pressable>
+      </View>
+      <CategoryRow unread={unread} onOpen={(route) => open(navigation, route)} />
+      <PagedList<ImConversation>
+        ref={list}
+        path="im:conversations"
+        load={load}
+        idField="conversationId"
+        loadOnOpen={false}
+        renderRow={renderRow}
+        navigation={navigation}
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: primaryColor },
+  barSide: { width: 56, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, textAlign: 'center', color: 'white', fontSize: 16 },
+  dot: {
+    position: 'absolute',
+    top: -5,
+    right: -8,
+    minWidth: 14,
+    height: 14,
+    borderRadius: 7,
+    paddingHorizontal: 3,
+    backgroundColor: '#FF004F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotText: { color: 'white', fontSize: 9 },
+  list: { flex: 1 },
+  categories: {
+    flexDirection: 'row',
+    paddingVertical: 16,
+    borderBottomWidth: 8,
+    borderColor: '#F2F2F2',
+  },
+  category: { flex: 1, alignItems: 'center' },
+  categoryIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#F2F2F2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  categoryLabel: { marginTop: 6, fontSize: 13, color: text2Color },
+  bubble: { top: -2, left: '50%', marginLeft: 12 },
+});

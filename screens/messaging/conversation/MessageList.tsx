@@ -1,0 +1,102 @@
+/**
+ * The messages of a conversation drawn from the bottom up, newest lowest: older history is asked
+ * for near the top, and the list scrolls to the newest message each time one is added there.
+ */
+import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { rowKeys } from '../../../components/usePagedList';
+import { Bubble, hasTimeLine, type BubbleProps } from './Bubble';
+import type { HeldMessage } from './messages';
+
+/** After a change, the wait before the list scrolls to its newest message. */
+export const SCROLL_DELAY_MS = 10;
+
+export interface MessageListHandle {
+  /** Scrolls to the newest message a moment later (after the change has been drawn). */
+  scrollToNewest(): void;
+}
+
+type Handlers = Pick<BubbleProps, 'peerId' | 'onAvatar' | 'onMenu' | 'onPicture' | 'onVoice' | 'onLive'>;
+
+export interface MessageListProps extends Handlers {
+  messages: HeldMessage[];
+  /** Changes each time a message is added at the newest end. */
+  newest: number;
+  onOlder: () => void;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<MessageListHandle>;
+}
+
+export function MessageList({
+  messages,
+  newest,
+  onOlder,
+  contentContainerStyle,
+  ref,
+  ...handlers
+}: MessageListProps): React.JSX.Element {
+  const flat = useRef<FlatList<HeldMessage>>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scrollToNewest = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(
+      () => flat.current?.scrollToOffset({ offset: 0, animated: true }),
+      SCROLL_DELAY_MS,
+    );
+  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  useImperativeHandle(ref, () => ({ scrollToNewest }), [scrollToNewest]);
+  useEffect(() => {
+    if (newest > 0) scrollToNewest();
+  }, [newest, scrollToNewest]);
+
+  const keys = useMemo(() => rowKeys(messages, (m) => m.msgId), [messages]);
+  const keyExtractor = useCallback((_m: HeldMessage, index: number) => keys[index] ?? String(index), [keys]);
+  const { peerId, onAvatar, onMenu, onPicture, onVoice, onLive } = handlers;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<HeldMessage>) => (
+      <View role="listitem">
+        <Bubble
+          message={item}
+          timeLine={hasTimeLine(messages, index)}
+          peerId={peerId}
+          onAvatar={onAvatar}
+          onMenu={onMenu}
+          onPicture={onPicture}
+          onVoice={onVoice}
+          onLive={onLive}
+        />
+      </View>
+    ),
+    [messages, peerId, onAvatar, onMenu, onPicture, onVoice, onLive],
+  );
+  // An empty list has no top to reach: the layout reports one before the first page is in.
+  const onEndReached = useCallback(() => messages.length > 0 && onOlder(), [messages.length, onOlder]);
+
+  return (
+    <FlatList
+      ref={flat}
+      testID="message-list"
+      accessibilityRole="list"
+      style={styles.list}
+      contentContainerStyle={contentContainerStyle}
+      data={messages}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      inverted
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.1}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});

@@ -1,0 +1,278 @@
+/**
+ * What one conversation holds: its messages newest first, the history page by page, the live
+ * messages and revokes of the peer, and the send sequence (the server first; once it accepts, the
+ * messaging service). A record is replaced whenever it changes, never changed in place, so a
+ * bubble draws again exactly when its record did.
+ */
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { PixelRatio, useWindowDimensions } from 'react-native';
+import { getMyInfo } from '../../../app/session';
+import * as api from '../../../services/api/conversation';
+import * as im from '../../../services/im';
+import {
+  ELEM_TYPE_IMAGE,
+  ELEM_TYPE_SOUND,
+  ELEM_TYPE_TEXT,
+  MSG_STATUS_LOCAL_REVOKED,
+  MSG_STATUS_SEND_FAIL,
+  MSG_STATUS_SEND_SUCC,
+  MSG_STATUS_SENDING,
+  type ImMessage,
+} from '../../../services/im';
+import type { CompleteCallback } from '../../../services/http';
+import { cleanPicker, type PickedImage } from '../../../platform/imagePicker';
+import { fileUri, makeDir, moveFile } from '../../../platform/fs';
+import { anchorOf, localFileName, tempMsgId, thumbSize, type HeldMessage } from './messages';
+
+export const PAGE_SIZE = 20;
+export const REVOKED_TEXT = '你撤回了一条消息';
+
+type Change = (messages: HeldMessage[]) => HeldMessage[];
+
+export interface ConversationState {
+  /** Newest first: the first is the lowest row. */
+  messages: HeldMessage[];
+  /** Counts up each time a message is added at the newest end (the list then scrolls to it). */
+  newest: number;
+  /** The next older page of history; nothing while one is under way or the oldest has no real id. */
+  loadOlder(): void;
+  /** Sends a text; `onRefused` runs when the server or the service did not take it. */
+  sendText(content: string, onRefused: () => void): void;
+  sendPicture(picked: PickedImage): Promise<void>;
+  sendClip(path: string, duration: number): void;
+  /** A message the gift panel has sent. */
+  addSent(message: ImMessage): void;
+  /** Deletes a message at the service (one the service never took, here only). */
+  remove(message: HeldMessage): void;
+  revoke(message: HeldMessage): void;
+  /** The player of the clip that plays, or undefined once it stopped. */
+  setPlayer(message: HeldMessage, player: unknown): void;
+}
+
+/** A local message record of the member's, still sending, under a temporary id. */
+function newRecord(elemType: number, content: string, extra: Partial<HeldMessage> = {}): HeldMessage {
+  const info = getMyInfo();
+  return {
+    msgId: tempMsgId(),
+    status: MSG_STATUS_SENDING,
+    elemType,
+    text: content,
+    timestamp: Date.now(),
+    sender: info ? im.getUserId(info.uid) : '',
+    faceUrl: typeof info?.avatar === 'string' ? info.avatar : '',
+    ...extra,
+  };
+}
+
+/** A local file to the server as a file part; a file that is gone fails the message. */
+const withFile =
+  (path: string, post: (uri: string, done: CompleteCallback) => void) => (done: CompleteCallback) => {
+    void fileUri(path).then((uri) => (uri ? post(uri, done) : done(-1, '')));
+  };
+
+/** `imReady` resolves once the messaging service is signed in for this screen. */
+export function useConversation(uid: number, imReady: () => Promise<void>): ConversationState {
+  const peerId = im.getUserId(uid);
+  const { width: windowWidth } = useWindowDimensions();
+  const [messages, setMessages] = useState<HeldMessage[]>([]);
+  const [newest, setNewest] = useState(0);
+  // What is held right now, for the anchor of the next page and for replies that arrive later.
+  const held = useRef<HeldMessage[]>([]);
+  const loading = useRef(false);
+  const closed = useRef(false);
+
+  const change = useCallback((how: Change) => {
+    held.current = how(held.current);
+    setMessages(held.current);
+  }, []);
+  /** Replaces the record with `msgId` wherever it stands now. */
+  const replace = useCallback(
+    (msgId: string, how: (m: HeldMessage) => HeldMessage) =>
+      change((list) => list.map((m) => (m.msgId === msgId ? how(m) : m))),
+    [change],
+  );
+  const insertNewest = useCallback(
+    (m: HeldMessage) => {
+      change((list) => [m, ...list]);
+      setNewest((n) => n + 1);
+    },
+    [change],
+  );
+
+  const withThumb = useCallback(
+    (m: HeldMessage, w?: number, h?: number): HeldMessage => {
+      if (m.elemType !== ELEM_TYPE_IMAGE) return m;
+      const size = thumbSize(
+        w ?? m.imageList?.large?.width ?? 0,
+        h ?? m.imageList?.large?.height ?? 0,
+        PixelRatio.get(),
+        windowWidth,
+      );
+      return { ...m, thumbImageWidth: size.width, thumbImageHeight: size.height };
+    },
+    [windowWidth],
+  );
+
+  const loadOlder = useCallback(() => {
+    const anchor = anchorOf(held.current);
+    if (loading.current || closed.current || anchor.startsWith('tmp')) return;
+    loading.current = true;
+    imReady()
+      .then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE))
+      .then(
+        (page) => {
+          if (closed.current || !Array.isArray(page)) return;
+          change((list) => {
+            // A message that came in while the page loaded is held once.
+            const ids = new Set(list.map((m) => m.msgId));
+            const older = (page as unknown[]).filter(
+              (r): r is HeldMessage =>
+                r !== null && typeof r === 'object' && !ids.has((r as HeldMessage).msgId),
+            );
+            return older.length ? list.concat(older.map((m) => withThumb(m))) : list;
+          });
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        loading.current = false;
+      });
+  }, [peerId, imReady, change, withThumb]);
+
+  const onNewMessage = useEffectEvent((payload: unknown) => {
+    const m = payload as HeldMessage | null;
+    if (!m || typeof m !== 'object' || m.sender !== peerId) return;
+    im.markMessageAsRead(peerId);
+    insertNewest(withThumb(m));
+  });
+  const onRevoked = useEffectEvent((payload: unknown) => {
+    const m = payload as HeldMessage | null;
+    if (!m || typeof m !== 'object' || m.sender !== peerId) return;
+    const at = held.current.findIndex((h) => h.msgId === m.msgId);
+    if (at >= 0) change((list) => list.map((h, i) => (i === at ? m : h)));
+  });
+  const loadFirst = useEffectEvent(() => loadOlder());
+
+  useEffect(() => {
+    closed.current = false;
+    im.markMessageAsRead(peerId);
+    const events = im.getEventEmitter();
+    const subs = [
+      events.addListener('onRecvNewMessage', (payload) => onNewMessage(payload)),
+      events.addListener('onRecvMessageRevoked', (payload) => onRevoked(payload)),
+    ];
+    loadFirst();
+    return () => {
+      closed.current = true;
+      subs.forEach((s) => s.remove());
+      void cleanPicker();
+    };
+  }, [peerId]);
+
+  /** The send sequence: the record is found again by its temporary id wherever it stands by then. */
+  const runSend = useCallback(
+    (
+      m: HeldMessage,
+      toServer: (done: CompleteCallback) => void,
+      toIm: () => Promise<ImMessage>,
+      onFail?: () => void,
+    ) => {
+      insertNewest(m);
+      const fail = () => {
+        replace(m.msgId, (r) => ({ ...r, status: MSG_STATUS_SEND_FAIL }));
+        onFail?.();
+      };
+      toServer((code) => {
+        if (code !== 0) return fail();
+        imReady()
+          .then(toIm)
+          .then(
+            (sent) =>
+              replace(m.msgId, (r) => ({ ...r, msgId: sent.msgId || r.msgId, status: MSG_STATUS_SEND_SUCC })),
+            fail,
+          );
+      });
+    },
+    [imReady, insertNewest, replace],
+  );
+
+  const sendText = useCallback(
+    (content: string, onRefused: () => void) =>
+      runSend(
+        newRecord(ELEM_TYPE_TEXT, content),
+        (done) => api.sendTextMessage(uid, content, done),
+        () => im.sendTextMessage(peerId, content),
+        () => !closed.current && onRefused(),
+      ),
+    [uid, peerId, runSend],
+  );
+
+  const sendPicture = useCallback(
+    async (picked: PickedImage) => {
+      const dir = await im.getCacheDir(peerId);
+      await makeDir(dir);
+      const target = `${dir}/${localFileName('_tmp.jpg')}`;
+      // A picture that cannot be moved is sent from where the picker put it.
+      const path = (await moveFile(picked.path, target)) ? target : picked.path;
+      if (closed.current) return;
+      runSend(
+        withThumb(newRecord(ELEM_TYPE_IMAGE, '[图片]', { path }), picked.width, picked.height),
+        withFile(path, (uri, done) => api.sendImageMessage(uid, uri, done)),
+        () => im.sendImageMessage(peerId, path),
+      );
+    },
+    [uid, peerId, runSend, withThumb],
+  );
+
+  const sendClip = useCallback(
+    (path: string, duration: number) => {
+      if (closed.current) return;
+      runSend(
+        newRecord(ELEM_TYPE_SOUND, '[语音]', { path, duration }),
+        withFile(path, (uri, done) => api.sendVoiceMessage(uid, uri, done)),
+        () => im.sendSoundMessage(peerId, path, duration),
+      );
+    },
+    [uid, peerId, runSend],
+  );
+
+  const remove = useCallback(
+    (m: HeldMessage) => {
+      const drop = () => change((list) => list.filter((h) => h.msgId !== m.msgId));
+      // A message the service never took (failed or still sending) is removed here only.
+      if (m.msgId.startsWith('tmp')) drop();
+      else im.deleteMessage(m.msgId).then(drop, () => undefined);
+    },
+    [change],
+  );
+
+  const revoke = useCallback(
+    (m: HeldMessage) =>
+      void im.revokeMessage(m.msgId).then(
+        () => replace(m.msgId, (r) => ({ ...r, text: REVOKED_TEXT, status: MSG_STATUS_LOCAL_REVOKED })),
+        () => undefined,
+      ),
+    [replace],
+  );
+
+  const setPlayer = useCallback(
+    (m: HeldMessage, player: unknown) => replace(m.msgId, (r) => ({ ...r, player })),
+    [replace],
+  );
+
+  return useMemo(
+    () => ({
+      messages,
+      newest,
+      loadOlder,
+      sendText,
+      sendPicture,
+      sendClip,
+      addSent: insertNewest,
+      remove,
+      revoke,
+      setPlayer,
+    }),
+    [messages, newest, loadOlder, sendText, sendPicture, sendClip, insertNewest, remove, revoke, setPlayer],
+  );
+}

@@ -1,0 +1,123 @@
+/**
+ * The income balance (`Income`), taken from the session core's my-info record, with the way to a
+ * withdrawal and to the two logs: the income log (`IncomeLog`) and the withdrawal log
+ * (`IncomeCheckoutLog`). Amounts are whole fen, shown in yuan.
+ */
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { open } from '../../app/navigation';
+import {
+  CHECKOUT_LOGS_PATH,
+  INCOME_LOGS_PATH,
+  readCheckoutLog,
+  readIncomeLog,
+  type CheckoutLogRow,
+  type IncomeLogRow,
+} from '../../services/api/income';
+import { PagedList, type PageHook } from '../../components/PagedList';
+import { TextButton } from '../../components/TextButton';
+import { formatYuan } from '../../components/format';
+import { backgroundColor, highlightColor, primaryColor, text1Color } from '../../components/colors';
+import { HeaderTextButton } from './HeaderTextButton';
+import { LogRow } from './LogRow';
+import { useMyInfoRecord } from './useMyInfoRecord';
+
+export function Income({ navigation }: ScreenProps<'Income'>): React.JSX.Element {
+  useBaseScreen(navigation, {
+    title: '我的收益',
+    headerRight: () => <HeaderTextButton text="收益流水" onPress={() => open(navigation, 'IncomeLog')} />,
+  });
+  const info = useMyInfoRecord(navigation);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.top}>
+        <Text style={styles.label}>收益余额</Text>
+        <Text style={styles.balance} testID="income-balance">{`¥${formatYuan(info?.income)}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="提现"
+          onPress={() => open(navigation, 'IncomeCheckout')}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>提现</Text>
+        </Pressable>
+      </View>
+      <TextButton
+        text="提现记录"
+        onPress={() => open(navigation, 'IncomeCheckoutLog')}
+        style={styles.logs}
+        textStyle={styles.logsText}
+      />
+    </View>
+  );
+}
+
+const readIncomePage: PageHook<IncomeLogRow> = (fresh) => fresh.map(readIncomeLog);
+
+export function IncomeLog({ navigation }: ScreenProps<'IncomeLog'>): React.JSX.Element {
+  useBaseScreen(navigation, { title: '收益流水' });
+  const renderRow = useCallback(
+    (row: IncomeLogRow) => (
+      <LogRow
+        title={row.typeDesc}
+        time={row.addTime}
+        amount={`${row.type < 0 ? '-' : ''}${formatYuan(row.income)}元`}
+        note={`余额：${formatYuan(row.incomeLeft)}元`}
+      />
+    ),
+    [],
+  );
+  return (
+    <PagedList<IncomeLogRow>
+      navigation={navigation}
+      path={INCOME_LOGS_PATH}
+      onPage={readIncomePage}
+      renderRow={renderRow}
+      style={styles.list}
+    />
+  );
+}
+
+const readCheckoutPage: PageHook<CheckoutLogRow> = (fresh) => fresh.map(readCheckoutLog);
+
+export function IncomeCheckoutLog({ navigation }: ScreenProps<'IncomeCheckoutLog'>): React.JSX.Element {
+  useBaseScreen(navigation, { title: '提现记录' });
+  const renderRow = useCallback(
+    (row: CheckoutLogRow) => (
+      <LogRow title="提现" time={row.addTime} amount={`${formatYuan(row.income)}元`} note={row.statusDesc} />
+    ),
+    [],
+  );
+  return (
+    <PagedList<CheckoutLogRow>
+      navigation={navigation}
+      path={CHECKOUT_LOGS_PATH}
+      onPage={readCheckoutPage}
+      renderRow={renderRow}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white', justifyContent: 'space-between' },
+  top: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 30 },
+  label: { fontSize: 15, color: text1Color },
+  balance: { marginTop: 12, fontSize: 44, fontWeight: 'bold', color: primaryColor },
+  button: {
+    marginTop: 40,
+    alignSelf: 'stretch',
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: highlightColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: 'white', fontSize: 16 },
+  logs: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 20, marginBottom: 20 },
+  logsText: { fontSize: 14, color: primaryColor },
+  list: { flex: 1, backgroundColor },
+});

@@ -1,0 +1,209 @@
+/**
+ * A withdrawal of income to an Alipay account: the account and the holder's name (filled in from
+ * the last withdrawal), the amount in yuan (the whole balance to begin with), and "确定". The
+ * server decides what it accepts; after an accepted withdrawal the balance of the my-info record
+ * is lowered and the form gives way to the success view.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useBaseScreen } from '../../app/useBaseScreen';
+import { getMyInfo } from '../../app/session';
+import { checkout, getLastAccount } from '../../services/api/income';
+import { showTopErrorMsg } from '../../services/topMsg';
+import { Icon } from '../../components/Icon';
+import { formatYuan } from '../../components/format';
+import {
+  backgroundColor,
+  highlightColor,
+  primaryColor,
+  separateLineColor,
+  text1Color,
+  text2Color,
+} from '../../components/colors';
+import { yuanToFen } from './amount';
+
+export const MSG_NO_ACCOUNT = '账号信息不能为空';
+export const MSG_BAD_AMOUNT = '金额不合法';
+
+interface FieldProps {
+  label: string;
+  name: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  decimal?: boolean;
+}
+
+function Field({ label, name, placeholder, value, onChangeText, decimal }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={name}
+        placeholder={placeholder}
+        placeholderTextColor={text2Color}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={decimal ? 'decimal-pad' : 'default'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+function SuccessView() {
+  return (
+    <View style={styles.success}>
+      <View style={styles.successMark}>
+        <Icon name="check" size={40} color="white" strokeWidth={3} />
+      </View>
+      <Text style={styles.successTitle} accessibilityRole="header">
+        操作成功
+      </Text>
+      <Text style={styles.successText}>提现金额会在3-7个工作日发放至您指定的账户</Text>
+    </View>
+  );
+}
+
+export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): React.JSX.Element {
+  // The same title as the income log's.
+  useBaseScreen(navigation, { title: '收益流水' });
+  const [account, setAccount] = useState('');
+  const [trueName, setTrueName] = useState('');
+  const [amount, setAmount] = useState(() => formatYuan(getMyInfo()?.income));
+  const [done, setDone] = useState(false);
+  // Fields the member has typed in keep their text when the last account arrives later.
+  const typed = useRef({ account: false, trueName: false });
+  const inFlight = useRef(false);
+  const closed = useRef(false);
+
+  useEffect(() => {
+    closed.current = false;
+    getLastAccount((last) => {
+      if (closed.current) return;
+      if (!typed.current.account) setAccount(last.alipayAccount);
+      if (!typed.current.trueName) setTrueName(last.alipayTrueName);
+    });
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const submit = () => {
+    const request = { alipayAccount: account.trim(), alipayTrueName: trueName.trim() };
+    if (!request.alipayAccount || !request.alipayTrueName) {
+      showTopErrorMsg(MSG_NO_ACCOUNT);
+      return;
+    }
+    const fen = yuanToFen(amount);
+    if (fen === undefined || fen <= 0) {
+      showTopErrorMsg(MSG_BAD_AMOUNT);
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    checkout(
+      { ...request, income: fen },
+      () => {
+        const info = getMyInfo();
+        if (info && typeof info.income === 'number') info.income -= fen;
+        if (!closed.current) setDone(true);
+      },
+      () => {
+        inFlight.current = false;
+      },
+    );
+  };
+
+  if (done) return <SuccessView />;
+  return (
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    >
+      {/* A tap outside the inputs closes the keyboard; for the pointer only. */}
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
+        <View style={styles.form}>
+          <Field
+            label="支付宝账号："
+            name="支付宝账号"
+            placeholder="请输入支付宝账号"
+            value={account}
+            onChangeText={(text) => {
+              typed.current.account = true;
+              setAccount(text);
+            }}
+          />
+          <Field
+            label="支付宝姓名："
+            name="支付宝姓名"
+            placeholder="请输入支付宝真实姓名"
+            value={trueName}
+            onChangeText={(text) => {
+              typed.current.trueName = true;
+              setTrueName(text);
+            }}
+          />
+          <Field
+            label="金额（元）："
+            name="金额（元）"
+            placeholder="请输入金额"
+            value={amount}
+            onChangeText={setAmount}
+            decimal
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+          onPress={submit}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>确定</Text>
+        </Pressable>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor },
+  content: { flexGrow: 1 },
+  fill: { flex: 1 },
+  form: { backgroundColor: 'white', marginTop: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: separateLineColor,
+  },
+  label: { width: 104, textAlign: 'right', fontSize: 15, color: primaryColor },
+  input: { flex: 1, height: '100%', marginLeft: 6, fontSize: 15, color: primaryColor },
+  button: {
+    marginTop: 36,
+    marginHorizontal: 30,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: highlightColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: 'white', fontSize: 16 },
+  success: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 30, backgroundColor: 'white' },
+  successMark: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#2BB24C',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  successTitle: { marginTop: 20, fontSize: 18, fontWeight: 'bold', color: primaryColor },
+  successText: { marginTop: 10, fontSize: 14, color: text1Color, textAlign: 'center' },
+});

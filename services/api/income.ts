@@ -1,0 +1,82 @@
+/** Income and withdrawal: the income log, the last payout account, withdrawals and their log. */
+import { get, post, type CompleteCallback } from '../http';
+import { fields, num, text } from './readers';
+
+export const INCOME_LOGS_PATH = '/income/getIncomeLogs';
+export const CHECKOUT_LOGS_PATH = '/income/getCheckoutLogs';
+
+/** One change of the income balance; amounts in fen. */
+export interface IncomeLogRow {
+  id: string;
+  typeDesc: string;
+  addTime: string;
+  /** Negative when money left the balance. */
+  type: number;
+  /** Size of the change in fen, without sign. */
+  income: number;
+  /** Balance after the change, in fen. */
+  incomeLeft: number;
+}
+
+/** One withdrawal and its state. */
+export interface CheckoutLogRow {
+  id: string;
+  addTime: string;
+  /** Amount in fen. */
+  income: number;
+  statusDesc: string;
+}
+
+/** Where a withdrawal is paid to. */
+export interface PayoutAccount {
+  alipayAccount: string;
+  alipayTrueName: string;
+}
+
+/** A number that is not a whole number of fen reads as NaN, which the formatter shows as nothing. */
+const fen = (v: unknown): number => {
+  const n = num(v, NaN);
+  return Number.isSafeInteger(n) ? n : NaN;
+};
+
+export function readIncomeLog(raw: unknown): IncomeLogRow {
+  const r = fields(raw);
+  return {
+    id: text(r.id),
+    typeDesc: text(r.typeDesc),
+    addTime: text(r.addTime),
+    type: num(r.type, 0),
+    income: fen(r.income),
+    incomeLeft: fen(r.incomeLeft),
+  };
+}
+
+export function readCheckoutLog(raw: unknown): CheckoutLogRow {
+  const r = fields(raw);
+  return { id: text(r.id), addTime: text(r.addTime), income: fen(r.income), statusDesc: text(r.statusDesc) };
+}
+
+/** GET `/income/getLastAccount`: the account of the member's last withdrawal (empty texts when none). */
+export function getLastAccount(
+  onSuccess: (account: PayoutAccount) => void,
+  onComplete?: CompleteCallback,
+): void {
+  get(
+    '/income/getLastAccount',
+    undefined,
+    (data) => {
+      const d = fields(data);
+      onSuccess({ alipayAccount: text(d.alipayAccount), alipayTrueName: text(d.alipayTrueName) });
+    },
+    onComplete,
+  );
+}
+
+/** POST `/income/checkout`: withdraws `income` fen to the account. */
+export function checkout(
+  request: PayoutAccount & { income: number },
+  onSuccess: () => void,
+  onComplete?: CompleteCallback,
+): void {
+  post('/income/checkout', { ...request }, () => onSuccess(), onComplete);
+}
