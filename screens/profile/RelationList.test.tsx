@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { fakeHost } from '../../services/host/fakes';
 import { envelope, testServerForFile, type TestHandler } from '../../services/testing/server';
@@ -7,6 +7,7 @@ import { StubPage, renderStack, topRoute } from '../testing/renderStack';
 import { FansList, FollowList } from './RelationList';
 import { MyFriend } from './MyFriend';
 import { MyBlock } from './MyBlock';
+import { UserRow } from '../../components/UserRow';
 
 let routes: Record<string, TestHandler>;
 const server = testServerForFile((req) => (routes[req.path] ?? (() => envelope(0, '', [])))(req));
@@ -168,6 +169,23 @@ describe('FollowList and FansList', () => {
     fireEvent.press(screen.getByRole('button', { name: '会员4' }));
     await waitFor(() => expect(topRoute()?.name).toBe('UserInfo'));
     expect(topRoute()?.params).toEqual({ uid: 4 });
+  });
+});
+
+describe('a member row', () => {
+  it.each<[string, boolean, string, string]>([
+    ['a follow', false, '/follow/follow', '已关注'],
+    ['an unfollow', true, '/follow/unfollow', '关注'],
+  ])('drawn anew from its record after %s keeps the new state', async (_name, followed, path, after) => {
+    const record = member(4, { followed });
+    const first = render(<UserRow item={record} onOpen={() => undefined} />);
+    fireEvent.press(screen.getByRole('button', { name: followed ? '已关注' : '关注' }));
+    await screen.findByRole('button', { name: after });
+    expect(server.requests.map((r) => r.path)).toEqual([path]);
+    first.unmount();
+    // A list that draws the row again (scrolled back into view, or a redraw) reads the record.
+    render(<UserRow item={record} onOpen={() => undefined} />);
+    expect(screen.getByRole('button', { name: after })).toBeTruthy();
   });
 });
 
