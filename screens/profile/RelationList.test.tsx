@@ -1,3 +1,4 @@
+import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { fakeHost } from '../../services/host/fakes';
@@ -176,15 +177,28 @@ describe('a member row', () => {
   it.each<[string, boolean, string, string]>([
     ['a follow', false, '/follow/follow', '已关注'],
     ['an unfollow', true, '/follow/unfollow', '关注'],
-  ])('drawn anew from its record after %s keeps the new state', async (_name, followed, path, after) => {
-    const record = member(4, { followed });
-    const first = render(<UserRow item={record} onOpen={() => undefined} />);
+  ])('drawn anew after %s keeps the new state', async (_name, followed, path, after) => {
+    let record: unknown = member(4, { followed });
+    function Row() {
+      const [item, setItem] = React.useState(record);
+      return (
+        <UserRow
+          item={item}
+          onOpen={() => undefined}
+          onChange={(_old, next) => {
+            record = next;
+            setItem(next);
+          }}
+        />
+      );
+    }
+    const first = render(<Row />);
     fireEvent.press(screen.getByRole('button', { name: followed ? '已关注' : '关注' }));
     await screen.findByRole('button', { name: after });
     expect(server.requests.map((r) => r.path)).toEqual([path]);
     first.unmount();
-    // A list that draws the row again (scrolled back into view, or a redraw) reads the record.
-    render(<UserRow item={record} onOpen={() => undefined} />);
+    // A list that draws the row again (scrolled back into view, or a redraw) draws the record it holds.
+    render(<Row />);
     expect(screen.getByRole('button', { name: after })).toBeTruthy();
   });
 });
