@@ -20,6 +20,7 @@ import { openDb } from './db';
 import {
   ApiError,
   ERR_NOT_FOUND,
+  ERR_BUSY,
   ERR_PARAM,
   ERR_SERVER,
   ERR_TOO_LARGE,
@@ -27,7 +28,10 @@ import {
   MSG_PARAM,
   MSG_SERVER,
   MSG_TOO_LARGE,
+  MSG_UPLOADS_BUSY,
 } from './errors';
+import { ClientGuards } from './guards';
+import { type ClientLimits, DEFAULT_LIMITS } from './limits';
 import { IM_MAX_FRAME, ImService } from './im';
 import { discardUploads, FILE_LIMIT, readUpload } from './uploads';
 import { MediaStore } from './media';
@@ -45,6 +49,7 @@ import { walletRoutes } from './routes/wallet';
 import { incomeRoutes } from './routes/income';
 import { inviteRoutes } from './routes/invite';
 import { liveRoutes } from './routes/live';
+import { printBanner } from './banner';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -69,6 +74,8 @@ export interface DevServerOptions {
   imPingMs?: number;
   /** Storage quota of each member's uploads in bytes (default 200 MB). */
   mediaQuotaBytes?: number;
+  /** What one client may ask of the server (default DEFAULT_LIMITS of limits.ts). */
+  limits?: Partial<ClientLimits>;
 }
 
 export interface DevServer {
@@ -101,6 +108,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
+    guards: new ClientGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
     onSessionEnded: (key) => {
       conn.sessionEnded(key);
       im.sessionEnded(key);
@@ -117,7 +125,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   }
 
   const im = new ImService(ctx, { loginTimeoutMs: opts.imLoginTimeoutMs, pingMs: opts.imPingMs });
-  const conn = new ConnService(db);
+  const conn = new ConnService(db, ctx.guards.limits);
 
   const app = Fastify({
     logger: false,
@@ -161,8 +169,12 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   app.addHook('onRequest', async (req) => {
     started.set(req, process.hrtime.bigint());
   });
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', async (req, reply) => {
     if (req.isMultipart()) {
+      // Refused unread when the client has its share of bodies in flight.
+      const release = ctx.guards.upload(req.ip, req.sessionKey || undefined);
+      if (!release) throw new ApiError(ERR_BUSY, MSG_UPLOADS_BUSY);
+      reply.raw.once('close', release);
       req.body = await readUpload(req, {
         files: req.routeOptions.config.files,
         owner: req.uid || undefined,
@@ -267,27 +279,4 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
 
   if (!quiet) printBanner(ctx.publicUrl, url, dataDir, !!switches);
   return { port, url, close, demoAccounts: DEMO_ACCOUNTS.map((a) => ({ ...a })) };
-}
-
-function printBanner(pub: string, local: string, dataDir: string, tests: boolean): void {
-  const ws = pub.replace(/^http/, 'ws');
-  const lines = [
-    'Pellow development backend',
-    `  listening        ${local}`,
-    `  API              ${pub}/app/getConfig, /me/getInfo, …`,
-    `  mobile pages     ${pub}/m/agreement, /m/privacy, /m/idcardVerify, /m/me/level`,
-    `  address mirrors  ${pub}/mirror/1/addr.json, /mirror/2/addr.json, /mirror/3/addr.json`,
-    `  messaging (IM)   ${ws}/im`,
-    `  connection       ${ws}/conn`,
-    `  media            ${pub}/media/<name>`,
-    `  data folder      ${dataDir}`,
-    ...(tests
-      ? [
-          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/lastCode, /_test/block`,
-        ]
-      : []),
-    'Demo accounts:',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile} / ${a.password}  uid ${a.uid}  ${a.role}`),
-  ];
-  console.log(lines.join('\n'));
 }

@@ -9,6 +9,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { getMyInfo } from '../../app/session';
+import { changeMyInfo } from '../../app/myInfo';
 import { checkout, getLastAccount } from '../../services/api/income';
 import { refusedWhileOffline } from '../../services/imOutbox';
 import { showTopErrorMsg } from '../../services/topMsg';
@@ -111,8 +112,8 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
     checkout(
       { ...request, income: fen },
       () => {
-        const info = getMyInfo();
-        if (info && typeof info.income === 'number') info.income -= fen;
+        const income = getMyInfo()?.income;
+        if (typeof income === 'number') changeMyInfo({ income: income - fen });
         if (!closed.current) setDone(true);
       },
       () => {
