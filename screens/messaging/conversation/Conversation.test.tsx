@@ -123,6 +123,22 @@ describe('Conversation', () => {
     expect(screen.getByRole('button', { name: '我：你好' })).toBeTruthy();
   });
 
+  it('reaching the oldest message asks for the page older than it and shows it above', async () => {
+    await openConversation();
+    host.setImReply('getHistoryMessageList', [0, '', [msg('m0', PEER, '上周的话')]]);
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    await screen.findByRole('button', { name: '对方：上周的话' });
+    expect(host.callsOf('TXIM.getHistoryMessageList')).toEqual([
+      [PEER, '', 20],
+      [PEER, 'm1', 20],
+    ]);
+    // The next page goes on from the message that is now the oldest.
+    host.setImReply('getHistoryMessageList', [0, '', []]);
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    await waitFor(() => expect(host.callsOf('TXIM.getHistoryMessageList')).toHaveLength(3));
+    expect(host.callsOf('TXIM.getHistoryMessageList')[2]).toEqual([PEER, 'm0', 20]);
+  });
+
   it.each<[string, object, string | null]>([
     [
       'a hidden peer shows 隐身 whatever the distance',
