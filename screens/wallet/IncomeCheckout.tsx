@@ -9,7 +9,9 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { getMyInfo } from '../../app/session';
+import { changeMyInfo } from '../../app/myInfo';
 import { checkout, getLastAccount } from '../../services/api/income';
+import { refusedWhileOffline } from '../../services/imOutbox';
 import { showTopErrorMsg } from '../../services/topMsg';
 import { Icon } from '../../components/Icon';
 import { formatYuan } from '../../components/format';
@@ -104,12 +106,14 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
       return;
     }
     if (inFlight.current) return;
+    // Money never waits for the connection to come back: refused at once, the form stays filled.
+    if (refusedWhileOffline()) return;
     inFlight.current = true;
     checkout(
       { ...request, income: fen },
       () => {
-        const info = getMyInfo();
-        if (info && typeof info.income === 'number') info.income -= fen;
+        const income = getMyInfo()?.income;
+        if (typeof income === 'number') changeMyInfo({ income: income - fen });
         if (!closed.current) setDone(true);
       },
       () => {
