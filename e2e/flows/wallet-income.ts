@@ -37,7 +37,8 @@ export default flow({
     await b.locator('[aria-label="我：送出咖啡"]').last().waitFor();
 
     // B's diamond log: the spend on top, with the balance after it.
-    await b.keyboard.press('Escape');
+    // A tap on the dimmed conversation above the panel closes it.
+    await b.touchscreen.tap(195, 200);
     await b.getByRole('dialog', { name: '礼物' }).waitFor({ state: 'detached' });
     await b.getByRole('button', { name: '返回' }).tap();
     await b.getByRole('tab', { name: /^我的/ }).tap();
