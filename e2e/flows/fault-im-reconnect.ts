@@ -9,6 +9,8 @@ import { agreedPage, chatReadyPage, openChat } from '../session';
 export default flow({
   name: 'fault-im-reconnect',
   async run(t) {
+    // The sockets that the flow keeps from connecting.
+    t.expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:1\/im' failed/);
     // Dropped and restored while signed in.
     const a = await agreedPage(t);
     await handOnMessagingSockets(a);
