@@ -90,7 +90,9 @@ async function guesses(): Promise<void> {
       });
       spread.push(((await r.json()) as { errCode: number }).errCode);
     }
-    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006 && c !== 1009).length} checked`);
+    console.log(
+      `guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006 && c !== 1009).length} checked`,
+    );
     await srv.stop();
     srv = await startServer();
     const N = 150;
