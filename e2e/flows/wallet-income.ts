@@ -17,6 +17,11 @@ async function incomeOf(page: Page): Promise<number> {
   });
 }
 
+async function tapOutsideFields(page: Page): Promise<void> {
+  await page.touchscreen.tap(195, 700);
+  await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT');
+}
+
 export default flow({
   name: 'wallet-income',
   async run(t) {
@@ -70,6 +75,9 @@ export default flow({
       .and(a.locator('[value="anran@example.com"]'))
       .waitFor();
     assert.equal(await amount.inputValue(), yuan(before));
+    // A tap outside the fields takes the focus from them.
+    await amount.tap();
+    await tapOutsideFields(a);
     for (const wrong of ['1.134', '1e3', '0']) {
       await amount.fill(wrong);
       await a.getByRole('button', { name: '确定' }).tap();

@@ -9,7 +9,7 @@ import { useActionSheet } from '../../../components/actionSheet';
 import type { ScreenProps } from '../../../app/routes';
 import { useBaseScreen } from '../../../app/useBaseScreen';
 import { close, open, push } from '../../../app/navigation';
-import { getMyInfo } from '../../../app/session';
+import { useMyInfo } from '../../../app/myInfo';
 import {
   addComment,
   blockPost,
@@ -119,7 +119,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     if (handed) navigation.setParams({ user: handed.user });
   }, [navigation, handed]);
 
-  const me = getMyInfo()?.uid;
+  const me = useMyInfo()?.uid;
 
   const openMenu = () => {
     if (!post) return;
