@@ -40,19 +40,15 @@ interface Waiting {
 }
 
 const lines = new Map<string, Waiting[]>();
-/** Conversations whose first message is on its way. */
+/** Conversations with a message on its way to the service (the next one waits for its outcome). */
 const underWay = new Set<string>();
+/** Whether the messaging connection is up, as far as the host has told. */
 let connected = true;
 /** The IM user id of the latest sign-in; "" before the first one and after a sign-out. */
 let member = '';
 let watchers = 0;
 let subscriptions: HostSubscription[] = [];
 let expiry: ReturnType<typeof setTimeout> | undefined;
-
-/** Whether the messaging connection is up, as far as the host has told. */
-export function isImConnected(): boolean {
-  return connected;
-}
 
 /**
  * Follows the connection until the returned function is called; those who need it from the start

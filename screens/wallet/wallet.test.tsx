@@ -146,6 +146,34 @@ describe('Income and its logs', () => {
   });
 });
 
+describe('logs of the wrong shape', () => {
+  const good = {
+    id: 9,
+    typeDesc: '收到礼物',
+    addTime: '2026-05-01 12:00',
+    type: 1,
+    income: 260,
+    incomeLeft: 300,
+  };
+  it.each([
+    ['IncomeLog', '/income/getIncomeLogs', '2.6元'],
+    ['IncomeCheckoutLog', '/income/getCheckoutLogs', '2.6元'],
+    ['DiamondLog', '/me/getDiamondLogs', '余额：0钻石'],
+  ])('%s draws what it can of odd rows and never shows NaN', async (name, path, shown) => {
+    routes[path] = pagedReplies([
+      [
+        null,
+        7,
+        { id: 1, typeDesc: 5, type: 'x', income: '1e999', incomeLeft: 1.5, diamond: {}, diamondLeft: null },
+        good,
+      ],
+    ]);
+    openAt('Home', name);
+    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/NaN|undefined|null|object/)).toBeNull();
+  });
+});
+
 describe('IncomeCheckout', () => {
   const field = (name: string) => screen.getByLabelText(name);
   const LAST = { alipayAccount: 'anran@example.com', alipayTrueName: '安然' };

@@ -15,6 +15,7 @@ import {
   blockPost,
   getMoreSubcomments,
   getPostInfo,
+  isComment,
   readPost,
   readComments,
   removeComment,
@@ -276,6 +277,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
           ref={list}
           path={COMMENTS_PATH}
           params={{ postId: post.id }}
+          isRow={isComment}
           onPage={readPage}
           renderRow={renderRow}
           navigation={navigation}
