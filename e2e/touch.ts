@@ -62,34 +62,52 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
 }
 
 /**
- * Taps the window beside the dialog named `name` (above it, else below it, else at its side) and
- * waits until it has closed.
+ * A point of the window beside the dialog named `name`: above it, else below it; for a dialog that
+ * covers the window with its own dimmed area (an action sheet, the share panel), near the top.
  */
-export async function tapBeside(page: Page, name: string | RegExp): Promise<void> {
+async function besideDialog(page: Page, name: string | RegExp): Promise<{ x: number; y: number }> {
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor();
   const box = await dialog.boundingBox();
   if (!box) throw new Error(`the dialog ${String(name)} is not drawn`);
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   const x = size.width / 2;
-  let y: number;
-  if (box.y > 24) y = box.y / 2;
-  else if (box.y + box.height < size.height - 24) y = (box.y + box.height + size.height) / 2;
-  else throw new Error(`the dialog ${String(name)} leaves nothing beside it to tap`);
-  await tapAt(page, x, y);
-  await dialog.waitFor({ state: 'detached' });
+  if (box.y > 24) return { x, y: box.y / 2 };
+  if (box.y + box.height < size.height - 24) return { x, y: (box.y + box.height + size.height) / 2 };
+  return { x, y: size.height * 0.12 };
 }
 
-/** The same beside the dialog with a mouse click. */
-export async function clickBeside(page: Page, name: string | RegExp): Promise<void> {
+/**
+ * Presses beside the dialog named `name` until it has closed. A panel still on its way in may let
+ * a press pass (the action sheet does while it rises), so a person presses again: at most three
+ * times, each after the one before has had a second and a half to close it.
+ */
+async function pressBeside(
+  page: Page,
+  name: string | RegExp,
+  press: (x: number, y: number) => Promise<void>,
+) {
   const dialog = page.getByRole('dialog', { name });
-  await dialog.waitFor();
-  const box = await dialog.boundingBox();
-  if (!box) throw new Error(`the dialog ${String(name)} is not drawn`);
-  const size = page.viewportSize() ?? { width: 390, height: 844 };
-  const y = box.y > 24 ? box.y / 2 : (box.y + box.height + size.height) / 2;
-  await page.mouse.click(size.width / 2, y);
-  await dialog.waitFor({ state: 'detached' });
+  for (let attempt = 1; ; attempt++) {
+    const { x, y } = await besideDialog(page, name);
+    await press(x, y);
+    try {
+      await dialog.waitFor({ state: 'detached', timeout: 1500 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+}
+
+/** Taps the window beside the dialog named `name` and waits until it has closed. */
+export async function tapBeside(page: Page, name: string | RegExp): Promise<void> {
+  await pressBeside(page, name, (x, y) => tapAt(page, x, y));
+}
+
+/** The same with a mouse click. */
+export async function clickBeside(page: Page, name: string | RegExp): Promise<void> {
+  await pressBeside(page, name, (x, y) => page.mouse.click(x, y));
 }
 
 export interface WindowFit {
