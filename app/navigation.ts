@@ -82,12 +82,15 @@ export function push<R extends RootRoute>(
  */
 export function close(nav: AppNavigation | undefined): void {
   if (!nav) return;
+  // A screen that is gone already (its member went back while a reply was on its way) closes
+  // nothing: going back from it would close the screen the member is on.
+  const key = routeKeys.get(nav);
+  if (key !== undefined && !nav.getState()?.routes.some((r) => r.key === key)) return;
   if (nav.canGoBack()) {
     nav.goBack();
     return;
   }
   const state = nav.getState();
-  const key = routeKeys.get(nav);
   const own =
     state?.routes.find((r) => r.key === key) ?? (state?.routes.length === 1 ? state.routes[0] : undefined);
   if ((own?.params as BaseParams | undefined)?.showBack === true) Tools.finish();

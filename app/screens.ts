@@ -60,7 +60,7 @@ const SearchFriend = lazyScreen(() =>
 );
 const MyWebView = lazyScreen(() => import('../screens/web/MyWebView').then((m) => m.MyWebView));
 const PostList = lazyScreen(() => import('../screens/posts/PostList').then((m) => m.PostList));
-const PostDetail = lazyScreen(() => import('../screens/posts/PostDetail').then((m) => m.PostDetail));
+const PostDetail = lazyScreen(() => import('../screens/posts/postDetail').then((m) => m.PostDetail));
 const AddPost = lazyScreen(() => import('../screens/posts/AddPost').then((m) => m.AddPost));
 const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.MyPost));
 const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));

@@ -257,6 +257,59 @@ describe('start-up requests', () => {
     await until(() => host.callsOf('TXIM.login').length === 2, 'second sign-in');
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'numbers as digit texts and flags as 0/1',
+      { uid: '25', txUserSign: 'sig-25', verify: 0, isVip: '1', diamond: '120', income: '350', level: ' 3 ' },
+      { uid: 25, txUserSign: 'sig-25', verify: false, isVip: true, diamond: 120, income: 350, level: 3 },
+    ],
+    [
+      'mistyped fields, left out',
+      { uid: 25, txUserSign: 'sig-25', nickname: { a: 1 }, age: 'old', hide: 'yes', city: null, extra: [1] },
+      { uid: 25, txUserSign: 'sig-25', extra: [1] },
+    ],
+    [
+      'a number for a text',
+      { uid: 25, txUserSign: 'sig-25', nickname: 10086, sign: 7 },
+      { uid: 25, txUserSign: 'sig-25', nickname: '10086', sign: '7' },
+    ],
+  ])('my-info with %s is read, held and signs in to messaging', async (_name, reply, held) => {
+    routes['/me/getInfo'] = () => envelope(0, '', reply);
+    await session.appInit();
+    await until(() => host.callsOf('TXIM.checkNotification').length === 1, 'messaging sign-in');
+    expect(session.getMyInfo()).toEqual(held);
+    expect(host.callsOf('Tools.setMyInfo')).toEqual([[held]]);
+    expect(host.callsOf('TXIM.login')).toEqual([['25', 'sig-25']]);
+    expect(host.callsOf('TopMsg.showError')).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no uid', { nickname: '甲', txUserSign: 'sig' }],
+    ['a uid that is no number', { uid: 'abc', txUserSign: 'sig' }],
+    ['a fractional uid', { uid: 2.5 }],
+    ['a list', [{ uid: 25 }]],
+    ['null', null],
+  ])(
+    'my-info of %s says "系统返回异常", is not held and is asked again after 5 s',
+    async (_name, data) => {
+      let bad = 1;
+      routes['/me/getInfo'] = () => envelope(0, '', bad-- > 0 ? data : MY_INFO);
+      const seen = jest.fn();
+      events.on(events.GET_USERINFO_SUCCESS_EVENT, seen);
+      await session.appInit();
+      await until(() => host.callsOf('TopMsg.showError').length === 1, 'the message');
+      await settle();
+      expect(host.callsOf('TopMsg.showError')).toEqual([['系统返回异常']]);
+      expect(session.getMyInfo()).toBeUndefined();
+      expect(seen).not.toHaveBeenCalled();
+      expect(host.callsOf('TXIM.login')).toEqual([]);
+
+      jest.advanceTimersByTime(5000);
+      await until(() => host.callsOf('TXIM.checkNotification').length === 1, 'sign-in after the retry');
+      expect(session.getMyInfo()).toEqual(MY_INFO);
+    },
+  );
+
   it('a failed messaging sign-in sends no event and no notification check', async () => {
     host.setImReply('login', [70001, 'userSig 过期']);
     const imLogin = jest.fn();
@@ -266,6 +319,23 @@ describe('start-up requests', () => {
     expect(host.callsOf('TopMsg.showError')).toEqual([['userSig 过期']]);
     expect(imLogin).not.toHaveBeenCalled();
     expect(host.callsOf('TXIM.checkNotification')).toEqual([]);
+  });
+
+  it('a messaging sign-in that failed is tried again when the messaging connection is back, once', async () => {
+    host.setImReply('login', [6014, '无法连接消息服务器，请检查网络']);
+    await session.appInit();
+    await until(() => host.callsOf('TopMsg.showError').length === 1, 'the failure');
+    host.setImReply('login', [0, '']);
+    host.emitIm('onConnectSuccess');
+    await until(() => host.callsOf('TXIM.checkNotification').length === 1, 'the second sign-in');
+    expect(host.callsOf('TXIM.login')).toEqual([
+      ['25', 'sig-25'],
+      ['25', 'sig-25'],
+    ]);
+    // Signed in now: a later reconnect leaves the sign-in to the module.
+    host.emitIm('onConnectSuccess');
+    await settle();
+    expect(host.callsOf('TXIM.login')).toHaveLength(2);
   });
 
   it('a verified member has status 0 whatever the config says', async () => {
@@ -382,7 +452,7 @@ describe('messaging session events', () => {
     await session.appInit();
     expect(host.imListenerCount('onKickedOffline')).toBe(1);
     session.appDestroy();
-    for (const e of ['onKickedOffline', 'onUserSigExpired', 'onClickNotification']) {
+    for (const e of ['onKickedOffline', 'onUserSigExpired', 'onClickNotification', 'onConnectSuccess']) {
       expect(host.imListenerCount(e)).toBe(0);
     }
     host.emitIm('onKickedOffline');

@@ -18,7 +18,7 @@ import { open } from './navigation';
 import { getAddr, getMobileAddr, isAcceptableBaseAddr, setBaseAddr } from '../services/addr';
 import { getConfig as fetchConfig, isAppConfig, type AppConfig } from '../services/api/app';
 import { logout as postLogout } from '../services/api/login';
-import { getInfo, isMyInfo, updateLocation as postLocation, type MyInfo } from '../services/api/me';
+import { getInfo, updateLocation as postLocation, type MyInfo } from '../services/api/me';
 import { goToRoom } from '../services/host/goToRoom';
 import { Tools } from '../services/host/tools';
 import { setSessionEndedHandler, type CompleteCallback } from '../services/http';
@@ -49,6 +49,8 @@ let locationText = '';
 let subscriptions: (() => void)[] = [];
 /** The latest messaging sign-in: under way, done, or failed. */
 let imSignIn: Promise<void> | undefined;
+/** Whether the latest messaging sign-in failed (it is tried again when the connection is back). */
+let imSignInFailed = false;
 
 // A reply of -100 opens the sign-in screen (returning to it when it is open already).
 setSessionEndedHandler(() => open(getCurrentNavigation(), 'Login'));
@@ -76,6 +78,10 @@ export async function appInit(): Promise<void> {
     listen('onKickedOffline', () => endSession(KICKED_OFFLINE_TOAST)),
     listen('onUserSigExpired', () => endSession(SIG_EXPIRED_TOAST)),
     listen('onClickNotification', openNotification),
+    // A sign-in that failed while the messaging connection was down is tried again once it is up.
+    listen('onConnectSuccess', () => {
+      if (imSignInFailed && myInfo) startImSignIn(myInfo);
+    }),
   ];
 
   sessionRefresh();
@@ -139,8 +145,7 @@ function openNotification(payload: unknown): void {
 function sessionRefresh(): void {
   requestMyInfo(
     (info) => {
-      imSignIn = imLogin(info);
-      imSignIn.catch(() => undefined);
+      startImSignIn(info);
       updateLocation();
       if (appConfig.server) Tools.serverConnect(appConfig.server);
     },
@@ -148,6 +153,15 @@ function sessionRefresh(): void {
       if (code <= ERR_BAD_REPLY) setTimeout(sessionRefresh, RETRY_DELAY_MS);
     },
   );
+}
+
+function startImSignIn(info: MyInfo): void {
+  const signIn = imLogin(info);
+  imSignIn = signIn;
+  imSignInFailed = false;
+  signIn.catch(() => {
+    if (imSignIn === signIn) imSignInFailed = true;
+  });
 }
 
 /** Signs in to the messaging service as the member of `info`; the bridge has shown a failure. */
@@ -186,7 +200,6 @@ export function signInToIm(): Promise<void> {
 /** GET `/me/getInfo`; on success the reply becomes the held my-info record. */
 export function requestMyInfo(onSuccess?: (info: MyInfo) => void, onComplete?: CompleteCallback): void {
   getInfo((data) => {
-    if (!isMyInfo(data)) return;
     myInfo = data;
     onSuccess?.(data);
     emit(GET_USERINFO_SUCCESS_EVENT);
@@ -208,6 +221,7 @@ export function logout(callback?: () => void, whatever = false): void {
   postLogout(undefined, (code) => {
     if (code !== ERR_OK && code !== ERR_NO_SESSION && !whatever) return;
     imSignIn = undefined;
+    imSignInFailed = false;
     Tools.serverDisconnect();
     callback?.();
   });

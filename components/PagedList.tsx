@@ -43,8 +43,14 @@ export interface PagedListHandle<T> {
   reload(): void;
   setParams(params: PageParams): void;
   removeItem(index: number): void;
-  /** The records themselves: the owner may change them in place and then call `redraw`. */
+  /**
+   * Puts `next` where `record` stands (found by identity): the one row draws again. The way to
+   * change a record; nothing happens when it is no longer held.
+   */
+  replaceItem(record: T, next: T): void;
+  /** The records as held; read them, change them through `replaceItem`. */
   getItems(): T[];
+  /** Draws every row again (marks a feed's visibility handler set on its records). */
   redraw(): void;
   /** Replaces the records and the number of the next page to request. */
   setContent(records: T[], nextPage: number): void;
@@ -88,6 +94,8 @@ export interface PagedListProps<T> {
   readPage?: PageReader<T>;
   /** Keeps records that repeat ones already held (rows then need `rowKey`s of their own). */
   keepDoubles?: boolean;
+  /** Whether a record has what its row needs; the others are left out of the list. */
+  isRow?: (record: T) => boolean;
   /** False: no pull-down reload. */
   refreshable?: boolean;
   /** Replaces the pull-down reload: the owner reloads (for a first page it reads itself). */
@@ -134,6 +142,7 @@ function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | nu
     reload: () => model.reload(),
     setParams: (params) => model.setParams(params),
     removeItem: (index) => model.removeItem(index),
+    replaceItem: (record, next) => model.replaceItem(record, next),
     getItems: () => model.records,
     redraw: () => model.redraw(),
     setContent: (records, nextPage) => model.setContent(records, nextPage),
@@ -162,6 +171,7 @@ export function PagedList<T>({
   onPage,
   readPage,
   keepDoubles,
+  isRow,
   refreshable = true,
   onRefresh: ownerRefresh,
   refreshing: ownerRefreshing,
@@ -173,7 +183,7 @@ export function PagedList<T>({
   testID,
   ref,
 }: PagedListProps<T>): ReactElement {
-  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, load });
+  const model = usePagedList<T>({ path, params, idField, onPage, readPage, keepDoubles, isRow, load });
   const flat = useRef<FlatList<T>>(null);
   const handle = useMemo(() => handleOf(model, flat), [model]);
   useImperativeHandle(ref, () => handle, [handle]);

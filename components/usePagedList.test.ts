@@ -2,6 +2,8 @@ import { waitFor } from '@testing-library/react-native';
 import { MAX_STALE_PAGES, PagedListModel, rowKeys, type PagedListOptions } from './usePagedList';
 import * as http from '../services/http';
 import { TopMsg } from '../services/host/topMsg';
+import * as isDebugModule from '../services/host/isDebug';
+import { config } from '../services/config';
 import { envelope, pagedReplies, testServerForFile, type TestHandler } from '../services/testing/server';
 
 interface Rec {
@@ -123,15 +125,17 @@ describe('loadMore', () => {
     expect(pageOf(1)).toBe(1);
   });
 
-  it.each<[string, TestHandler]>([
-    ['an object', () => envelope(0, '', { privacy: 1 })],
-    ['null', () => envelope(0, '', null)],
-    ['a text', () => envelope(0, '', 'list')],
-    ['a server error', () => envelope(5, '不行')],
-    ['a body that is not JSON', () => ({ body: '<html>502</html>' })],
-  ])('treats a reply whose data is %s as a failed page', async (_name, handler) => {
-    servePages([[{ id: 1 }]]);
-    const list = makeList();
+  it.each<[string, TestHandler, string]>([
+    ['an object', () => envelope(0, '', { privacy: 1 }), '系统返回异常'],
+    ['null', () => envelope(0, '', null), '系统返回异常'],
+    ['a text', () => envelope(0, '', 'list'), '系统返回异常'],
+    ['entries that are no records', () => envelope(0, '', [null, 7, 'x']), '系统返回异常'],
+    ['records without what a row needs', () => envelope(0, '', [{ id: 2 }, { id: 3 }]), '系统返回异常'],
+    ['a server error', () => envelope(5, '不行'), '不行'],
+    ['a body that is not JSON', () => ({ body: '<html>502</html>' }), '<html>502</html>'],
+  ])('treats a reply whose data is %s as a failed page, and says why', async (_name, handler, banner) => {
+    servePages([[{ id: 1, name: '一' }]]);
+    const list = makeList({ isRow: (r) => typeof r.name === 'string' });
     list.loadMore();
     await settled(list, 1);
     server.setHandler(handler);
@@ -139,6 +143,7 @@ describe('loadMore', () => {
     await settled(list, 2);
     expect(ids(list)).toEqual([1]);
     expect(list.page).toBe(1);
+    expect(jest.mocked(TopMsg.showError).mock.calls).toEqual([[banner]]);
     // The same page is asked for again next time.
     list.loadMore();
     await settled(list, 3);
@@ -151,6 +156,27 @@ describe('loadMore', () => {
     list.loadMore();
     await settled(list, 1);
     expect(ids(list)).toEqual([1]);
+  });
+
+  it.each([
+    ['a development build', true, [['/test/list: 2 record(s) without the fields of a row left out']]],
+    ['a release build', false, []],
+  ])('leaves out records without what a row needs, counted in %s', async (_name, debug, warnings) => {
+    jest.spyOn(isDebugModule, 'isDebug').mockReturnValue(debug);
+    // A development build asks the development host.
+    jest.replaceProperty(config, 'devApiAddr', server.url);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    servePages([[{ id: 1, name: '一' }, { id: 2 }, { id: 3, name: '三' }, { id: 4, name: 4 }]]);
+    const list = makeList({ isRow: (r) => typeof r.name === 'string' });
+    list.loadMore();
+    await settled(list, 1);
+    expect(ids(list)).toEqual([1, 3]);
+    expect(list.page).toBe(1);
+    expect(warn.mock.calls).toEqual(warnings);
+    expect(TopMsg.showError).not.toHaveBeenCalled();
+    // Content the owner hands over is held to the same rule.
+    list.setContent([{ id: 5 }, { id: 6, name: '六' }], 1);
+    expect(ids(list)).toEqual([6]);
   });
 
   it(`stops advancing by itself after ${MAX_STALE_PAGES} pages in a row with nothing new`, async () => {
@@ -238,7 +264,7 @@ describe('page hook', () => {
   });
 });
 
-describe('reload, setParams, removeItem, setContent', () => {
+describe('reload, setParams, removeItem, replaceItem, setContent', () => {
   it('requests page 0 with the new parameters after setParams and reload, dropping the records', async () => {
     servePages([[{ id: 1 }], [{ id: 2 }]]);
     const list = makeList({ params: { type: 1 } });
@@ -286,6 +312,26 @@ describe('reload, setParams, removeItem, setContent', () => {
     // Leaving the screen then marks nothing.
     list.viewOut();
     expect(records[1]).toEqual({ id: 2 });
+  });
+
+  it('replaceItem puts the new record where the old one stands, also as the playing one; a record no longer held changes nothing', () => {
+    const list = makeList();
+    const records = [1, 2, 3].map((id) => ({ id }));
+    list.setContent(records, 1);
+    list.playing = records[1];
+    const before = list.records;
+    const next = { id: 2, name: 'liked' };
+    list.replaceItem(records[1], next);
+    expect(list.records).toEqual([{ id: 1 }, next, { id: 3 }]);
+    expect(list.records[1]).toBe(next);
+    expect(list.playing).toBe(next);
+    // A new list: a row drawn from the old one sees its record change; the old record is untouched.
+    expect(list.records).not.toBe(before);
+    expect(records[1]).toEqual({ id: 2 });
+    const version = list.version;
+    list.replaceItem(records[1], { id: 2, name: 'stale' });
+    expect(list.records[1]).toBe(next);
+    expect(list.version).toBe(version);
   });
 
   it('continues after replaced content with the page number given', async () => {

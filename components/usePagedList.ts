@@ -3,7 +3,8 @@
  * of a reply are new, when to ask again at once, and what a reload or a removal does.
  */
 import { useEffect, useReducer, useRef } from 'react';
-import { get, type Params } from '../services/http';
+import { BAD_REPLY_MESSAGE, get, showTopErrorMsg, type Params } from '../services/http';
+import { keepRows } from '../services/api/readers';
 
 /** Extra request parameters, sent with every page. */
 export type PageParams = Params;
@@ -36,11 +37,18 @@ export interface PagedListOptions<T> {
   readPage?: PageReader<T>;
   /** Appends every record of a page, also those already held (lists whose records may repeat). */
   keepDoubles?: boolean;
+  /**
+   * Whether a record has what its row needs; the others are left out (default: every record, an
+   * entry that is no record at all is always left out).
+   */
+  isRow?: (record: T) => boolean;
 }
 
 function readList<T>(data: unknown): T[] | undefined {
   return Array.isArray(data) ? (data as T[]) : undefined;
 }
+
+const everyRecord = (): boolean => true;
 
 /**
  * Pages in a row that bring records but nothing new before the list stops asking for the next one
@@ -94,6 +102,7 @@ export class PagedListModel<T> {
   private load: PageLoader | undefined;
   private readPage: PageReader<T>;
   private readonly keepDoubles: boolean;
+  private isRow: (record: T) => boolean;
   private stalePages = 0;
   private closed = false;
   private readonly listeners = new Set<() => void>();
@@ -105,6 +114,7 @@ export class PagedListModel<T> {
     this.onPage = options.onPage;
     this.readPage = options.readPage ?? readList;
     this.keepDoubles = options.keepDoubles ?? false;
+    this.isRow = options.isRow ?? everyRecord;
     this.load = options.load;
   }
 
@@ -117,9 +127,14 @@ export class PagedListModel<T> {
     return () => this.listeners.delete(listener);
   }
 
-  setPageHook(onPage: PageHook<T> | undefined, readPage?: PageReader<T>): void {
+  setPageHook(
+    onPage: PageHook<T> | undefined,
+    readPage?: PageReader<T>,
+    isRow?: (record: T) => boolean,
+  ): void {
     this.onPage = onPage;
     this.readPage = readPage ?? readList;
+    this.isRow = isRow ?? everyRecord;
   }
 
   /** Requests the next page; does nothing while a request is under way. */
@@ -160,8 +175,16 @@ export class PagedListModel<T> {
     this.changed();
   }
 
+  replaceItem(record: T, next: T): void {
+    const index = this.records.indexOf(record);
+    if (index < 0) return;
+    this.records = this.records.map((r, i) => (i === index ? next : r));
+    if (this.playing === record) this.playing = next;
+    this.changed();
+  }
+
   setContent(records: T[], nextPage: number): void {
-    this.records = Array.isArray(records) ? records.slice() : [];
+    this.records = Array.isArray(records) ? (keepRows(records, this.isRow, this.path) ?? []) : [];
     this.page = nextPage;
     this.redraw();
   }
@@ -209,8 +232,14 @@ export class PagedListModel<T> {
     let advance = false;
     const take = (data: unknown) => {
       if (this.closed) return;
-      const records = this.readPage(data);
-      if (!Array.isArray(records)) return;
+      const reply = this.readPage(data);
+      const records = Array.isArray(reply) ? keepRows(reply, this.isRow, this.path) : undefined;
+      if (!records) {
+        // Nothing of the reply can be shown: a server page says why, as for any unreadable reply;
+        // the page stays the next one asked for.
+        if (!this.load) showTopErrorMsg(BAD_REPLY_MESSAGE);
+        return;
+      }
       advance = this.takePage(records, page);
     };
     const complete = () => {
@@ -233,8 +262,7 @@ export class PagedListModel<T> {
   /** Appends a page's new records; true when the page should be followed by the next one at once. */
   private takePage(reply: T[], page: number): boolean {
     const held = new Set(this.records.map((r) => identity(r, this.idField)));
-    // An entry that is no record at all cannot be drawn as a row.
-    const records = reply.filter((r) => r !== null && typeof r === 'object') as T[];
+    const records = reply;
     let fresh = this.keepDoubles ? records : records.filter((r) => !held.has(identity(r, this.idField)));
     const freshCount = fresh.length;
     if (this.onPage) {
@@ -263,7 +291,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListModel<T>
   if (ref.current === null) ref.current = new PagedListModel<T>(options);
   const model = ref.current;
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  model.setPageHook(options.onPage, options.readPage);
+  model.setPageHook(options.onPage, options.readPage, options.isRow);
   model.setLoader(options.load);
   useEffect(() => {
     model.open();

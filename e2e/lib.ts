@@ -100,6 +100,13 @@ export interface Stack {
    * starts from the seed whatever the flows before it changed.
    */
   renew(): Promise<void>;
+  /**
+   * Stops the backend as a crash would, leaving its data: the origin stays up and answers the API
+   * with an empty 502, and the messaging sockets drop.
+   */
+  stop(): Promise<void>;
+  /** Starts the stopped backend again on the same data (its own address changes). */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -131,6 +138,17 @@ export async function startStack(webDir: string): Promise<Stack> {
       stack.dataDir = dataDir;
       await previous.dev?.close();
       if (previous.dataDir) fs.rmSync(previous.dataDir, { recursive: true, force: true });
+    },
+    async stop() {
+      const running = dev;
+      dev = undefined;
+      await running?.close();
+    },
+    async start() {
+      if (dev) return;
+      dev = await startDevServer({ ...options, dataDir: stack.dataDir });
+      web.setApiTarget(dev.url);
+      stack.backend = dev.url;
     },
     async close() {
       await web.close();

@@ -24,6 +24,10 @@ async function stateOf(name: 'camera' | 'microphone'): Promise<State> {
 export async function requestCameraAndMicrophone(): Promise<MediaPermissions> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
   if (!media?.getUserMedia) return { camera: false, microphone: false };
+  // A refusal the member gave before stands without asking again.
+  const before = await Promise.all([stateOf('camera'), stateOf('microphone')]);
+  if (before.includes('denied'))
+    return { camera: before[0] !== 'denied', microphone: before[1] !== 'denied' };
   try {
     const stream = await media.getUserMedia({ video: true, audio: true });
     stream.getTracks().forEach((t) => t.stop());

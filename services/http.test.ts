@@ -168,15 +168,55 @@ describe('reply handling', () => {
     [
       'HTML error page',
       { status: 502, body: '\n  <html>\n<body>Bad Gateway</body>\n</html>\n' },
-      ['topError <html>\n<body>Bad Gateway</body>\n</html>', 'complete -10000 系统返回异常'],
+      ['topError <html>', 'complete -10000 系统返回异常'],
     ],
-    ['empty body', { body: '' }, ['topError ', 'complete -10000 系统返回异常']],
-    ['JSON list', { body: '[]' }, ['topError []', 'complete -10000 系统返回异常']],
-    ['JSON text', { body: '"x"' }, ['topError "x"', 'complete -10000 系统返回异常']],
+    [
+      "a proxy's error page",
+      {
+        status: 502,
+        body: '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n</body>\r\n</html>\r\n',
+      },
+      ['topError <html><head><title>502 Bad Gateway</title></head>', 'complete -10000 系统返回异常'],
+    ],
+    [
+      'plain text error of several lines',
+      { status: 503, body: 'Service Unavailable\r\nretry later\r\nrequest id 7f3a\r\n' },
+      ['topError Service Unavailableretry later', 'complete -10000 系统返回异常'],
+    ],
+    [
+      'a 100 kB text',
+      { body: `Internal Server Error ${'x'.repeat(100_000)}` },
+      [`topError Internal Server Error ${'x'.repeat(38)}…`, 'complete -10000 系统返回异常'],
+    ],
+    ['empty body', { body: '' }, ['topError 系统返回异常', 'complete -10000 系统返回异常']],
+    ['white space only', { body: ' \n\n ' }, ['topError 系统返回异常', 'complete -10000 系统返回异常']],
+    ['JSON list', { body: '[]' }, ['topError 系统返回异常', 'complete -10000 系统返回异常']],
+    ['JSON text', { body: '"x"' }, ['topError 系统返回异常', 'complete -10000 系统返回异常']],
+    ['JSON null', { body: 'null' }, ['topError 系统返回异常', 'complete -10000 系统返回异常']],
     [
       'object without a numeric errCode',
       { body: '{"errCode":"0"}' },
-      ['topError {"errCode":"0"}', 'complete -10000 系统返回异常'],
+      ['topError 系统返回异常', 'complete -10000 系统返回异常'],
+    ],
+    [
+      'a bare record that holds a credential',
+      { body: { uid: 1, nickname: '甲', txUserSign: 'eJwtzM1Og0AUBeBXMXftNAwMP2XnQjfGRmNS3ZjmZriNE3FmMnNpTEnf3YH' } },
+      ['topError 系统返回异常', 'complete -10000 系统返回异常'],
+    ],
+    [
+      'an errCode that is no whole number',
+      { body: { errCode: 0.5, errMsg: 'half', data: { txUserSign: 'secret' } } },
+      ['topError 系统返回异常', 'complete -10000 系统返回异常'],
+    ],
+    [
+      'a server message of many lines',
+      { body: { errCode: 9, errMsg: '操作失败\n详情：\n第 3 行' } },
+      ['topError 操作失败', 'complete 9 操作失败\n详情：\n第 3 行'],
+    ],
+    [
+      'a server message longer than a banner',
+      { body: { errCode: 9, errMsg: '长'.repeat(200) } },
+      [`topError ${'长'.repeat(60)}…`, `complete 9 ${'长'.repeat(200)}`],
     ],
   ])('%s', async (_name, reply, expected) => {
     server.setHandler(() => reply);

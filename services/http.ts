@@ -3,7 +3,7 @@
  * session cookies (kept by the platform), unwraps the result envelope and reports one of five
  * codes: 0, -100 (session ended), another server code, -10000 (unreadable reply) and -10001
  * (transport failure). Failures other than -100 are shown as error top messages here, so callers
- * show nothing more.
+ * show nothing more; a banner shows at most a short first line of what came over the wire.
  */
 import { config } from './config';
 import { appendFile, type FileValue } from '../platform/files';
@@ -136,18 +136,67 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** The reply body as a result envelope, or undefined when it is none. */
-function readEnvelope(body: string): Envelope | undefined {
+/** The most characters a banner takes from a reply or a failure description. */
+export const BANNER_MAX_CHARS = 60;
+
+/** The first line of a text, cut to `BANNER_MAX_CHARS`: all a banner ever shows of a server's text. */
+export function shortLine(text: string): string {
+  const line = text.trim().split(/\r?\n/, 1)[0].trimEnd();
+  const chars = Array.from(line);
+  return chars.length > BANNER_MAX_CHARS ? `${chars.slice(0, BANNER_MAX_CHARS).join('')}…` : line;
+}
+
+/**
+ * What a banner shows of a body that is not JSON (a server's error page): the body with its first
+ * line break removed (an error page's first two lines are usually its title) and trimmed, then
+ * only the first line of what is left.
+ */
+export function bodyBannerText(body: string): string {
+  return shortLine(body.replace(/\r?\n/, ''));
+}
+
+/** The parsed body: an envelope, another JSON value, or nothing readable as JSON. */
+type Reply = { kind: 'envelope'; envelope: Envelope } | { kind: 'json' } | { kind: 'text' };
+
+function readReply(body: string): Reply {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
   } catch {
-    return undefined;
+    return { kind: 'text' };
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { kind: 'json' };
   const { errCode, errMsg, data } = parsed as Record<string, unknown>;
-  if (typeof errCode !== 'number' || !Number.isInteger(errCode)) return undefined;
-  return { errCode, errMsg: typeof errMsg === 'string' ? errMsg : '', data };
+  if (typeof errCode !== 'number' || !Number.isInteger(errCode)) return { kind: 'json' };
+  return { kind: 'envelope', envelope: { errCode, errMsg: typeof errMsg === 'string' ? errMsg : '', data } };
+}
+
+/**
+ * The callbacks of a call whose `data` must be readable as one thing: `read` turns it into the
+ * caller's value, or gives undefined when nothing usable is in it. Such a reply counts as an
+ * unreadable one: the banner "系统返回异常" and code -10000, as for a body that is no envelope.
+ */
+export function readData<T>(
+  read: (data: unknown) => T | undefined,
+  onSuccess?: SuccessCallback<T>,
+  onComplete?: CompleteCallback,
+): [SuccessCallback<unknown>, CompleteCallback] {
+  let unreadable = false;
+  return [
+    (data) => {
+      const value = read(data);
+      if (value === undefined) {
+        unreadable = true;
+        showTopErrorMsg(BAD_REPLY_MESSAGE);
+      } else {
+        onSuccess?.(value);
+      }
+    },
+    (code, message, data) => {
+      if (unreadable) onComplete?.(ERR_BAD_REPLY, BAD_REPLY_MESSAGE);
+      else onComplete?.(code, message, data);
+    },
+  ];
 }
 
 function getUrl(path: string, params: Params | undefined): string {
@@ -225,20 +274,23 @@ async function request(
   } catch (error) {
     const message = describe(error);
     console.log(`${method} ${path} failed: ${message}`);
-    showTopErrorMsg(message);
+    showTopErrorMsg(shortLine(message));
     onComplete?.(ERR_TRANSPORT, message);
     return;
   }
 
-  const envelope = readEnvelope(body);
-  if (!envelope) {
-    showTopErrorMsg(body.replace(/\r?\n/, '').trim());
+  const reply = readReply(body);
+  if (reply.kind !== 'envelope') {
+    // A server's error page reaches the member as its first line; JSON of another shape (which may
+    // hold anything, credentials included) is never shown.
+    const shown = reply.kind === 'text' ? bodyBannerText(body) : '';
+    showTopErrorMsg(shown || BAD_REPLY_MESSAGE);
     onComplete?.(ERR_BAD_REPLY, BAD_REPLY_MESSAGE);
     return;
   }
-  const { errCode, errMsg, data } = envelope;
+  const { errCode, errMsg, data } = reply.envelope;
   if (errCode === ERR_OK) onSuccess?.(data);
-  else if (errCode !== ERR_NO_SESSION) showTopErrorMsg(errMsg);
+  else if (errCode !== ERR_NO_SESSION) showTopErrorMsg(shortLine(errMsg));
   onComplete?.(errCode, errMsg, data);
   if (errCode === ERR_NO_SESSION) sessionEnded?.();
 }

@@ -158,6 +158,11 @@ export interface ImEvents {
   onRecvNewMessage: ImMessage;
   onRecvMessageRevoked: ImMessage;
   onClickNotification: ImNotificationTap;
+  /**
+   * The module's own: its connection to the service is open (again), after a start or a drop. A
+   * member whose sign-in failed for want of a connection can sign in now.
+   */
+  onConnectSuccess: Record<string, never>;
 }
 
 export type ImEventName = keyof ImEvents;
@@ -170,6 +175,7 @@ export const IM_EVENT_NAMES: readonly ImEventName[] = [
   'onRecvNewMessage',
   'onRecvMessageRevoked',
   'onClickNotification',
+  'onConnectSuccess',
 ];
 
 export type ImRequestFrame = {

@@ -382,7 +382,8 @@ describe('Verify and TruthVerify', () => {
     [1, '认证成功', false],
     [2, '认证成功', true],
     [undefined, '', false],
-    ['1', '', false],
+    ['1', '认证成功', false],
+    ['x', '', false],
   ])('status %j reads "%s"; a tap opens the verification: %s', async (status, text, opens) => {
     for (const [row, field, target] of [
       ['真人认证', 'truthVerifyStatus', 'TruthVerify'],

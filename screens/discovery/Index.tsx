@@ -33,6 +33,7 @@ import {
   type HomeFilter,
   type HomeMember,
 } from '../../services/api/discovery';
+import { namesMember } from '../../services/api/readers';
 import { getUnreadCount, noticeTotal } from '../../services/api/notices';
 import { getLastVersion } from '../../services/api/app';
 import { getAllUnreadCount, getEventEmitter } from '../../services/im';
@@ -260,6 +261,7 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
         ref={list}
         path={INDEX_USERS_PATH}
         idField="uid"
+        isRow={namesMember}
         loadOnOpen={false}
         renderRow={renderRow}
         navigation={navigation}

@@ -15,6 +15,7 @@ import {
   readMemberSearchResult,
   searchParams,
 } from '../../services/api/discovery';
+import { namesMember } from '../../services/api/readers';
 import { useEscapeKey } from '../../platform/keys';
 import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
@@ -170,6 +171,7 @@ export function SearchScreen({
         ref={list}
         path={path}
         idField="uid"
+        isRow={namesMember}
         loadOnOpen={false}
         renderRow={renderRow}
         navigation={navigation}

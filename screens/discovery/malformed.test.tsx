@@ -55,12 +55,13 @@ const topErrors = () =>
 /** Replies have been handled once the list has asked and the screen has drawn again. */
 const settle = () => act(() => new Promise((r) => setImmediate(r)));
 
-/** [case, reply of a list path, rows expected, error top message expected]. */
+/** [case, reply of a list path, rows expected, error top message expected]; "乙" is never drawn. */
 const LIST_REPLIES: [string, TestReply, string[], string | null][] = [
-  ['a record where a list is expected', envelope(0, '', { uid: 1, nickname: '甲' }), [], null],
-  ['null data', envelope(0, '', null), [], null],
-  ['a text for data', envelope(0, '', '甲'), [], null],
-  ['entries that are no records', envelope(0, '', [null, 3, 'x', [1]]), [], null],
+  ['a record where a list is expected', envelope(0, '', { uid: 1, nickname: '甲' }), [], '系统返回异常'],
+  ['null data', envelope(0, '', null), [], '系统返回异常'],
+  ['a text for data', envelope(0, '', '甲'), [], '系统返回异常'],
+  ['entries that are no records', envelope(0, '', [null, 3, 'x', [1]]), [], '系统返回异常'],
+  ['an empty page', envelope(0, '', []), [], null],
   [
     'null and mistyped fields',
     envelope(0, '', [
@@ -82,14 +83,25 @@ const LIST_REPLIES: [string, TestReply, string[], string | null][] = [
     ['甲'],
     null,
   ],
-  ['a record without uid', envelope(0, '', [{ nickname: '乙' }, { nickname: '丙' }]), ['乙', '丙'], null],
+  [
+    'records without uid or nickname among usable ones',
+    envelope(0, '', [
+      { nickname: '乙' },
+      { uid: 3, nickname: '丙' },
+      { uid: 5, nickname: '' },
+      { uid: 'x', nickname: '乙' },
+    ]),
+    ['丙'],
+    null,
+  ],
+  ['only records without uid', envelope(0, '', [{ nickname: '乙' }, { sign: '乙' }]), [], '系统返回异常'],
   [
     'a body that is no envelope',
     { body: '<html>502 Bad Gateway</html>' },
     [],
     '<html>502 Bad Gateway</html>',
   ],
-  ['an errCode that is no number', { body: { errCode: '0', data: [] } }, [], '{"errCode":"0","data":[]}'],
+  ['an errCode that is no number', { body: { errCode: '0', data: [] } }, [], '系统返回异常'],
 ];
 
 describe('home list', () => {
@@ -99,6 +111,8 @@ describe('home list', () => {
     await waitFor(() => expect(requestsTo('/index/getUsers')).toHaveLength(1));
     await settle();
     for (const nickname of rows) expect(await screen.findByText(nickname)).toBeTruthy();
+    expect(screen.queryAllByTestId('home-row')).toHaveLength(rows.length);
+    expect(screen.queryByText('乙')).toBeNull();
     expect(screen.getByText('首页')).toBeTruthy();
     expect(screen.queryAllByText(/m$/)).toHaveLength(0);
     expect(topErrors()).toEqual(error === null ? [] : [error]);
@@ -152,6 +166,7 @@ describe('member search', () => {
     await waitFor(() => expect(requestsTo('/search/getUsers')).toHaveLength(1));
     await settle();
     for (const nickname of rows) expect(await screen.findByText(nickname)).toBeTruthy();
+    expect(screen.queryByText('乙')).toBeNull();
     expect(screen.getByLabelText('搜索内容').props.value).toBe(' 10001 ');
     expect(topErrors()).toEqual(error === null ? [] : [error]);
   });

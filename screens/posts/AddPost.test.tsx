@@ -54,7 +54,7 @@ async function open() {
   success.mockClear();
   renderStack({
     screens: { AddPost },
-    initial: [{ name: 'MyPost' }, { name: 'AddPost', params: { success } }],
+    initial: [{ name: 'Me' }, { name: 'MyPost' }, { name: 'AddPost', params: { success } }],
   });
   await screen.findByLabelText('输入您的心情...');
 }
@@ -119,7 +119,7 @@ describe('AddPost', () => {
     expect(parts.filter((p) => !['version', 'platform', 'channel', 'build'].includes(p.name))).toEqual([
       { name: 'content', value: '今天天气好' },
     ]);
-    await waitFor(() => expect(stackRoutes()).toEqual(['MyPost']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Me', 'MyPost']));
   });
 
   it('sends the pictures in order as 0.jpg, 1.jpg; a second touch meanwhile is refused; files go after the upload', async () => {
@@ -144,10 +144,14 @@ describe('AddPost', () => {
     act(() => {
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
     });
-    await waitFor(() => expect(stackRoutes()).toEqual(['MyPost']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Me', 'MyPost']));
     expect(clean).not.toHaveBeenCalled();
     release();
     await waitFor(() => expect(clean).toHaveBeenCalledTimes(1));
+    // The post went out: its list reloads, and the screen below stays where the member is.
+    expect(success).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(stackRoutes()).toEqual(['Me', 'MyPost']);
     const files = (await server.requests[0].parts()).filter((p) => p.name === 'pics[]');
     expect(files).toEqual([
       {

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { getMyInfo } from '../../app/session';
-import { MY_POSTS_PATH, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
+import { MY_POSTS_PATH, isPost, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
 import { usePostCardRoutes } from './postRoutes';
@@ -61,6 +61,7 @@ export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element
     <PagedList<PostRecord>
       ref={list}
       path={MY_POSTS_PATH}
+      isRow={isPost}
       onPage={ownPage}
       renderRow={renderRow}
       onViewableRows={onViewableItemsChanged}

@@ -15,6 +15,7 @@ import {
   HOT_POSTS_PATH,
   NEW_POSTS_PATH,
   getBanners,
+  isPost,
   readPosts,
   type BannerRecord,
   type PostRecord,
@@ -99,6 +100,7 @@ function Feed({ navigation, path, hot, selected, listRef }: FeedProps): React.JS
       ref={listRef}
       path={path}
       loadOnOpen={hot}
+      isRow={isPost}
       onPage={onPage}
       renderRow={renderRow}
       rowKey={(item) => (isBannerEntry(item) ? 'banners' : String(item.id))}

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { AppNavigation } from '../../app/routes';
 import { open } from '../../app/navigation';
 import { PagedList } from '../../components/PagedList';
+import { namesMember } from '../../services/api/readers';
 
 export interface MemberRowProps {
   item: unknown;
@@ -25,6 +26,7 @@ export function MemberList({
     <PagedList<unknown>
       path={path}
       idField="uid"
+      isRow={namesMember}
       renderRow={renderRow}
       navigation={navigation}
       style={styles.page}

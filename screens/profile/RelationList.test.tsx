@@ -62,16 +62,48 @@ describe('FollowList and FansList', () => {
     expect(screen.queryByTestId('user-row')).toBeNull();
   });
 
-  it('a first reply that is neither a list nor a privacy answer leaves the list empty; a pull reads it again', async () => {
+  it('a first reply that is neither a list nor a privacy answer says why and leaves the list empty; a pull reads it again', async () => {
     let reply: unknown = { privacy: 0 };
     routes['/follow/getFollowList'] = () => envelope(0, '', reply);
     open('FollowList', { uid: 9 });
     await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['系统返回异常']]));
     expect(screen.queryByLabelText('已锁定')).toBeNull();
     reply = [member(5)];
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await screen.findByText('会员5');
     expect(query(1).page).toBeUndefined();
+  });
+
+  it.each<[string, unknown[], string[], string[]]>([
+    [
+      'members without uid or nickname among usable ones',
+      [
+        member(1),
+        { nickname: '无号', followed: true },
+        { uid: 4, nickname: '' },
+        { uid: 'x', nickname: '无号' },
+      ],
+      ['会员1'],
+      [],
+    ],
+    ['only members without uid or nickname', [{ followed: true }, { sign: '签名' }], [], ['系统返回异常']],
+    ['entries that are no records', [null, 3], [], ['系统返回异常']],
+  ])('a first page of %s draws only whole rows, or says why', async (_name, records, rows, banners) => {
+    routes['/follow/getFollowList'] = () => envelope(0, '', records);
+    open('FollowList', { uid: 9 });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() =>
+      expect(
+        fakeHost()
+          .callsOf('TopMsg.showError')
+          .map((c) => c[0]),
+      ).toEqual(banners),
+    );
+    for (const name of rows) await screen.findByText(name);
+    expect(screen.queryAllByTestId('user-row')).toHaveLength(rows.length);
+    expect(screen.queryByText('无号')).toBeNull();
+    expect(screen.queryByText('签名')).toBeNull();
   });
 
   it('the privacy value held returns to 0 when a reread first page brings a list', async () => {

@@ -9,7 +9,7 @@ import type { AppNavigation, ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { push } from '../../app/navigation';
 import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
-import { readHideableList, readListOnly, readUid } from '../../services/api/readers';
+import { namesMember, readListOnly, readUid } from '../../services/api/readers';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { PrivacyPlaceholder } from '../../components/PrivacyPlaceholder';
 import { UserRow } from '../../components/UserRow';
@@ -45,9 +45,8 @@ export function RelationListScreen({
     getFirstPage(
       path,
       uid,
-      (data) => {
-        const page = readHideableList(data);
-        if (!page || closed.current) return;
+      (page) => {
+        if (closed.current) return;
         setPrivacy(page.privacy);
         if (page.privacy === 0) list.current?.setContent(page.records, 1);
       },
@@ -78,6 +77,7 @@ export function RelationListScreen({
           path={path}
           params={{ uid }}
           idField="uid"
+          isRow={namesMember}
           loadOnOpen={false}
           readPage={readListOnly}
           onRefresh={readFirstPage}

@@ -1,5 +1,6 @@
 /** The member's own account: the my-info record, the position report, profile changes, privacy, invisible mode, verification and deletion. */
-import { get, post, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import { flag, num, text, type Raw } from './readers';
 
 /** The signed-in member's own record, as `/me/getInfo` answers it. */
 export interface MyInfo {
@@ -44,18 +45,71 @@ export interface MyInfo {
   [field: string]: unknown;
 }
 
-/** Whether a reply's `data` can stand as the my-info record (an object with a numeric `uid`). */
-export function isMyInfo(data: unknown): data is MyInfo {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    !Array.isArray(data) &&
-    typeof (data as { uid?: unknown }).uid === 'number'
-  );
+const MY_INFO_NUMBERS = [
+  'uid',
+  'type',
+  'attr',
+  'age',
+  'height',
+  'weight',
+  'circleAge',
+  'truthVerifyStatus',
+  'idcardVerifyStatus',
+  'level',
+  'vipType',
+  'followNum',
+  'fansNum',
+  'diamond',
+  'income',
+] as const;
+const MY_INFO_FLAGS = ['verify', 'typeEdit', 'truthVerify', 'isVip', 'hide'] as const;
+const MY_INFO_TEXTS = [
+  'txUserSign',
+  'nickname',
+  'avatar',
+  'smallAvatar',
+  'birthday',
+  'province',
+  'city',
+  'sign',
+] as const;
+
+/**
+ * A reply's `data` as the my-info record, or undefined when it has no whole-number `uid` (then it
+ * cannot stand for the member). Numbers may come as digit texts and flags as 0/1, as the other
+ * readers take them; a field of the wrong type is left out, so screens show their neutral value.
+ * Fields the client does not read stay as they came.
+ */
+export function readMyInfo(data: unknown): MyInfo | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const raw = data as Raw;
+  const uid = num(raw.uid, NaN);
+  if (!Number.isInteger(uid)) return undefined;
+  const info: Raw = { ...raw };
+  for (const key of MY_INFO_NUMBERS) {
+    if (!(key in raw)) continue;
+    const n = num(raw[key], NaN);
+    if (Number.isNaN(n)) delete info[key];
+    else info[key] = n;
+  }
+  for (const key of MY_INFO_FLAGS) {
+    if (!(key in raw)) continue;
+    const v = raw[key];
+    if (typeof v === 'boolean' || v === 0 || v === 1 || v === '0' || v === '1') info[key] = flag(v);
+    else delete info[key];
+  }
+  for (const key of MY_INFO_TEXTS) {
+    if (!(key in raw)) continue;
+    const v = raw[key];
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) info[key] = text(v);
+    else delete info[key];
+  }
+  return info as MyInfo;
 }
 
-export function getInfo(onSuccess?: SuccessCallback<unknown>, onComplete?: CompleteCallback): void {
-  get('/me/getInfo', undefined, onSuccess, onComplete);
+/** The my-info record; a reply without a readable record ends as an unreadable reply (-10000). */
+export function getInfo(onSuccess?: SuccessCallback<MyInfo>, onComplete?: CompleteCallback): void {
+  get('/me/getInfo', undefined, ...readData(readMyInfo, onSuccess, onComplete));
 }
 
 /** Reports the member's position text ("longitude,latitude"). */

@@ -4,8 +4,8 @@
  * server sent into the typed record the screens draw and change in place (missing or mistyped
  * fields take neutral values).
  */
-import { get, post, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
-import { fields, flag, num, text } from './readers';
+import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import { fields, flag, idOf, namesMember, num, text, warnLeftOut } from './readers';
 
 export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
 export const HOT_POSTS_PATH = '/post/getHotPosts';
@@ -92,12 +92,6 @@ function texts(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
 }
 
-/** A usable record id: a positive whole number. */
-function idOf(v: unknown): number | undefined {
-  const n = num(v, NaN);
-  return Number.isInteger(n) && n > 0 ? n : undefined;
-}
-
 export function readPostUser(raw: unknown): PostUser {
   const r = fields(raw);
   return {
@@ -135,6 +129,11 @@ export function readPost(raw: unknown): PostRecord | undefined {
   };
 }
 
+/** Whether a feed entry can be drawn as a post card. */
+export function isPost(raw: unknown): boolean {
+  return readPost(raw) !== undefined;
+}
+
 /** The post records of a feed page, in order; entries that are no post are left out. */
 export function readPosts(raw: readonly unknown[]): PostRecord[] {
   const out: PostRecord[] = [];
@@ -142,6 +141,7 @@ export function readPosts(raw: readonly unknown[]): PostRecord[] {
     const p = readPost(r);
     if (p) out.push(p);
   }
+  warnLeftOut('posts', raw.length - out.length);
   return out;
 }
 
@@ -152,10 +152,11 @@ export function readBanner(raw: unknown): BannerRecord | undefined {
   return { image, type: num(r.type, 0), target: text(r.target), url: text(r.url) };
 }
 
+/** The comment of a reply entry; undefined for one without a usable id or without its writer. */
 export function readComment(raw: unknown): CommentRecord | undefined {
   const r = fields(raw);
   const id = idOf(r.id);
-  if (id === undefined) return undefined;
+  if (id === undefined || !namesMember(r.user)) return undefined;
   const replied = r.repliedUser === null || r.repliedUser === undefined ? undefined : fields(r.repliedUser);
   const comment: CommentRecord = {
     id,
@@ -177,7 +178,13 @@ export function readComments(raw: readonly unknown[]): CommentRecord[] {
     const c = readComment(r);
     if (c) out.push(c);
   }
+  warnLeftOut('comments', raw.length - out.length);
   return out;
+}
+
+/** Whether a comment list entry can be drawn as a comment. */
+export function isComment(raw: unknown): boolean {
+  return readComment(raw) !== undefined;
 }
 
 /* Posts ------------------------------------------------------------------------------------- */
@@ -196,15 +203,8 @@ export function getPostInfo(
   onSuccess: SuccessCallback<PostRecord>,
   onComplete?: CompleteCallback,
 ): void {
-  get(
-    '/post/getInfo',
-    { postId },
-    (data) => {
-      const p = readPost(data);
-      if (p) onSuccess(p);
-    },
-    onComplete,
-  );
+  // A reply without a usable post says so (系统返回异常) rather than leave the detail empty.
+  get('/post/getInfo', { postId }, ...readData(readPost, onSuccess, onComplete));
 }
 
 export function getBanners(onSuccess: SuccessCallback<BannerRecord[]>, onComplete?: CompleteCallback): void {

@@ -2,6 +2,8 @@
  * Readers of server records: they turn whatever a reply holds into typed values, missing or
  * mistyped fields taking neutral ones, so a record of the wrong shape never breaks a screen.
  */
+import { isDebug } from '../host/isDebug';
+
 export type Raw = Record<string, unknown>;
 
 export function fields(raw: unknown): Raw {
@@ -52,4 +54,34 @@ export function readListOnly<T = unknown>(data: unknown): T[] | undefined {
 export function readUid(v: unknown): number | undefined {
   const n = num(v, NaN);
   return Number.isInteger(n) ? n : undefined;
+}
+
+/** A record id the client can act on: a positive whole number (or its digits as text). */
+export function idOf(v: unknown): number | undefined {
+  const n = num(v, NaN);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+/** Whether a record names a member a row can show and open: a usable `uid` and a nickname. */
+export function namesMember(raw: unknown): boolean {
+  const r = fields(raw);
+  return idOf(r.uid) !== undefined && text(r.nickname).trim() !== '';
+}
+
+/** In a development build, says how many records of a reply were left out of `where`. */
+export function warnLeftOut(where: string, count: number): void {
+  if (count > 0 && isDebug()) {
+    console.warn(`${where}: ${count} record(s) without the fields of a row left out`);
+  }
+}
+
+/**
+ * The records of a reply that can be drawn as rows, in order; the others are left out and counted
+ * in a development warning. Undefined when the reply held records and none of them can be drawn:
+ * such a reply is as unreadable as one of the wrong shape.
+ */
+export function keepRows<T>(records: readonly T[], isRow: (record: T) => boolean, where: string): T[] | undefined {
+  const rows = records.filter((r) => r !== null && typeof r === 'object' && isRow(r));
+  warnLeftOut(where, records.length - rows.length);
+  return records.length > 0 && rows.length === 0 ? undefined : rows;
 }

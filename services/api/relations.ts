@@ -1,6 +1,6 @@
 /** Follows and friends: the follow toggles, friend requests, the relation lists. */
-import { get, post, type CompleteCallback, type SuccessCallback } from '../http';
-import { fields, flag, num, text } from './readers';
+import { get, post, readData, type CompleteCallback, type SuccessCallback } from '../http';
+import { fields, flag, keepRows, namesMember, num, readHideableList, text, type HideableList } from './readers';
 
 export const FOLLOW_LIST_PATH = '/follow/getFollowList';
 export const FANS_LIST_PATH = '/follow/getFansList';
@@ -45,14 +45,28 @@ export function removeFriend(uid: number, onSuccess: () => void, onComplete?: Co
   post('/friend/removeFriend', { uid }, () => onSuccess(), onComplete);
 }
 
-/** GET the first page (no `page`) of a member's follow or fan list. */
+/**
+ * The first page of a member list its owner may hide: the members a row can show, or the privacy
+ * level. Undefined for a reply of another shape, or one whose records name no member.
+ */
+export function readMemberFirstPage(data: unknown, where = 'members'): HideableList | undefined {
+  const page = readHideableList(data);
+  if (!page || page.privacy !== 0) return page;
+  const records = keepRows(page.records, namesMember, where);
+  return records && { records, privacy: 0 };
+}
+
+/**
+ * GET the first page (no `page`) of a member's follow or fan list; a reply without a usable page
+ * says "系统返回异常" and ends as an unreadable one.
+ */
 export function getFirstPage(
   path: string,
   uid: number,
-  onSuccess: SuccessCallback<unknown>,
+  onSuccess: SuccessCallback<HideableList>,
   onComplete?: CompleteCallback,
 ): void {
-  get(path, { uid }, onSuccess, onComplete);
+  get(path, { uid }, ...readData((data) => readMemberFirstPage(data, path), onSuccess, onComplete));
 }
 
 /** One member of the follow, fan and friend lists. */

@@ -117,6 +117,35 @@ describe('web host TXIM', () => {
     expect(second.sent.map((f) => f.op)).toEqual(['login']);
   });
 
+  test.each<[string, boolean, (ws: TestSocket) => void]>([
+    ['no connection', true, (ws) => ws.drop()],
+    ['a dropped connection', true, (ws) => (ws.open(), ws.drop())],
+    ['a refusal of the service', false, (ws) => (ws.open(), ws.answer('login', 70001, 'userSig 过期'))],
+  ])('a sign-in that failed for %s keeps the module connecting: %s', async (_name, again, fail) => {
+    const { call, txim } = setUp();
+    const connected = jest.fn();
+    txim.events.addListener('onConnectSuccess', connected);
+    const login = call('login', 'dev_1', 'sig');
+    const first = TestSocket.last();
+    fail(first);
+    expect((await login)[0]).not.toBe(0);
+    connected.mockClear();
+    jest.advanceTimersByTime(5000);
+    if (!again) {
+      expect(TestSocket.last()).toBe(first);
+      return;
+    }
+    // The service may stay away a while: every attempt that fails is followed by another.
+    TestSocket.last().drop();
+    jest.advanceTimersByTime(5000);
+    const back = TestSocket.last();
+    expect(back).not.toBe(first);
+    back.open();
+    expect(connected).toHaveBeenCalledTimes(1);
+    // The module had no sign-in to repeat: the client signs in on the event.
+    expect(back.sent).toEqual([]);
+  });
+
   test('after being put off, no sign-in again on a new socket', async () => {
     const { call, txim } = setUp();
     const kicked = jest.fn();

@@ -4,7 +4,8 @@
  * result), with its event source. Requests wait until the socket is open; a socket that drops fails
  * what is still waiting. After a drop a new socket opens (at the next request, or after a short
  * while) and signs in again with the last credentials, as the native SDK does, unless the member
- * signed out or was put off. Pictures and voice clips are uploaded first; their media token is sent.
+ * signed out or was put off. A sign-in that failed for want of a connection keeps the module trying
+ * to connect; each socket that opens is told to the client as `onConnectSuccess`. Pictures and voice clips are uploaded first; their media token is sent.
  */
 import type { HostEventSource, ImCallback, TximModule } from '../../services/host/types';
 import type { ImRequestFrame, ImServerFrame } from '../../services/wire';
@@ -76,6 +77,8 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
   let seq = 0;
   /** Credentials of the last successful sign-in, for signing in again on a new socket. */
   let credentials: [string, string] | null = null;
+  /** A sign-in asked for and not refused by the service: the module keeps connecting for it. */
+  let wanted = false;
   let reconnect: ReturnType<typeof setTimeout> | undefined;
 
   function emit(event: string, payload: unknown): void {
@@ -138,6 +141,7 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
       queue = [];
       if (waiting[0]?.op !== 'login') relogin();
       for (const f of waiting) ws.send(JSON.stringify(f));
+      emit('onConnectSuccess', {});
     };
     ws.onmessage = (ev) => {
       let frame: ImServerFrame;
@@ -153,6 +157,7 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
       } else if (frame.kind === 'evt') {
         if (frame.event === 'onKickedOffline' || frame.event === 'onUserSigExpired') {
           credentials = null;
+          wanted = false;
           store.set({ imUserId: '' });
         }
         emit(frame.event, frame.payload);
@@ -167,7 +172,9 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
       failAll(wasOpen ? MSG_IM_DROPPED : MSG_IM_UNREACHABLE);
       // A signed-in member keeps receiving events: come back after a while.
       clearTimeout(reconnect);
-      if (credentials) reconnect = setTimeout(() => credentials && !socket && connect(), RECONNECT_MS);
+      if (credentials || wanted) {
+        reconnect = setTimeout(() => (credentials || wanted) && !socket && connect(), RECONNECT_MS);
+      }
     };
   }
 
@@ -213,10 +220,14 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
       const args = cb ? all.slice(0, -1) : all;
       if (op === 'login') {
         const creds: [string, string] = [String(args[0] ?? ''), String(args[1] ?? '')];
+        wanted = true;
         request(op, creds, (code, message, result) => {
           if (code === IM_CODE_OK) {
             credentials = creds;
             store.set({ imUserId: creds[0] });
+          } else if (message !== MSG_IM_UNREACHABLE && message !== MSG_IM_DROPPED) {
+            // Refused by the service itself: connecting again would not change that.
+            wanted = false;
           }
           cb?.(code, message, result);
         });
@@ -224,6 +235,7 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
         void downloadSound(args[0]).then(([code, message, path]) => cb?.(code, message, path));
       } else if (op === 'logout') {
         credentials = null;
+        wanted = false;
         store.set({ imUserId: '' });
         request(op, args, cb);
       } else if (FILE_OPS.has(op) && typeof args[1] === 'string' && isFileAddress(args[1])) {

@@ -1,17 +1,17 @@
 /**
- * A top-level comment with its replies and the more-replies row, and the post item at the head
- * of the detail screen. Plain views: the screen owns the records and the requests.
+ * A top-level comment with its replies and the more-replies row. Plain views: the screen owns the
+ * records and the requests.
  */
 import React from 'react';
-import { nameFromContent } from '../../platform/contentName';
+import { nameFromContent } from '../../../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CommentRecord, PostRecord } from '../../services/api/post';
-import { formatDateTime, formatNum } from '../../components/format';
-import { Icon } from '../../components/Icon';
-import { Avatar, LikeButton, PictureGrid, PostVideoArea, hasAuthor } from '../../components/PostCard';
-import { SexMark } from '../../components/SexMark';
-import { primaryColor, separateLineColor, text1Color, text2Color } from '../../components/colors';
-import { keyDownProps } from '../../platform/keys';
+import type { CommentRecord } from '../../../services/api/post';
+import { formatDateTime, formatNum } from '../../../components/format';
+import { Icon } from '../../../components/Icon';
+import { Avatar, LikeButton, hasAuthor } from '../../../components/PostCard';
+import { SexMark } from '../../../components/SexMark';
+import { primaryColor, separateLineColor, text1Color, text2Color } from '../../../components/colors';
+import { keyDownProps } from '../../../platform/keys';
 
 const LONG_PRESS_ACTIONS = [{ name: 'longpress' as const }];
 
@@ -36,7 +36,8 @@ function longPressProps(onLongPress: () => void): object {
 
 export interface CommentActions {
   onReply: (target: CommentRecord) => void;
-  onLike: (target: CommentRecord) => void;
+  /** The like of a comment (`parent` absent) or of a reply of `parent`. */
+  onLike: (target: CommentRecord, parent?: CommentRecord) => void;
   onMore: (comment: CommentRecord) => void;
   /** A long press on a comment (`parent` absent) or on a reply of `parent`. */
   onLongPress: (target: CommentRecord, parent?: CommentRecord) => void;
@@ -152,7 +153,7 @@ function Reply({
         loved={reply.loved}
         label={reply.loveNum > 0 ? String(reply.loveNum) : ''}
         size={15}
-        onPress={() => actions.onLike(reply)}
+        onPress={() => actions.onLike(reply, parent)}
       />
     </View>
   );
@@ -205,62 +206,7 @@ export function CommentItem({
   );
 }
 
-export interface PostItemProps {
-  post: PostRecord;
-  onPicture: (index: number) => void;
-  onVideo: () => void;
-  onLike: () => void;
-  onPlayBegin: () => void;
-}
-
-/** The post in full at the head of the detail screen. */
-export function PostItem({
-  post: p,
-  onPicture,
-  onVideo,
-  onLike,
-  onPlayBegin,
-}: PostItemProps): React.JSX.Element {
-  const isVideo = p.type !== 0;
-  if (isVideo) p.detailShowCover ??= true;
-  return (
-    <View style={styles.post} testID="post-item">
-      {p.content ? <Text style={styles.postText}>{p.content}</Text> : null}
-      {isVideo ? (
-        <PostVideoArea
-          post={p}
-          playing
-          cover={p.detailShowCover !== false}
-          onPlayBegin={onPlayBegin}
-          onPress={onVideo}
-        />
-      ) : (
-        <PictureGrid smallPics={p.smallPics} onPress={onPicture} />
-      )}
-      <View style={styles.counters}>
-        <Text style={styles.postTime}>{formatDateTime(p.addTime)}</Text>
-        <View style={styles.commentCount} accessible accessibilityLabel={`评论 ${p.commentNum}`}>
-          <Icon name="comment" size={17} color={text2Color} />
-          <Text style={styles.counter}>{p.commentNum}</Text>
-        </View>
-        <LikeButton loved={p.loved} label={formatNum(p.loveNum)} onPress={onLike} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  post: {
-    backgroundColor: 'white',
-    paddingVertical: 12,
-    borderBottomWidth: 8,
-    borderBottomColor: separateLineColor,
-  },
-  postText: { fontSize: 15, lineHeight: 22, color: primaryColor, paddingHorizontal: 10 },
-  counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
-  postTime: { flex: 1, fontSize: 12, color: text1Color },
-  commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
-  counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
   comment: {
     backgroundColor: 'white',
     paddingHorizontal: 12,

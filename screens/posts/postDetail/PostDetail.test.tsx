@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as session from '../../app/session';
-import type { MyInfo } from '../../app/session';
-import * as alertLayer from '../../platform/alert';
-import type { AlertButton } from '../../platform/alert';
-import * as toast from '../../platform/toast';
-import { readPost } from '../../services/api/post';
+import * as session from '../../../app/session';
+import type { MyInfo } from '../../../app/session';
+import * as alertLayer from '../../../platform/alert';
+import type { AlertButton } from '../../../platform/alert';
+import * as toast from '../../../platform/toast';
+import { readPost } from '../../../services/api/post';
 import {
   envelope,
   testServerForFile,
   type RecordedRequest,
   type TestReply,
-} from '../../services/testing/server';
-import { StubPage, renderStack, stackRoutes, topRoute } from '../testing/renderStack';
-import { PostDetail } from './PostDetail';
+} from '../../../services/testing/server';
+import { StubPage, renderStack, stackRoutes, topRoute } from '../../testing/renderStack';
+import { PostDetail } from '.';
 
 /** The action sheet answers with the index the test sets (undefined: nothing is chosen). */
 const mockSheet: { pick: number | undefined; shown: string[][] } = { pick: undefined, shown: [] };

@@ -1,54 +1,44 @@
 /**
- * One post in full with its comments and their replies: writing a comment or a reply, likes,
- * deleting comments one may delete, and from the header removing one's own post, hiding another's
- * or reporting its author. Opened with the post record in hand, or with its id alone.
+ * One post in full with its comments and their replies (route `PostDetail`): the header with the
+ * author and the post's menu, and the wiring of the post item, the comment list and the comment
+ * bar. Opened with the post record in hand, or with its id alone.
  */
-import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useActionSheet } from '../../components/actionSheet';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close, open, push } from '../../app/navigation';
-import { getMyInfo } from '../../app/session';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useActionSheet } from '../../../components/actionSheet';
+import type { ScreenProps } from '../../../app/routes';
+import { useBaseScreen } from '../../../app/useBaseScreen';
+import { close, open, push } from '../../../app/navigation';
+import { getMyInfo } from '../../../app/session';
 import {
   addComment,
   blockPost,
   getMoreSubcomments,
   getPostInfo,
-  likeComment,
   readPost,
   readComments,
   removeComment,
   removePost,
-  unlikeComment,
   type CommentRecord,
   type PostRecord,
-} from '../../services/api/post';
-import { showAlert } from '../../platform/alert';
-import { showToast } from '../../platform/toast';
-import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
-import { Avatar, hasAuthor, togglePostLike } from '../../components/PostCard';
-import { openPictures, openVideo } from './postRoutes';
-import { SexMark } from '../../components/SexMark';
-import { Icon } from '../../components/Icon';
-import { TextButton } from '../../components/TextButton';
-import { backgroundColor, primaryColor, text2Color } from '../../components/colors';
-import { getBottomSpace } from '../../components/layout';
-import { CommentItem, PostItem, type CommentActions } from './CommentItem';
-import { reloadWhenIdle, removeRecord } from './lists';
+} from '../../../services/api/post';
+import { showAlert } from '../../../platform/alert';
+import { showToast } from '../../../platform/toast';
+import { PagedList, type PageHook, type PagedListHandle } from '../../../components/PagedList';
+import { Avatar, hasAuthor, togglePostLike } from '../../../components/PostCard';
+import { openPictures, openVideo } from '../postRoutes';
+import { SexMark } from '../../../components/SexMark';
+import { Icon } from '../../../components/Icon';
+import { backgroundColor } from '../../../components/colors';
+import { CommentBar, type CommentBarHandle } from './CommentBar';
+import { CommentItem, type CommentActions } from './CommentItem';
+import { PostItem } from './PostItem';
+import { toggleCommentLike, withMoreReplies, withReply, withoutReply } from './comments';
+import { reloadWhenIdle, removeRecord } from '../lists';
 
 export const COMMENTS_PATH = '/comment/getComments';
-const BAR_HEIGHT = 44;
 
 const readPage: PageHook<CommentRecord> = (fresh) => readComments(fresh);
-
-/** Toggles a comment's or reply's like at once; the count never shows below 0. */
-export function toggleCommentLike(c: CommentRecord): void {
-  if (c.loved) unlikeComment(c.id);
-  else likeComment(c.id);
-  c.loved = !c.loved;
-  c.loveNum = Math.max(0, c.loveNum + (c.loved ? 1 : -1));
-}
 
 /**
  * The post handed over: the very record of the opening list when it is one (so that changes show
@@ -91,48 +81,42 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
   const params = route.params;
   const callback = params.post ? params.callback : undefined;
   const [post, setPost] = useState<PostRecord | undefined>(() => postParam(params.post));
+  // The post record is the opening feed's own (its changes show there too): drawn again by hand.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<PagedListHandle<CommentRecord>>(null);
-  const input = useRef<TextInput>(null);
-  const [content, setContent] = useState('');
+  const bar = useRef<CommentBarHandle>(null);
   const [replyComment, setReplyComment] = useState<CommentRecord | undefined>(undefined);
-  const reply = useRef<CommentRecord | undefined>(undefined);
-  reply.current = replyComment;
-  /** The reply target as the send button was pressed, before the bar lost the focus. */
-  const pressedTarget = useRef<CommentRecord | undefined>(undefined);
+  const endReply = useCallback(() => setReplyComment(undefined), []);
   const sending = useRef(false);
   const moreLoading = useRef(new Set<number>());
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { showActionSheetWithOptions } = useActionSheet();
 
+  // Opened with an id alone (a hosted entry may carry it as text): the post is fetched once.
+  const [askedId] = useState(() => (post ? undefined : Number(params.postId)));
   useEffect(() => {
     let live = true;
-    const timers = retry;
-    const withPost = post;
-    if (withPost) navigation.setParams({ user: withPost.user });
-    else {
-      // A hosted entry may carry the id as text.
-      const postId = Number(params.postId);
-      if (Number.isInteger(postId) && postId > 0) {
-        getPostInfo(postId, (p) => {
-          if (!live) return;
-          setPost(p);
-          navigation.setParams({ user: p.user });
-        });
-      }
+    if (askedId !== undefined && Number.isInteger(askedId) && askedId > 0) {
+      getPostInfo(askedId, (p) => {
+        if (!live) return;
+        setPost(p);
+        navigation.setParams({ user: p.user });
+      });
     }
-    const hide = Keyboard.addListener('keyboardDidHide', () => setReplyComment(undefined));
     return () => {
       live = false;
-      hide.remove();
+    };
+  }, [askedId, navigation]);
+  useEffect(() => {
+    const timers = retry;
+    return () => {
       if (timers.current !== undefined) clearTimeout(timers.current);
     };
-    // Opening work runs once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Asked again once a page under way has come in, so that the new comment shows.
-  const reloadComments = () => reloadWhenIdle(list, retry);
+  const handed = params.post ? post : undefined;
+  useEffect(() => {
+    if (handed) navigation.setParams({ user: handed.user });
+  }, [navigation, handed]);
 
   const me = getMyInfo()?.uid;
 
@@ -189,41 +173,41 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     [user, post],
   );
 
-  const sendComment = () => {
-    const text = content.trim();
-    if (!text) return;
+  const sendComment = (text: string, target: CommentRecord | undefined, sent: () => void): boolean => {
     if (sending.current) {
       showToast('发送中');
-      return;
+      return false;
     }
-    if (!post) return;
-    const target = pressedTarget.current ?? reply.current;
-    pressedTarget.current = undefined;
+    if (!post) return false;
     sending.current = true;
-    input.current?.blur();
-    setReplyComment(undefined);
     addComment(
       post.id,
       text,
       target?.id ?? 0,
       () => {
-        setContent('');
-        reloadComments();
+        sent();
+        // Asked again once a page under way has come in, so that the new comment shows.
+        reloadWhenIdle(list, retry);
       },
       () => {
         sending.current = false;
       },
     );
+    return true;
   };
+
+  /** Puts the changed comment where the held one stands. */
+  const replaceComment = (held: CommentRecord, next: CommentRecord) => list.current?.replaceItem(held, next);
 
   const actions: CommentActions = {
     onReply: (target) => {
       setReplyComment(target);
-      input.current?.focus();
+      bar.current?.focus();
     },
-    onLike: (target) => {
-      toggleCommentLike(target);
-      list.current?.redraw();
+    onLike: (target, parent) => {
+      const liked = toggleCommentLike(target);
+      if (parent) replaceComment(parent, withReply(parent, target, liked));
+      else replaceComment(target, liked);
     },
     onMore: (comment) => {
       if (moreLoading.current.has(comment.id)) return;
@@ -231,9 +215,9 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       getMoreSubcomments(
         comment.id,
         (replies) => {
-          const held = new Set(comment.comments.map((r) => r.id));
-          comment.comments = comment.comments.concat(replies.filter((r) => !held.has(r.id)));
-          list.current?.redraw();
+          // The comment as held by now (a like may have replaced it meanwhile).
+          const held = list.current?.getItems().find((c) => c.id === comment.id);
+          if (held) replaceComment(held, withMoreReplies(held, replies));
         },
         () => moreLoading.current.delete(comment.id),
       );
@@ -253,13 +237,11 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
               onPress: () =>
                 removeComment(target.id, () => {
                   showToast('删除成功');
-                  if (parent) {
-                    parent.comments = parent.comments.filter((r) => r.id !== target.id);
-                    parent.commentNum = Math.max(0, parent.commentNum - 1);
-                    list.current?.redraw();
-                  } else {
-                    removeRecord(list.current, target);
-                  }
+                  const id = parent ? parent.id : target.id;
+                  const held = list.current?.getItems().find((c) => c.id === id);
+                  if (!held) return;
+                  if (parent) replaceComment(held, withoutReply(held, target));
+                  else removeRecord(list.current, held);
                 }),
             },
           ]);
@@ -287,8 +269,6 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     />
   ) : null;
 
-  const placeholder = replyComment ? `回复${replyComment.user.nickname}` : '发表评论说点好听的';
-  const bottom = getBottomSpace();
   return (
     <View style={styles.page}>
       {post ? (
@@ -306,31 +286,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       ) : (
         <View style={styles.list} />
       )}
-      <View style={[styles.bar, { marginBottom: bottom }]}>
-        <TextInput
-          ref={input}
-          value={content}
-          onChangeText={setContent}
-          placeholder={placeholder}
-          placeholderTextColor={text2Color}
-          accessibilityLabel={placeholder}
-          returnKeyType="send"
-          onSubmitEditing={sendComment}
-          // Without a keyboard (the browser) leaving the bar is what ends the reply target.
-          onBlur={() => setReplyComment(undefined)}
-          blurOnSubmit={false}
-          style={styles.input}
-        />
-        <TextButton
-          text="发布"
-          onPressIn={() => {
-            pressedTarget.current = reply.current;
-          }}
-          onPress={sendComment}
-          style={styles.send}
-          textStyle={styles.sendText}
-        />
-      </View>
+      <CommentBar ref={bar} target={replyComment} onTargetEnd={endReply} onSend={sendComment} />
     </View>
   );
 }
@@ -341,16 +297,4 @@ const styles = StyleSheet.create({
   headerAuthor: { flexDirection: 'row', alignItems: 'center', maxWidth: 220 },
   headerName: { color: 'white', fontWeight: 'bold', fontSize: 15, marginHorizontal: 6, flexShrink: 1 },
   menu: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  bar: {
-    height: BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    paddingLeft: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-  },
-  input: { flex: 1, height: 32, fontSize: 14, color: primaryColor, paddingVertical: 0 },
-  send: { height: BAR_HEIGHT, paddingHorizontal: 14, justifyContent: 'center' },
-  sendText: { color: primaryColor, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,0 +1,66 @@
+/** The post in full at the head of its detail screen: text, pictures or video, time and counters. */
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { PostRecord } from '../../../services/api/post';
+import { formatDateTime, formatNum } from '../../../components/format';
+import { Icon } from '../../../components/Icon';
+import { LikeButton, PictureGrid, PostVideoArea } from '../../../components/PostCard';
+import { primaryColor, separateLineColor, text1Color, text2Color } from '../../../components/colors';
+
+export interface PostItemProps {
+  post: PostRecord;
+  onPicture: (index: number) => void;
+  onVideo: () => void;
+  onLike: () => void;
+  onPlayBegin: () => void;
+}
+
+/** The post in full at the head of the detail screen. */
+export function PostItem({
+  post: p,
+  onPicture,
+  onVideo,
+  onLike,
+  onPlayBegin,
+}: PostItemProps): React.JSX.Element {
+  const isVideo = p.type !== 0;
+  if (isVideo) p.detailShowCover ??= true;
+  return (
+    <View style={styles.post} testID="post-item">
+      {p.content ? <Text style={styles.postText}>{p.content}</Text> : null}
+      {isVideo ? (
+        <PostVideoArea
+          post={p}
+          playing
+          cover={p.detailShowCover !== false}
+          onPlayBegin={onPlayBegin}
+          onPress={onVideo}
+        />
+      ) : (
+        <PictureGrid smallPics={p.smallPics} onPress={onPicture} />
+      )}
+      <View style={styles.counters}>
+        <Text style={styles.postTime}>{formatDateTime(p.addTime)}</Text>
+        <View style={styles.commentCount} accessible accessibilityLabel={`评论 ${p.commentNum}`}>
+          <Icon name="comment" size={17} color={text2Color} />
+          <Text style={styles.counter}>{p.commentNum}</Text>
+        </View>
+        <LikeButton loved={p.loved} label={formatNum(p.loveNum)} onPress={onLike} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  post: {
+    backgroundColor: 'white',
+    paddingVertical: 12,
+    borderBottomWidth: 8,
+    borderBottomColor: separateLineColor,
+  },
+  postText: { fontSize: 15, lineHeight: 22, color: primaryColor, paddingHorizontal: 10 },
+  counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
+  postTime: { flex: 1, fontSize: 12, color: text1Color },
+  commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
+  counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
+});
