@@ -38,10 +38,8 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** A finger's tap on what `target` shows (the touch events and the mouse events a phone makes of them). */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const { x, y } = await centreOf(target);
-  await page.touchscreen.tap(x, y);
+export async function tap(_page: Page, target: Locator): Promise<void> {
+  await target.tap();
 }
 
 /** A tap at a point of the window, e.g. on a panel's dimmed area. */
@@ -51,12 +49,16 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
 
 /** A finger held on `target` for `ms`, then lifted where it was. */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
+  // Waits, as a tap does, until the target is drawn and holds still.
+  await target.hover({ trial: true });
   const { x, y } = await centreOf(target);
   const client = await page.context().newCDPSession(page);
-  const point = [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const point = [{ x, y, radiusX: 4, radiusY: 4, force: 1 }];
   await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.waitForTimeout(ms);
+  // A finger never lies quite still: the browser sees it move a little.
+  await page.waitForTimeout(ms / 2);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point[0], x: x + 1 }] });
+  await page.waitForTimeout(ms / 2);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();
 }
