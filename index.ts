@@ -7,9 +7,11 @@ import { AppRegistry } from 'react-native';
 import { config } from './services/config';
 import { beforeFirstFrame, Root, type RootProps } from './app/Root';
 import { applyDefaultFontFamily } from './platform/fonts';
+import { batchLayoutMeasures } from './platform/layoutMeasure';
 import { registerWechat } from './platform/wechat';
 
 applyDefaultFontFamily();
+batchLayoutMeasures();
 AppRegistry.registerComponent('Pellow', () => Root);
 
 /** Adds nothing to the tree. */

@@ -66,7 +66,7 @@ const MyPost = lazyScreen(() => import('../screens/posts/MyPost').then((m) => m.
 const PicViewer = lazyScreen(() => import('../screens/posts/PicViewer').then((m) => m.PicViewer));
 const PostVideo = lazyScreen(() => import('../screens/posts/PostVideo').then((m) => m.PostVideo));
 const Me = lazyScreen(() => import('../screens/profile/Me').then((m) => m.Me));
-const UserInfo = lazyScreen(() => import('../screens/profile/UserInfo').then((m) => m.UserInfo));
+const UserInfo = lazyScreen(() => import('../screens/profile/userInfo').then((m) => m.UserInfo));
 const FollowList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FollowList));
 const FansList = lazyScreen(() => import('../screens/profile/RelationList').then((m) => m.FansList));
 const MyFriend = lazyScreen(() => import('../screens/profile/MyFriend').then((m) => m.MyFriend));

@@ -2,10 +2,14 @@
  * Chat figures for `npm run bench`:
  *
  * - delivery: from the send of a text in window A (the return key) to the frame in window B that
- *   shows it, beside the same trip over a bare WebSocket relay on this machine (A sends a frame,
- *   the relay hands it to B, B draws it into the page), medians of several sends;
+ *   shows it, beside the same trip between two bare pages (A makes one HTTP round trip to the same
+ *   backend, then sends a frame over a WebSocket relay on this machine, B draws it as one text
+ *   node), medians of several sends, the floor's before and after the client's;
  * - opening a conversation of 5,000 messages beside one of 50: from the tap on its row in the
- *   message tab to the frame with its newest bubble.
+ *   message tab to the frame with its newest bubble;
+ * - scrolling that conversation back to its first message: the most message rows in the page at
+ *   any frame, and the page's heap after the scroll beside the heap after opening
+ *   (`BENCH_SCROLLBACK=0` skips it).
  */
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
@@ -14,6 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { newPhoneContext, type Stack } from '../e2e/lib';
 import { openChat } from '../e2e/session';
+import { bareDocument, median, type Figure } from './figures';
 import { signInContext } from './signIn';
 
 const SHOWN_TIMEOUT_MS = 15_000;
@@ -23,14 +28,8 @@ export interface ChatFigures {
   relayMs?: number;
   open50Ms?: number;
   open5000Ms?: number;
+  scrollBack?: ScrollBack;
   runs: number;
-}
-
-function median(values: number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 /** Stores `count` messages between members `a` and `b` and a conversation for `a`. */
@@ -129,7 +128,12 @@ async function delivery(a: Page, b: Page, runs: number): Promise<number[]> {
   return times;
 }
 
-async function relay(a: Page, b: Page, runs: number): Promise<number[]> {
+/**
+ * The floor of a delivery, on two bare pages of the same origin (no client): A makes one HTTP round
+ * trip to the same backend (the server's check of a text), then sends the text over a WebSocket
+ * relay on this machine, and B draws it as one text node when it arrives.
+ */
+async function relay(browser: Browser, stack: Stack, runs: number): Promise<number[]> {
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise<void>((r) => wss.once('listening', () => r()));
   const port = (wss.address() as { port: number }).port;
@@ -140,6 +144,15 @@ async function relay(a: Page, b: Page, runs: number): Promise<number[]> {
       for (const other of sockets) if (other !== ws) other.send(data.toString());
     });
   });
+  const bare = async (index: number): Promise<Page> => {
+    const ctx = await newPhoneContext(browser);
+    await signInContext(stack, ctx, stack.demoAccounts[index]);
+    const page = await ctx.newPage();
+    await bareDocument(page, stack);
+    return page;
+  };
+  const a = await bare(0);
+  const b = await bare(1);
   try {
     const url = `ws://127.0.0.1:${port}`;
     await b.evaluate(
@@ -171,7 +184,12 @@ async function relay(a: Page, b: Page, runs: number): Promise<number[]> {
       await watchFor(b, `[aria-label="${text}"]`);
       const sent = await a.evaluate((t) => {
         const t0 = Date.now();
-        (window as unknown as { __relay: WebSocket }).__relay.send(t);
+        const body = new FormData();
+        body.append('uid', '2');
+        body.append('text', t);
+        void fetch('/api/message/sendTextMessage', { method: 'POST', body, credentials: 'include' })
+          .then((res) => res.json())
+          .then(() => (window as unknown as { __relay: WebSocket }).__relay.send(t));
         return t0;
       }, text);
       const shown = await shownAt(b);
@@ -181,6 +199,8 @@ async function relay(a: Page, b: Page, runs: number): Promise<number[]> {
   } finally {
     for (const s of sockets) s.terminate();
     wss.close();
+    await a.context().close();
+    await b.context().close();
   }
 }
 
@@ -202,16 +222,101 @@ async function opening(a: Page, peer: string, newest: string, runs: number): Pro
   return times;
 }
 
+/** Rows of the message list in the page at most while scrolling back, and the heap before and after. */
+export interface ScrollBack {
+  maxRows: number;
+  reachedStart: boolean;
+  heapOpenBytes: number;
+  heapBackBytes: number;
+  seconds: number;
+}
+
+/** The page's JavaScript heap after a full collection, in bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Opens the conversation and scrolls it back, a fixed step every frame, to its first message,
+ * counting the message rows in the document at every frame.
+ */
+async function scrollBack(a: Page, peer: string, newest: string, oldest: string): Promise<ScrollBack> {
+  await a.getByRole('tab', { name: /^消息/ }).waitFor();
+  await a
+    .getByRole('button', { name: new RegExp(`^${peer}`) })
+    .first()
+    .click();
+  await a.locator(`[aria-label="${newest}"]`).first().waitFor();
+  const heapOpenBytes = await heapAfterGc(a);
+  const measured = await a.evaluate(
+    async ({ oldest, step }) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+      const scroller =
+        [list, ...list.querySelectorAll<HTMLElement>('*')].find((el) =>
+          /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+        ) ?? list;
+      const rows = () => list.querySelectorAll('[role="listitem"]').length;
+      const started = performance.now();
+      let maxRows = rows();
+      let still = 0;
+      let reachedStart = false;
+      let height = scroller.scrollHeight;
+      let grownAt = started;
+      await new Promise<void>((done) => {
+        const tick = (now: number) => {
+          maxRows = Math.max(maxRows, rows());
+          if (document.querySelector(`[aria-label="${oldest}"]`)) {
+            reachedStart = true;
+            return done();
+          }
+          if (scroller.scrollHeight !== height) {
+            height = scroller.scrollHeight;
+            grownAt = now;
+          }
+          // No older page for ten seconds: the list stopped loading.
+          if (now - grownAt > 10_000 || now - started > 240_000) return done();
+          const before = scroller.scrollTop;
+          scroller.scrollTop += step;
+          still = scroller.scrollTop === before ? still + 1 : 0;
+          // Held at the far end for half a second: back off a little, as a finger would, and on again.
+          if (still > 30) {
+            scroller.scrollTop -= 4 * step;
+            still = 0;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return { maxRows, reachedStart, seconds: (performance.now() - started) / 1000 };
+    },
+    { oldest, step: 400 },
+  );
+  const heapBackBytes = await heapAfterGc(a);
+  await a.goBack();
+  return { ...measured, heapOpenBytes, heapBackBytes };
+}
+
 export async function benchChat(browser: Browser, stack: Stack, runs: number): Promise<ChatFigures> {
   // Member A (uid 1) with two members of the seed: 50 and 5,000 messages.
   seedConversation(stack.dataDir, 1, 10, 50);
   seedConversation(stack.dataDir, 1, 11, 5000);
+  const figures: ChatFigures = { runs };
+  // The floor and the client alternate, a few sends at a time.
+  const relayTimes = await relay(browser, stack, Math.ceil(runs / 2));
   const a = await signedInPage(browser, stack, 0);
   const b = await signedInPage(browser, stack, 1);
   try {
-    const figures: ChatFigures = { runs };
-    figures.relayMs = median(await relay(a, b, runs));
-    figures.deliveryMs = median(await delivery(a, b, runs));
+    const deliveryTimes = await delivery(a, b, runs);
+    relayTimes.push(...(await relay(browser, stack, Math.ceil(runs / 2))));
+    figures.relayMs = median(relayTimes);
+    figures.deliveryMs = median(deliveryTimes);
     await a.goBack();
     const names = await a.evaluate(async () => {
       const get = async (uid: number) => {
@@ -222,6 +327,8 @@ export async function benchChat(browser: Browser, stack: Stack, runs: number): P
     });
     figures.open50Ms = median(await opening(a, names[0], '我：消息 50', runs));
     figures.open5000Ms = median(await opening(a, names[1], '我：消息 5000', runs));
+    if (process.env.BENCH_SCROLLBACK !== '0')
+      figures.scrollBack = await scrollBack(a, names[1], '我：消息 5000', '对方：消息 1');
     return figures;
   } finally {
     await a.context().close();
@@ -229,31 +336,39 @@ export async function benchChat(browser: Browser, stack: Stack, runs: number): P
   }
 }
 
-/** The figures as the bench prints them, each beside its floor and target. */
-export function chatTable(f: ChatFigures): string {
-  const ms = (n: number | undefined) => (n === undefined ? '—' : `${n.toFixed(0)} ms`);
-  const ratio = (a: number | undefined, b: number | undefined) =>
-    a === undefined || !b ? '—' : `${(a / b).toFixed(2)}×`;
-  const rows = [
-    ['', 'Pellow', 'floor', 'ratio', 'target'],
-    [
-      'text A → shown in B (floor: bare WebSocket relay)',
-      ms(f.deliveryMs),
-      ms(f.relayMs),
-      ratio(f.deliveryMs, f.relayMs),
-      '≤ 2.00×',
-    ],
-    [
-      'open a conversation of 5,000 (floor: one of 50)',
-      ms(f.open5000Ms),
-      ms(f.open50Ms),
-      ratio(f.open5000Ms, f.open50Ms),
-      '≤ 1.50×',
-    ],
+/** The figures beside their floors; the feed's most cards drawn at once is the floor of the rows. */
+export function chatFigures(f: ChatFigures, feedRows?: number): Figure[] {
+  const back = f.scrollBack;
+  return [
+    {
+      name: 'text sent in A → drawn in B (floor: bare pages, one HTTP round trip, WebSocket relay)',
+      value: f.deliveryMs,
+      floor: f.relayMs,
+      unit: 'ms',
+      target: { ratio: 2 },
+    },
+    {
+      name: 'open a conversation of 5,000 (floor: one of 50)',
+      value: f.open5000Ms,
+      floor: f.open50Ms,
+      unit: 'ms',
+      target: { ratio: 1.5 },
+    },
+    {
+      name: `message rows drawn at most, scrolling back through 5,000${
+        back && !back.reachedStart ? ' (start not reached)' : ''
+      } (floor: the feed's cards)`,
+      value: back?.maxRows,
+      floor: feedRows,
+      unit: 'rows',
+      target: { max: 100 },
+    },
+    {
+      name: 'heap after scrolling back to the start (floor: after opening)',
+      value: back?.heapBackBytes,
+      floor: back?.heapOpenBytes,
+      unit: 'MB',
+      target: { ratio: 1.5 },
+    },
   ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  const table = rows
-    .map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   '))
-    .join('\n');
-  return `Chat (medians of ${f.runs} runs, two headless chromium windows)\n\n${table}`;
 }

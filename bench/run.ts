@@ -21,11 +21,25 @@ import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
 import { buildBundle, type DevicePlatform } from '../scripts/bundle.mjs';
 import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack } from '../e2e/lib';
-import { benchChat, chatTable, type ChatFigures } from './chat';
-import { FEED_POSTS, MAX_FEED_ROWS, feedScrollTable, hotFeedScroll, type FeedScroll } from './feedScroll';
+import { benchChat, chatFigures, type ChatFigures } from './chat';
+import { figureTable, median, missedSummary, table, type Figure } from './figures';
+import {
+  FEED_POSTS,
+  MAX_FEED_ROWS,
+  addFeedPosts,
+  feedFigures,
+  feedScrollTable,
+  hotFeedScroll,
+  plainListScroll,
+  type FeedScroll,
+} from './feedScroll';
+import { auditStarts, startAuditFigures, type StartAudit } from './lighthouse';
 import { signInContext } from './signIn';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
+const FEED_RUNS = Number(process.env.BENCH_FEED_RUNS || 1);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+const on = (name: string) => process.env[name] !== '0';
 const MARK_TIMEOUT_MS = 10_000;
 const TITLE = '[data-testid="home-title"]';
 const ROW = '[data-testid="home-row"]';
@@ -161,24 +175,7 @@ async function coldStart(
   }
 }
 
-function median(values: number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const ms = (n: number | undefined) => (n === undefined ? '—' : `${n.toFixed(0)} ms`);
-const ratio = (a: number | undefined, b: number | undefined) =>
-  a === undefined || !b ? '—' : `${(a / b).toFixed(2)}×`;
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  return rows
-    .map((r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   '))
-    .join('\n');
-}
 
 /** Both device bundles, written afresh: JavaScript raw and gzip, and the Hermes bytecode. */
 function deviceTable(): string {
@@ -252,31 +249,50 @@ async function main(): Promise<number> {
   const floor: number[] = [];
   let chat: ChatFigures | string | undefined;
   let feed: FeedScroll | string | undefined;
+  let plain: FeedScroll | undefined;
+  let audits: { app: StartAudit; blank: StartAudit } | string | undefined;
+  const signedIn = (c: Awaited<ReturnType<typeof newPhoneContext>>) => signInContext(stack, c);
   try {
-    // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
-    await coldStart(browser, `${blank.url}/`, { title: TITLE });
-    await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
-      signInContext(stack, c),
-    );
-    for (let i = 0; i < RUNS; i++) {
-      const b = await coldStart(browser, `${blank.url}/`, { title: TITLE });
-      if (b.title !== undefined) floor.push(b.title);
-      const a = await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, (c) =>
-        signInContext(stack, c),
-      );
-      if (a.title !== undefined) app.title.push(a.title);
-      if (a.row !== undefined) app.row.push(a.row);
+    if (on('BENCH_COLD')) {
+      // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
+      await coldStart(browser, `${blank.url}/`, { title: TITLE });
+      await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, signedIn);
+      for (let i = 0; i < RUNS; i++) {
+        const b = await coldStart(browser, `${blank.url}/`, { title: TITLE });
+        if (b.title !== undefined) floor.push(b.title);
+        const a = await coldStart(browser, `${stack.origin}/?app=pellow&dev=false`, appMarks, signedIn);
+        if (a.title !== undefined) app.title.push(a.title);
+        if (a.row !== undefined) app.row.push(a.row);
+      }
     }
-    if (process.env.BENCH_CHAT !== '0') {
+    if (on('BENCH_LIGHTHOUSE')) {
+      audits = await auditStarts(
+        `${stack.origin}/?app=pellow&dev=false`,
+        `${blank.url}/`,
+        LIGHTHOUSE_RUNS,
+      ).catch((e: unknown) => `Lighthouse failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (on('BENCH_CHAT')) {
       chat = await benchChat(browser, stack, Math.min(RUNS, 7)).catch(
-        (e: unknown) => `chat bench failed: ${e instanceof Error ? e.message : String(e)}`,
+        (e: unknown) => `chat bench failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
       );
     }
     // After the cold starts, which the extra posts would otherwise slow down.
-    if (process.env.BENCH_FEED !== '0') {
-      feed = await hotFeedScroll(browser, stack, (c) => signInContext(stack, c)).catch((e: unknown) =>
-        e instanceof Error ? e.message : String(e),
-      );
+    if (on('BENCH_FEED')) {
+      try {
+        await addFeedPosts(stack);
+        const feeds: FeedScroll[] = [];
+        const plains: FeedScroll[] = [];
+        for (let i = 0; i < FEED_RUNS; i++) {
+          const f = await hotFeedScroll(browser, stack, signedIn);
+          feeds.push(f);
+          plains.push(await plainListScroll(browser, stack, signedIn, f.posts));
+        }
+        feed = middleRun(feeds);
+        plain = middleRun(plains);
+      } catch (e) {
+        feed = e instanceof Error ? e.message : String(e);
+      }
     }
   } finally {
     await browser.close();
@@ -287,70 +303,106 @@ async function main(): Promise<number> {
   const floorMs = median(floor);
   const titleMs = median(app.title);
   const rowMs = median(app.row);
+  const all: Figure[] = [];
+  const section = (title: string, figures: Figure[]) => {
+    all.push(...figures);
+    console.log(`\n${title}\n\n${figureTable(figures)}`);
+  };
+
   console.log(
-    `\nPellow web build beside the blank floor app (medians of ${RUNS} cold starts, headless chromium)\n`,
+    `\nPellow web build beside the blank floor app, served compressed (${
+      on('BENCH_COLD') ? `medians of ${RUNS} cold starts, ` : ''
+    }headless chromium, phone context)\n`,
   );
   console.log(
     table([
-      ['', 'Pellow', 'blank', 'ratio', 'target'],
+      ['', 'Pellow', 'blank', 'ratio'],
       [
         `start bundle raw (${appStart.files} files)`,
         kb(appStart.raw),
         kb(blankStart.raw),
-        ratio(appStart.raw, blankStart.raw),
-        '',
-      ],
-      [
-        'start bundle gzip',
-        kb(appStart.gzip),
-        kb(blankStart.gzip),
-        ratio(appStart.gzip, blankStart.gzip),
-        '≤ 1.30×',
+        `${(appStart.raw / blankStart.raw).toFixed(2)}×`,
       ],
       [
         `whole build gzip (${appSize.files} files)`,
         kb(appSize.gzip),
         kb(blankSize.gzip),
-        ratio(appSize.gzip, blankSize.gzip),
-        '',
-      ],
-      [
-        built ? 'cold start → home title bar' : 'cold start → tab shell (home not built)',
-        ms(titleMs),
-        ms(floorMs),
-        ratio(titleMs, floorMs),
-        '≤ 1.20×',
-      ],
-      [
-        'cold start → first home row',
-        built ? ms(rowMs) : '—',
-        ms(floorMs),
-        built ? ratio(rowMs, floorMs) : '—',
-        built ? '≤ 1.30×' : '',
+        `${(appSize.gzip / blankSize.gzip).toFixed(2)}×`,
       ],
     ]),
   );
-  if (built && app.row.length < RUNS)
+  const startFigures: Figure[] = [
+    {
+      name: 'start bundle gzip',
+      value: appStart.gzip,
+      floor: blankStart.gzip,
+      unit: 'KB',
+      target: { ratio: 1.3 },
+    },
+  ];
+  if (on('BENCH_COLD')) {
+    startFigures.push(
+      {
+        name: built ? 'cold start → home title bar' : 'cold start → tab shell (home not built)',
+        value: titleMs,
+        floor: floorMs,
+        unit: 'ms',
+        target: { ratio: 1.2 },
+      },
+      {
+        name: 'cold start → first home row (floor: blank title)',
+        value: built ? rowMs : undefined,
+        floor: floorMs,
+        unit: 'ms',
+        target: { ratio: 1.3 },
+      },
+    );
+  }
+  section('Start', startFigures);
+  if (on('BENCH_COLD') && built && app.row.length < RUNS)
     console.log(`note: the first home row appeared in ${app.row.length} of ${RUNS} runs`);
-  if (app.title.length < RUNS)
+  if (on('BENCH_COLD') && app.title.length < RUNS)
     console.log(`note: the home title appeared in ${app.title.length} of ${RUNS} runs`);
 
-  if (chat) console.log(`\n${typeof chat === 'string' ? chat : chatTable(chat)}`);
-
   let code = 0;
+  if (typeof audits === 'string') {
+    console.log(`\n${audits}`);
+    code = 1;
+  } else if (audits) {
+    section(
+      `Signed-out start, Lighthouse mobile preset (medians of ${audits.app.runs}, taking turns with the blank app)`,
+      startAuditFigures(audits),
+    );
+    if (audits.app.lcpElement) console.log(`largest contentful paint: ${audits.app.lcpElement}`);
+  }
+
+  const feedRows = typeof feed === 'object' ? feed.maxRows : undefined;
+  if (typeof chat === 'string') {
+    console.log(`\n${chat}`);
+    code = 1;
+  } else if (chat) {
+    section(
+      `Chat (medians of ${chat.runs} sends and opens, two headless chromium windows)`,
+      chatFigures(chat, feedRows),
+    );
+    if (chat.scrollBack) console.log(`scrolled back in ${chat.scrollBack.seconds.toFixed(1)} s`);
+  }
+
   if (typeof feed === 'string') {
     console.log(`\nhot feed scroll failed: ${feed}`);
     code = 1;
   } else if (feed) {
-    console.log(
-      `\nHot feed of the posts tab scrolled through ${FEED_POSTS} more posts\n\n${feedScrollTable(feed)}`,
+    section(
+      `Hot feed of the posts tab scrolled through ${FEED_POSTS} more posts${
+        FEED_RUNS > 1 ? ` (the middle of ${FEED_RUNS} runs each, taking turns)` : ''
+      }`,
+      feedFigures(feed, plain),
     );
-    if (feed.maxRows > MAX_FEED_ROWS) {
-      console.log(`note: more than ${MAX_FEED_ROWS} post cards were drawn at once`);
-      code = 1;
-    }
+    console.log(`\nthe feed:\n${feedScrollTable(feed)}`);
+    if (plain) console.log(`\nthe plain list:\n${feedScrollTable(plain)}`);
+    if (feed.maxRows > MAX_FEED_ROWS) code = 1;
   }
-  if (process.env.BENCH_DEVICE !== '0') {
+  if (on('BENCH_DEVICE')) {
     try {
       console.log(`\nDevice bundles (npm run bundle, production)\n\n${deviceTable()}`);
     } catch (e) {
@@ -359,12 +411,19 @@ async function main(): Promise<number> {
     }
   }
 
-  const nearby = await (process.env.BENCH_NEARBY === '0' ? Promise.resolve(undefined) : nearbyTable()).catch(
+  const nearby = await (on('BENCH_NEARBY') ? nearbyTable() : Promise.resolve(undefined)).catch(
     (e: unknown) => `benchNearby failed: ${e instanceof Error ? e.message : String(e)}`,
   );
   if (nearby) console.log(`\nBackend queries (devserver/bench.ts)\n\n${nearby}`);
+  console.log(`\n${missedSummary(all)}`);
   console.log(`\n(${((Date.now() - t0) / 1000).toFixed(1)} s)`);
   return code;
+}
+
+/** The run whose share of slow frames is the median one. */
+function middleRun(runs: FeedScroll[]): FeedScroll {
+  const share = (r: FeedScroll) => r.slowFrames / Math.max(1, r.frames);
+  return [...runs].sort((a, b) => share(a) - share(b))[(runs.length - 1) >> 1];
 }
 
 main().then(

@@ -126,6 +126,28 @@ describe('PagedList', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('draws again only the rows named by redrawRows', async () => {
+    servePages([[1, 2, 3, 4].map((id) => ({ id, name: `R${id}` }))]);
+    const drawn: string[] = [];
+    const { ref } = renderList({
+      renderRow: (item: Rec) => {
+        drawn.push(item.name);
+        return <Text>{item.name}</Text>;
+      },
+    });
+    await screen.findByText('R4');
+    drawn.length = 0;
+    act(() => {
+      const items = ref.current!.getItems();
+      items[1].name = 'R2 改';
+      items[3].name = 'R4 改';
+      ref.current!.redrawRows([items[1], items[3]]);
+    });
+    expect(screen.getByText('R2 改')).toBeOnTheScreen();
+    expect(screen.getByText('R4 改')).toBeOnTheScreen();
+    expect(drawn.sort()).toEqual(['R2 改', 'R4 改']);
+  });
+
   it('pauses the playing video when its screen goes out of view and resumes it when it comes back', async () => {
     servePages([[{ id: 1, name: 'V', videoPaused: false, showCover: false }]]);
     const { ref, nav } = renderList({

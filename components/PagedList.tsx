@@ -52,6 +52,8 @@ export interface PagedListHandle<T> {
   getItems(): T[];
   /** Draws every row again (marks a feed's visibility handler set on its records). */
   redraw(): void;
+  /** Draws only the rows of these records again (changed in place). */
+  redrawRows(records: readonly T[]): void;
   /** Replaces the records and the number of the next page to request. */
   setContent(records: T[], nextPage: number): void;
   isLoading(): boolean;
@@ -111,12 +113,21 @@ export interface PagedListProps<T> {
   ref?: Ref<PagedListHandle<T>>;
 }
 
+/**
+ * Rows mounted per step while the list fills the window around the view, and the pause between
+ * steps: a few rows at a time keep every frame of a fling short.
+ */
+const ROWS_PER_BATCH = 2;
+const BATCH_PERIOD_MS = 16;
+
 interface RowProps<T> {
   item: T;
   index: number;
   renderRow: (item: T, index: number) => ReactElement | null;
   /** Changes when the owner asks for every row to be drawn again. */
   rowVersion: number;
+  /** Changes when the owner asks for this row to be drawn again. */
+  mark: number;
 }
 
 /** What the list draws above or instead of its rows is an item of the list too, as the list's role asks. */
@@ -145,6 +156,7 @@ function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | nu
     replaceItem: (record, next) => model.replaceItem(record, next),
     getItems: () => model.records,
     redraw: () => model.redraw(),
+    redrawRows: (records) => model.redrawRows(records),
     setContent: (records, nextPage) => model.setContent(records, nextPage),
     isLoading: () => model.loading,
     count: () => model.records.length,
@@ -215,9 +227,15 @@ export function PagedList<T>({
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
-      <Row item={item} index={index} renderRow={renderRow} rowVersion={rowVersion} />
+      <Row
+        item={item}
+        index={index}
+        renderRow={renderRow}
+        rowVersion={rowVersion}
+        mark={model.rowMark(item)}
+      />
     ),
-    [renderRow, rowVersion],
+    [renderRow, rowVersion, model],
   );
 
   // FlatList takes its visibility handler and settings once; the latest owner's handler is read through a ref.
@@ -256,6 +274,8 @@ export function PagedList<T>({
       onEndReached={onEndReached}
       onEndReachedThreshold={endThreshold}
       inverted={inverted}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
       refreshControl={scroll.refreshControl}
       scrollsToTop={model.scrollsToTop}
       viewabilityConfig={viewabilityConfig}

@@ -152,11 +152,16 @@ describe('onViewableItemsChanged', () => {
   function listOf(records: Rec[]) {
     let playing: Rec | undefined;
     let redraws = 0;
+    let redrawn: string[] = [];
     const list = {
       getItems: () => records,
       getPlaying: () => playing,
       setPlaying: (r: Rec | undefined) => (playing = r),
       redraw: () => (redraws += 1),
+      redrawRows: (rows: Rec[]) => {
+        redraws += 1;
+        redrawn = rows.map((r) => r.name).sort();
+      },
     } as unknown as PagedListHandle<Rec>;
     const see = (...visible: Rec[]) =>
       onViewableItemsChanged(
@@ -166,7 +171,7 @@ describe('onViewableItemsChanged', () => {
         } as ViewableRows<Rec>,
         list,
       );
-    return { list, see, playing: () => playing, redraws: () => redraws };
+    return { list, see, playing: () => playing, redraws: () => redraws, redrawn: () => redrawn };
   }
 
   it('plays the first visible video only, pauses the one before, and stops when nothing is in view', () => {
@@ -186,9 +191,17 @@ describe('onViewableItemsChanged', () => {
     l.see(v2);
     expect(v1).toMatchObject({ videoPaused: true, showCover: true });
     expect([l.playing(), v2.videoPaused]).toEqual([v2, false]);
+    // Only the cards whose video changed draw again.
+    expect(l.redrawn()).toEqual(['v1', 'v2']);
     l.see(pic);
     expect(l.playing()).toBeUndefined();
     expect(v2).toMatchObject({ videoPaused: true, showCover: true });
+    expect(l.redrawn()).toEqual(['v2']);
+    // Rows without videos scrolling by change nothing.
+    const still = l.redraws();
+    l.see(banner, pic);
+    l.see(pic);
+    expect(l.redraws()).toBe(still);
     l.see(v2);
     l.see();
     expect([l.playing(), v2.videoPaused]).toEqual([undefined, true]);

@@ -335,25 +335,23 @@ type VideoMarks = { videoPaused?: boolean; showCover?: boolean };
 export function onViewableItemsChanged<T>(info: ViewableRows<T>, list: PagedListHandle<T>): void {
   const playing = list.getPlaying() as VideoMarks | undefined;
   const first = info.viewableItems.find((token) => token.isViewable !== false);
-  if (!first) {
-    if (playing) {
-      playing.videoPaused = true;
-      playing.showCover = true;
-      list.setPlaying(undefined);
-    }
-    list.redraw();
-    return;
-  }
-  const record = first.item;
+  const record = first?.item;
   if (record === (playing as unknown)) return;
-  const video = isVideoPost(record);
-  if (video) record.videoPaused = false;
+  const video = record !== undefined && isVideoPost(record);
+  // Only the two cards whose video changes draw again: a fling changes the rows in view every few frames.
+  if (!video && !playing) return;
+  const changed: T[] = [];
+  if (video) {
+    record.videoPaused = false;
+    changed.push(record);
+  }
   if (playing) {
     playing.videoPaused = true;
     playing.showCover = true;
+    changed.push(playing as T);
   }
   list.setPlaying(video ? record : undefined);
-  list.redraw();
+  list.redrawRows(changed);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 /**
  * The user row of the follow and fan lists: avatar (opens the member's profile), nickname and
- * signature, and a follow button that toggles with its own in-flight mark.
+ * signature, and a follow button that toggles with its own in-flight mark; the owner replaces the
+ * record once the server took the change.
  */
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,14 +12,17 @@ import { TextButton } from './TextButton';
 import { disabledColor, primaryColor, separateLineColor, text2Color } from './colors';
 
 export interface UserRowProps {
-  /** The record as the list holds it; `followed` is changed in it after a successful toggle. */
+  /** The record as the list holds it. */
   item: unknown;
   onOpen: (uid: number) => void;
+  /** Puts `next` (the record with its new `followed`) where `item` stands. */
+  onChange: (item: unknown, next: unknown) => void;
 }
 
-function UserRowView({ item, onOpen }: UserRowProps): React.JSX.Element {
+function UserRowView({ item, onOpen, onChange }: UserRowProps): React.JSX.Element {
   const m = useMemo(() => readRelatedMember(item), [item]);
-  const [followed, onFollow] = useFollowToggle(item, m.uid, m.followed);
+  const followed = m.followed;
+  const onFollow = useFollowToggle(item, m.uid, followed, onChange);
 
   return (
     <View style={styles.row} testID="user-row">

@@ -106,6 +106,7 @@ export class PagedListModel<T> {
   private stalePages = 0;
   private closed = false;
   private readonly listeners = new Set<() => void>();
+  private readonly marks = new WeakMap<object, number>();
 
   constructor(options: PagedListOptions<T>) {
     this.path = options.path;
@@ -193,6 +194,19 @@ export class PagedListModel<T> {
   redraw(): void {
     this.rowVersion += 1;
     this.changed();
+  }
+
+  /** Draws the rows of these records again (changed in place), and no other row. */
+  redrawRows(records: readonly T[]): void {
+    for (const record of records) {
+      if (record !== null && typeof record === 'object') this.marks.set(record, this.rowMark(record) + 1);
+    }
+    this.changed();
+  }
+
+  /** Changes whenever `redrawRows` named the record. */
+  rowMark(record: T): number {
+    return record !== null && typeof record === 'object' ? (this.marks.get(record) ?? 0) : 0;
   }
 
   /** The owning screen went out of view: pause and cover the playing video. */

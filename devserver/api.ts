@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import { ERR_NO_SESSION, ERR_OK, type Envelope } from '../services/wire';
 import { SESSION_COOKIE, sessionOf } from './auth';
 import type { Ctx } from './context';
-import { ApiError, MSG_NO_SESSION } from './errors';
+import { ApiError, ERR_BUSY, MSG_BUSY, MSG_NO_SESSION } from './errors';
 import type { FileRule } from './uploads';
 
 export { FormLimitError, MAX_FORM_FIELDS, normaliseLists, parseForm } from './forms';
@@ -123,6 +123,12 @@ export interface RouteSpec {
    * disk as they arrive (uploads.ts). Without it, a file part is refused.
    */
   files?: Record<string, FileRule>;
+  /**
+   * Checks that need no body (a cookie, say), run before the body is read: an ApiError thrown
+   * here is the answer and nothing of the body is kept. It may hold something for the request
+   * and return its release, which runs once the answer has gone or the client went away.
+   */
+  precheck?: (req: FastifyRequest) => void | (() => void);
 }
 
 export function envelope<T>(errCode: number, errMsg: string, data: T): Envelope<T> {
@@ -146,16 +152,30 @@ export function api<P = Record<string, unknown>>(
     url: spec.url,
     config: { files: spec.files },
     schema: spec.method === 'GET' ? { querystring: schemaObj } : { body: schemaObj },
-    // The session is checked before the body is read or validated: without one, -100 is the answer.
+    // The client's budget, the session and the path's own checks come before the body is read
+    // or validated: without a session, -100 is the answer.
     onRequest: async (req, reply) => {
-      if (!auth) return;
-      const session = sessionOf(ctx.db, req.cookies[SESSION_COOKIE]);
-      if (session === undefined) {
-        req.errCode = ERR_NO_SESSION;
-        return reply.send(envelope(ERR_NO_SESSION, MSG_NO_SESSION, null));
+      const refuse = (code: number, message: string) => {
+        req.errCode = code;
+        return reply.send(envelope(code, message, null));
+      };
+      if (!ctx.guards.request(req.ip)) return refuse(ERR_BUSY, MSG_BUSY);
+      if (auth) {
+        const session = sessionOf(ctx.db, req.cookies[SESSION_COOKIE]);
+        if (session === undefined) return refuse(ERR_NO_SESSION, MSG_NO_SESSION);
+        if (!ctx.guards.sessionRequest(session.key)) return refuse(ERR_BUSY, MSG_BUSY);
+        req.uid = session.uid;
+        req.sessionKey = session.key;
       }
-      req.uid = session.uid;
-      req.sessionKey = session.key;
+      if (spec.precheck) {
+        try {
+          const release = spec.precheck(req);
+          if (release) reply.raw.once('close', release);
+        } catch (e) {
+          if (e instanceof ApiError) return refuse(e.code, e.message);
+          throw e;
+        }
+      }
     },
     handler: async (req, reply) => {
       const p = (spec.method === 'GET' ? req.query : req.body) as P;

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb } from './db';
+import { TEST_LIMITS } from './limits';
 import { MediaStore } from './media';
 import { addBulkMembers, CITY_CENTRE, DEMO_ACCOUNTS, mulberry32, seed } from './seed';
 import { startDevServer } from './server';
@@ -74,7 +75,7 @@ export async function benchNearby(options: Partial<BenchOptions> = {}): Promise<
     db.pragma('optimize');
     db.close();
 
-    const server = await startDevServer({ port: 0, dataDir, quiet: true });
+    const server = await startDevServer({ port: 0, dataDir, quiet: true, limits: TEST_LIMITS });
     try {
       const login = await fetch(`${server.url}/login/mobileLogin`, {
         method: 'POST',

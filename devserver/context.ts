@@ -1,6 +1,7 @@
 /** What the routes and the messaging service share for the life of one server. */
 import type { Secrets } from './auth';
 import type { Db } from './db';
+import type { ClientGuards } from './guards';
 import type { MediaStore } from './media';
 
 export interface TestSwitches {
@@ -20,6 +21,8 @@ export interface Ctx {
   imSigLifetimeSec: number;
   switches?: TestSwitches;
   log: (line: string) => void;
+  /** What one client may ask at once (see limits.ts). */
+  guards: ClientGuards;
   /** Closes the persistent connections and messaging sockets of a session that has ended. */
   onSessionEnded: (sessionKey: string) => void;
 }

@@ -1,6 +1,6 @@
 /**
  * What a hostile client costs the backend, measured against a server in its own process:
- *   npx tsx devserver/hostile.ts [stall|guesses|uploads ...]   (HOSTILE_SHAPES=<regex> picks body shapes)
+ *   npx tsx devserver/hostile.ts [stall|guesses|uploads|avatar|flood|imburst|held|conns ...]   (HOSTILE_SHAPES=<regex> picks body shapes)
  *
  * - stall: the longest wait of another client's /app/getConfig (asked one after another) while
  *   one request without a session sends a form body of a given shape.
@@ -9,107 +9,11 @@
  * - uploads: the server's resident memory before and its peak during six concurrent uploads of
  *   nine parts (HOSTILE_PARTS) of 10 MB each to /im/uploadMedia.
  * - avatar: the longest /app/getConfig wait while a 2048 × 2048 JPEG avatar is taken.
+ * - flood, imburst, held, conns: floods from one client (hostile/floods.ts).
  */
 import jpeg from 'jpeg-js';
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const COMMON = 'version=1.0.0&platform=2&channel=self&build=1';
-
-interface Proc {
-  url: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const port = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(): Promise<Proc> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-hostile-'));
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(here, 'main.ts'), '--port', String(port), '--data', dataDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('Demo accounts')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-  child.stdout?.resume();
-  return {
-    url: `http://127.0.0.1:${port}`,
-    child,
-    async stop() {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function status(pid: number, field: 'VmRSS' | 'VmHWM'): number {
-  const m = new RegExp(`${field}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Math.round(Number(m[1]) / 1024) : 0;
-}
-
-async function signIn(url: string, mobile = '13800000001', password = 'pellow123'): Promise<string> {
-  const res = await fetch(`${url}/login/mobileLogin`, {
-    method: 'POST',
-    body: new URLSearchParams({ mobile, password }),
-  });
-  return res.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ');
-}
-
-/** Longest /app/getConfig wait in ms while `hostile` runs, and how long `hostile` took. */
-async function stallDuring(
-  url: string,
-  hostile: () => Promise<unknown>,
-): Promise<{ stall: number; took: number }> {
-  let done = false;
-  let worst = 0;
-  const probe = (async () => {
-    while (!done) {
-      const t0 = performance.now();
-      await (await fetch(`${url}/app/getConfig?${COMMON}`)).text();
-      worst = Math.max(worst, performance.now() - t0);
-    }
-  })();
-  await new Promise((r) => setTimeout(r, 200));
-  worst = 0;
-  const t0 = performance.now();
-  await hostile();
-  const took = performance.now() - t0;
-  await new Promise((r) => setTimeout(r, 50));
-  done = true;
-  await probe;
-  return { stall: Math.round(worst * 10) / 10, took: Math.round(took) };
-}
-
-const MB = 1024 * 1024;
+import { conns, flood, held, imburst } from './hostile/floods';
+import { COMMON, MB, signIn, stallDuring, startServer, status } from './hostile/lib';
 
 async function stall(): Promise<void> {
   const srv = await startServer();
@@ -279,7 +183,16 @@ async function avatar(): Promise<void> {
 }
 
 const what = process.argv.slice(2);
-const all: Record<string, () => Promise<void>> = { stall, guesses, uploads, avatar };
+const all: Record<string, () => Promise<void>> = {
+  stall,
+  guesses,
+  uploads,
+  avatar,
+  flood,
+  imburst,
+  held,
+  conns,
+};
 void (async () => {
   for (const name of what.length > 0 ? what : Object.keys(all)) {
     const run = all[name];

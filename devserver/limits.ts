@@ -52,3 +52,149 @@ export class AttemptLimiter {
     }
   }
 }
+
+/** What one client may ask of the server; `startDevServer({ limits })` changes any of them. */
+export interface ClientLimits {
+  /** Verification codes per client address, and per known device, over all numbers in `codeWindowMs`. */
+  codesPerAddress: number;
+  codesPerDevice: number;
+  codeWindowMs: number;
+  /** Multipart bodies being read at once per client address and per session. */
+  uploadsPerAddress: number;
+  uploadsPerSession: number;
+  /** Messaging requests per member: the steady rate per second and the burst. */
+  imPerSecond: number;
+  imBurst: number;
+  /** Persistent connections (/conn) open per session and per client address. */
+  connPerSession: number;
+  connPerAddress: number;
+  /** API requests: the steady rate per second and the burst, per client address and per session. */
+  requestsPerSecond: number;
+  requestBurst: number;
+  sessionRequestsPerSecond: number;
+  sessionRequestBurst: number;
+}
+
+export const DEFAULT_LIMITS: ClientLimits = {
+  codesPerAddress: 5,
+  codesPerDevice: 3,
+  codeWindowMs: 10 * 60 * 1000,
+  uploadsPerAddress: 6,
+  uploadsPerSession: 3,
+  imPerSecond: 10,
+  imBurst: 30,
+  connPerSession: 3,
+  connPerAddress: 20,
+  requestsPerSecond: 30,
+  requestBurst: 150,
+  sessionRequestsPerSecond: 20,
+  sessionRequestBurst: 100,
+};
+
+/**
+ * For the project's own test suites and browser flows, which run many clients from 127.0.0.1 at
+ * the speed of a machine: the same checks, with room that no person would need.
+ */
+export const TEST_LIMITS: ClientLimits = {
+  ...DEFAULT_LIMITS,
+  codesPerAddress: 1000,
+  codesPerDevice: 1000,
+  uploadsPerAddress: 64,
+  uploadsPerSession: 32,
+  imPerSecond: 1000,
+  imBurst: 2000,
+  connPerSession: 32,
+  connPerAddress: 256,
+  requestsPerSecond: 2000,
+  requestBurst: 10000,
+  sessionRequestsPerSecond: 2000,
+  sessionRequestBurst: 10000,
+};
+
+/**
+ * Token buckets by key: each holds up to `burst` tokens and gains `perSecond` a second; a request
+ * takes one. Buckets that are full again are forgotten, so memory follows the active keys.
+ */
+export class TokenBuckets {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    readonly perSecond: number,
+    readonly burst: number,
+  ) {}
+
+  /** Takes a token for `key`; false (and nothing taken) when its bucket is empty. */
+  take(key: string, now = Date.now()): boolean {
+    let b = this.buckets.get(key);
+    if (b) {
+      b.tokens = Math.min(this.burst, b.tokens + ((now - b.at) / 1000) * this.perSecond);
+      b.at = now;
+    } else {
+      if (this.buckets.size > 50_000) this.sweep(now);
+      b = { tokens: this.burst, at: now };
+      this.buckets.set(key, b);
+    }
+    if (b.tokens < 1) return false;
+    b.tokens -= 1;
+    return true;
+  }
+
+  private sweep(now: number): void {
+    for (const [k, b] of this.buckets)
+      if (b.tokens + ((now - b.at) / 1000) * this.perSecond >= this.burst) this.buckets.delete(k);
+  }
+}
+
+/** Counts in a sliding window by key (requests of something scarce, such as codes). */
+export class WindowCounter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+  ) {}
+
+  private live(key: string, now: number): number[] {
+    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length > 0) this.hits.set(key, list);
+    else this.hits.delete(key);
+    return list;
+  }
+
+  /** Whether `key` has had `max` hits in the window. */
+  full(key: string, now = Date.now()): boolean {
+    return this.live(key, now).length >= this.max;
+  }
+
+  add(key: string, now = Date.now()): void {
+    if (this.hits.size > 50_000) for (const k of [...this.hits.keys()]) this.live(k, now);
+    this.hits.set(key, [...this.live(key, now), now]);
+  }
+}
+
+/** How many of something each key holds at once (sockets, bodies being read). */
+export class InUse {
+  private readonly counts = new Map<string, number>();
+
+  constructor(readonly max: number) {}
+
+  count(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  /** Takes one for each key, or none when any is at its maximum; the release gives them back once. */
+  acquire(keys: string[]): (() => void) | undefined {
+    if (keys.some((k) => this.count(k) >= this.max)) return undefined;
+    for (const k of keys) this.counts.set(k, this.count(k) + 1);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      for (const k of keys) {
+        const n = this.count(k) - 1;
+        if (n > 0) this.counts.set(k, n);
+        else this.counts.delete(k);
+      }
+    };
+  }
+}

@@ -154,6 +154,14 @@ export class MediaStore {
     return { name: f.name, url: this.url(f.name), type: f.type };
   }
 
+  /** Removes a stored file and its record (stored form, "/media/<name>"), when it is one of ours. */
+  remove(stored: string): void {
+    const name = stored.replace(/^\/media\//, '');
+    if (!MEDIA_NAME.test(name)) return;
+    this.db.prepare('DELETE FROM media WHERE name = ?').run(name);
+    fs.rmSync(path.join(this.dir, name), { force: true });
+  }
+
   /** The stored form of a media address: relative, so that a new public address needs no migration. */
   url(name: string): string {
     return `/media/${name}`;

@@ -445,4 +445,13 @@ ALTER TABLE notices ADD COLUMN post_id INTEGER;
 ALTER TABLE notices ADD COLUMN comment TEXT NOT NULL DEFAULT '';
 `,
   },
+  {
+    version: 13,
+    name: 'gift messages',
+    sql: `
+-- The messaging service's gift message that carried a sale: one message per sale.
+ALTER TABLE gift_sends ADD COLUMN message_id INTEGER;
+CREATE INDEX gift_sends_unsent ON gift_sends (from_uid, to_uid, gift_id) WHERE message_id IS NULL;
+`,
+  },
 ];

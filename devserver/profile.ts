@@ -1,6 +1,7 @@
 /** Checks of the profile fields that registration and profile editing share. */
 import { S, type Schema } from './api';
 import { ApiError, ERR_PARAM } from './errors';
+import { shownText, showsNothing } from './text';
 
 export const NICKNAME_MAX = 8;
 export const SIGN_MAX = 60;
@@ -12,15 +13,16 @@ function chars(s: string): number {
 }
 
 export function checkNickname(raw: string): string {
-  const nickname = raw.trim();
-  if (nickname.length === 0) throw new ApiError(ERR_PARAM, '请输入昵称');
+  const nickname = shownText(raw);
+  if (showsNothing(nickname)) throw new ApiError(ERR_PARAM, '请输入昵称');
   if (chars(nickname) > NICKNAME_MAX) throw new ApiError(ERR_PARAM, `昵称最多${NICKNAME_MAX}个字`);
   if (/[\u0000-\u001f\u007f]/.test(nickname)) throw new ApiError(ERR_PARAM, '昵称含有不支持的字符');
   return nickname;
 }
 
 export function checkSign(raw: string): string {
-  const sign = raw.trim();
+  const shown = shownText(raw);
+  const sign = showsNothing(shown) ? '' : shown;
   if (chars(sign) > SIGN_MAX) throw new ApiError(ERR_PARAM, `签名最多${SIGN_MAX}个字`);
   return sign.replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, '');
 }

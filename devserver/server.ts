@@ -20,6 +20,7 @@ import { openDb } from './db';
 import {
   ApiError,
   ERR_NOT_FOUND,
+  ERR_BUSY,
   ERR_PARAM,
   ERR_SERVER,
   ERR_TOO_LARGE,
@@ -27,7 +28,10 @@ import {
   MSG_PARAM,
   MSG_SERVER,
   MSG_TOO_LARGE,
+  MSG_UPLOADS_BUSY,
 } from './errors';
+import { ClientGuards } from './guards';
+import { type ClientLimits, DEFAULT_LIMITS } from './limits';
 import { IM_MAX_FRAME, ImService } from './im';
 import { discardUploads, FILE_LIMIT, readUpload } from './uploads';
 import { MediaStore } from './media';
@@ -69,6 +73,8 @@ export interface DevServerOptions {
   imPingMs?: number;
   /** Storage quota of each member's uploads in bytes (default 200 MB). */
   mediaQuotaBytes?: number;
+  /** What one client may ask of the server (default DEFAULT_LIMITS of limits.ts). */
+  limits?: Partial<ClientLimits>;
 }
 
 export interface DevServer {
@@ -101,6 +107,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
+    guards: new ClientGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
     onSessionEnded: (key) => {
       conn.sessionEnded(key);
       im.sessionEnded(key);
@@ -117,7 +124,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   }
 
   const im = new ImService(ctx, { loginTimeoutMs: opts.imLoginTimeoutMs, pingMs: opts.imPingMs });
-  const conn = new ConnService(db);
+  const conn = new ConnService(db, ctx.guards.limits);
 
   const app = Fastify({
     logger: false,
@@ -161,8 +168,12 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   app.addHook('onRequest', async (req) => {
     started.set(req, process.hrtime.bigint());
   });
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', async (req, reply) => {
     if (req.isMultipart()) {
+      // Refused unread when the client has its share of bodies in flight.
+      const release = ctx.guards.upload(req.ip, req.sessionKey || undefined);
+      if (!release) throw new ApiError(ERR_BUSY, MSG_UPLOADS_BUSY);
+      reply.raw.once('close', release);
       req.body = await readUpload(req, {
         files: req.routeOptions.config.files,
         owner: req.uid || undefined,

@@ -116,7 +116,15 @@ export async function startStack(webDir: string): Promise<Stack> {
   // The web server comes first so that the backend knows the public address it is reached under.
   const web = await startStaticServer({ dir: webDir });
   const { startDevServer } = await import('../devserver/server');
-  const options = { port: 0, publicUrl: `${web.url}/api`, testSwitches: true, quiet: true };
+  const { TEST_LIMITS } = await import('../devserver/limits');
+  // The flows run one person after another at a machine's speed, all from 127.0.0.1.
+  const options = {
+    port: 0,
+    publicUrl: `${web.url}/api`,
+    testSwitches: true,
+    quiet: true,
+    limits: TEST_LIMITS,
+  };
   // Seeded once; every backend after that starts on a copy of this folder.
   const first = await startDevServer({ ...options, dataDir: seeded });
   const demoAccounts = first.demoAccounts;

@@ -205,6 +205,8 @@ export const IM_CODE_SIG_EXPIRED = 70003;
 export const IM_CODE_NOT_FOUND = 6004;
 export const IM_CODE_NO_PERMISSION = 20006;
 export const IM_CODE_SERVER = 6012;
+/** The member sent more requests than the service takes per second; the request was not carried out. */
+export const IM_CODE_RATE_LIMITED = 6030;
 
 /** Close codes of the messaging socket, sent right after `onKickedOffline` and `onUserSigExpired`. */
 export const IM_CLOSE_KICKED = 4001;
@@ -233,3 +235,5 @@ export interface ConnHelloFrame {
   uid: number;
 }
 export const CONN_CLOSE_NO_SESSION = 4401;
+/** The session, or the client's address, already holds as many connections as the server keeps. */
+export const CONN_CLOSE_TOO_MANY = 4429;

@@ -7,6 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,9 @@ const TYPES = {
   '.mp4': 'video/mp4',
 };
 
+/** Files sent compressed to a browser that accepts gzip, as a production host would. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
 /**
  * @param {{dir: string, apiTarget?: string, port?: number}} opts
  * @returns {Promise<{port: number, url: string, setApiTarget(url: string): void, close(): Promise<void>}>}
@@ -29,6 +33,16 @@ export async function startStaticServer({ dir, apiTarget, port = 0 }) {
   const root = path.resolve(dir);
   let target = apiTarget ? new URL(apiTarget) : undefined;
   const sockets = new Set();
+  /** The gzip of each file sent so far, by path, with the file's time it was made from. */
+  const gzipped = new Map();
+  const gzipOf = (file) => {
+    const mtime = fs.statSync(file).mtimeMs;
+    const held = gzipped.get(file);
+    if (held && held.mtime === mtime) return held.body;
+    const body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+    gzipped.set(file, { mtime, body });
+    return body;
+  };
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -65,10 +79,18 @@ export async function startStaticServer({ dir, apiTarget, port = 0 }) {
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const hashed = file.includes(`${path.sep}assets${path.sep}`);
-    res.writeHead(200, {
+    const headers = {
       'content-type': type,
       'cache-control': hashed ? 'max-age=31536000, immutable' : 'no-cache',
-    });
+      vary: 'accept-encoding',
+    };
+    if (COMPRESSED.has(path.extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const body = gzipOf(file);
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   });
 

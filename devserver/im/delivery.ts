@@ -24,7 +24,10 @@ export class Delivery {
     private readonly support: SupportDesk,
   ) {}
 
-  /** Sends a message from the member on `c` to `peer`, and answers request `seq` with it. */
+  /**
+   * Sends a message from the member on `c` to `peer`, and answers request `seq` with it. A gift
+   * message names the sale it carries (`giftSale`), which it uses up.
+   */
   deliver(
     c: Conn,
     seq: number,
@@ -32,6 +35,7 @@ export class Delivery {
     elemType: number,
     text: string,
     payload: Record<string, unknown>,
+    giftSale?: number,
   ): void {
     const hub = this.hub;
     const me = c.uid as number;
@@ -51,6 +55,7 @@ export class Delivery {
       payload,
       ms: Date.now(),
       delivered: receiver !== undefined,
+      giftSale,
     });
     // The receiver hears of the message first: their screen is the one waiting for it.
     if (receiver) hub.event(receiver, 'onRecvNewMessage', hub.message(receiver, row));

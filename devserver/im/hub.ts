@@ -27,6 +27,12 @@ export interface Conn {
   loginTimer?: NodeJS.Timeout;
   /** Whether the client answered the last ping. */
   alive: boolean;
+  /** Frames received and not yet handled, oldest first. */
+  queue: string[];
+  /** Whether a turn of handling the queue is scheduled. */
+  draining: boolean;
+  /** Names the socket in the rate count until it signs in. */
+  id: number;
 }
 
 export class ImHub {
@@ -60,6 +66,7 @@ export class ImHub {
     clearTimeout(c.sigTimer);
     clearTimeout(c.loginTimer);
     this.conns.delete(c);
+    c.queue.length = 0;
     if (c.uid !== undefined && this.online.get(c.uid) === c) this.online.delete(c.uid);
     c.uid = undefined;
     c.session = undefined;

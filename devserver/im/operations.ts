@@ -6,6 +6,7 @@ import {
   ELEM_TYPE_SOUND,
   ELEM_TYPE_TEXT,
   IM_CODE_BAD_REQUEST,
+  IM_CODE_NO_PERMISSION,
   IM_CODE_NOT_FOUND,
   IM_CODE_OK,
   type ImConversation,
@@ -16,7 +17,7 @@ import type { Delivery } from './delivery';
 import { ImFailure, str } from './failure';
 import type { Conn, ImHub } from './hub';
 import type { ConvRow } from './rows';
-import { historyRows, ownMessage, PAIR } from './store';
+import { historyRows, MSG_NO_SALE, ownMessage, PAIR, unsentSale } from './store';
 
 const MAX_TEXT = 2000;
 const IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
@@ -68,15 +69,31 @@ export class ImOperations {
         const giftName = str(args[1], 32);
         const giftImageUrl = str(args[2], 512);
         // Only one of the service's own gifts: the receiver's client loads the picture it names.
-        const listed = (
-          db.prepare('SELECT name, image_url FROM gifts').all() as { name: string; image_url: string }[]
-        ).some((g) => g.name === giftName && hub.ctx.media.abs(g.image_url) === giftImageUrl);
-        if (!giftName || !listed) throw new ImFailure(IM_CODE_BAD_REQUEST, '礼物无效');
-        return this.delivery.deliver(c, seq, peer, ELEM_TYPE_CUSTOM, `[礼物]${giftName}`, {
-          customType: CUSTOM_TYPE_GIFT,
-          giftName,
-          giftImageUrl,
-        });
+        const gifts = (
+          db.prepare('SELECT id, name, image_url FROM gifts').all() as {
+            id: number;
+            name: string;
+            image_url: string;
+          }[]
+        ).filter((g) => g.name === giftName && hub.ctx.media.abs(g.image_url) === giftImageUrl);
+        if (!giftName || gifts.length === 0) throw new ImFailure(IM_CODE_BAD_REQUEST, '礼物无效');
+        // And only for a sale the application server made of it, to this peer, not carried yet.
+        const sale = unsentSale(
+          db,
+          me,
+          peer,
+          gifts.map((g) => g.id),
+        );
+        if (sale === undefined) throw new ImFailure(IM_CODE_NO_PERMISSION, MSG_NO_SALE);
+        return this.delivery.deliver(
+          c,
+          seq,
+          peer,
+          ELEM_TYPE_CUSTOM,
+          `[礼物]${giftName}`,
+          { customType: CUSTOM_TYPE_GIFT, giftName, giftImageUrl, sale },
+          sale,
+        );
       }
       case 'getHistoryMessageList': {
         const peer = peerArg(args[0]);

@@ -12,6 +12,7 @@ import {
   IM_CODE_BAD_REQUEST,
   IM_CODE_NOT_LOGGED_IN,
   IM_CODE_OK,
+  IM_CODE_RATE_LIMITED,
   IM_CODE_SERVER,
   IM_CODE_SIG_EXPIRED,
   IM_CODE_SIG_INVALID,
@@ -20,6 +21,7 @@ import {
 } from '../../services/wire';
 import { checkImSig, parseImUserId, sessionOfTag } from '../auth';
 import type { Ctx } from '../context';
+import { TokenBuckets } from '../limits';
 import { Delivery } from './delivery';
 import { ImFailure } from './failure';
 import { type Conn, ImHub } from './hub';
@@ -28,6 +30,12 @@ import { SupportDesk } from './support';
 
 export const IM_MAX_FRAME = 64 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Frames handled per turn of the event loop for one socket: a burst waits its turn behind others. */
+const FRAMES_PER_TURN = 8;
+/** Past this many frames waiting, the socket is not read until the queue is short again. */
+const QUEUE_HIGH = 256;
+const QUEUE_LOW = 32;
+export const MSG_RATE_LIMITED = '操作过于频繁，请稍后再试';
 
 export interface ImTimings {
   /** A socket that has not signed in by then is closed (default 5 s). */
@@ -42,6 +50,9 @@ export class ImService {
   private readonly ops: ImOperations;
   private readonly loginTimeoutMs: number;
   private readonly pinger: NodeJS.Timeout;
+  /** Requests per member (per socket before sign-in). */
+  private readonly rates: TokenBuckets;
+  private nextId = 1;
 
   constructor(
     private readonly ctx: Ctx,
@@ -50,19 +61,25 @@ export class ImService {
     this.hub = new ImHub(ctx);
     this.delivery = new Delivery(this.hub, new SupportDesk(this.hub));
     this.ops = new ImOperations(this.hub, this.delivery);
+    this.rates = new TokenBuckets(ctx.guards.limits.imPerSecond, ctx.guards.limits.imBurst);
     this.loginTimeoutMs = timings.loginTimeoutMs ?? 5_000;
     this.pinger = setInterval(() => this.pingAll(), timings.pingMs ?? 25_000);
     this.pinger.unref();
   }
 
   attach(socket: WebSocket): void {
-    const c: Conn = { socket, prefix: '', alive: true };
+    const c: Conn = { socket, prefix: '', alive: true, queue: [], draining: false, id: this.nextId++ };
     this.hub.conns.add(c);
     this.awaitLogin(c);
     socket.on('pong', () => (c.alive = true));
     socket.on('message', (data, isBinary) => {
       if (isBinary) return this.hub.answer(c, -1, IM_CODE_BAD_REQUEST, '只接受文本帧');
-      this.onFrame(c, data.toString());
+      c.queue.push(data.toString());
+      if (c.queue.length >= QUEUE_HIGH) socket.pause();
+      if (!c.draining) {
+        c.draining = true;
+        setImmediate(() => this.drain(c));
+      }
     });
     socket.on('close', () => this.hub.drop(c));
     socket.on('error', () => this.hub.drop(c));
@@ -113,6 +130,15 @@ export class ImService {
     }
   }
 
+  /** Handles a few waiting frames of a socket, then lets the rest of the server run. */
+  private drain(c: Conn): void {
+    for (let i = 0; i < FRAMES_PER_TURN && c.queue.length > 0; i++)
+      this.onFrame(c, c.queue.shift() as string);
+    if (c.queue.length < QUEUE_LOW && c.socket.isPaused) c.socket.resume();
+    if (c.queue.length > 0) setImmediate(() => this.drain(c));
+    else c.draining = false;
+  }
+
   private onFrame(c: Conn, text: string): void {
     const hub = this.hub;
     let frame: unknown;
@@ -131,6 +157,8 @@ export class ImService {
     }
     const op = f.op as ImOpName;
     const args = f.args as unknown[];
+    if (!this.rates.take(c.uid === undefined ? `socket:${c.id}` : `member:${c.uid}`))
+      return hub.answer(c, seq, IM_CODE_RATE_LIMITED, MSG_RATE_LIMITED);
     if (op !== 'login' && c.uid === undefined) return hub.answer(c, seq, IM_CODE_NOT_LOGGED_IN, '请先登录');
     if (c.uid !== undefined && !hub.sessionLives(c))
       return hub.end(c, IM_CLOSE_SESSION_ENDED, 'session ended');

@@ -1,9 +1,17 @@
 /** Writes and reads of the message and conversation tables. */
 import crypto from 'node:crypto';
-import { MSG_STATUS_LOCAL_REVOKED, MSG_STATUS_SEND_SUCC, IM_CODE_NOT_FOUND } from '../../services/wire';
+import {
+  IM_CODE_NO_PERMISSION,
+  IM_CODE_NOT_FOUND,
+  MSG_STATUS_LOCAL_REVOKED,
+  MSG_STATUS_SEND_SUCC,
+} from '../../services/wire';
 import type { Db } from '../db';
 import { ImFailure } from './failure';
 import type { MessageRow } from './rows';
+
+/** A gift message without a sale of that gift from the sender to the receiver that no message carried yet. */
+export const MSG_NO_SALE = '礼物未购买或已送出';
 
 /** Messages between @me and @peer, either way. */
 export const PAIR = '((sender = @me AND receiver = @peer) OR (sender = @peer AND receiver = @me))';
@@ -17,6 +25,8 @@ export interface NewMessage {
   ms: number;
   /** Whether the receiver is handed it now (else at their next sign-in). */
   delivered: boolean;
+  /** The gift sale (gift_sends) this message carries; each sale is carried once. */
+  giftSale?: number;
 }
 
 /**
@@ -46,6 +56,12 @@ export function storeMessage(
           m.delivered ? 1 : 0,
         ).lastInsertRowid,
     );
+    if (m.giftSale !== undefined) {
+      const used = db
+        .prepare('UPDATE gift_sends SET message_id = ? WHERE id = ? AND message_id IS NULL')
+        .run(id, m.giftSale).changes;
+      if (used !== 1) throw new ImFailure(IM_CODE_NO_PERMISSION, MSG_NO_SALE);
+    }
     const row = db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow;
     const newForSender = touchConversation(db, m.sender, m.receiver, id, m.ms, 0);
     const newForReceiver = touchConversation(db, m.receiver, m.sender, id, m.ms, 1);
@@ -71,6 +87,18 @@ function touchConversation(
        last_message_id = excluded.last_message_id, visible = 1, updated_ms = excluded.updated_ms`,
   ).run(owner, peer, unreadAdd, msgId, ms);
   return !cur || cur.visible === 0;
+}
+
+/** The oldest sale of one of `giftIds` from `sender` to `receiver` that no gift message carried yet. */
+export function unsentSale(db: Db, sender: number, receiver: number, giftIds: number[]): number | undefined {
+  if (giftIds.length === 0) return undefined;
+  const row = db
+    .prepare(
+      `SELECT id FROM gift_sends WHERE from_uid = ? AND to_uid = ? AND message_id IS NULL
+       AND gift_id IN (${giftIds.map(() => '?').join(', ')}) ORDER BY id LIMIT 1`,
+    )
+    .get(sender, receiver, ...giftIds) as { id: number } | undefined;
+  return row?.id;
 }
 
 /** A page of the pair's history before `lastMsgId` (newest first), without what `me` cleared or hid. */

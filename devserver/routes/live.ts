@@ -81,6 +81,32 @@ export function liveRoutes(app: FastifyInstance, ctx: Ctx): void {
     ];
   });
 
+  // The rankings that the host's ranking screen shows, in diamonds of gifts: type 0 the members
+  // who received the most (charm), type 1 those who gave the most (wealth).
+  api<{ type: number }>(
+    app,
+    ctx,
+    { method: 'GET', url: '/live/getRankList', params: { type: S.int(0, 1) }, required: ['type'] },
+    (p, req) => {
+      const who = p.type === 0 ? 'to_uid' : 'from_uid';
+      const rows = db
+        .prepare(
+          `SELECT g.${who} AS uid, m.nickname, m.small_avatar, SUM(g.diamonds) AS total
+           FROM gift_sends g JOIN members m ON m.uid = g.${who}
+           WHERE m.deleted_at IS NULL AND ${notBlockedSql(`g.${who}`)}
+           GROUP BY g.${who} ORDER BY total DESC, g.${who} LIMIT 20`,
+        )
+        .all({ me: req.uid }) as { uid: number; nickname: string; small_avatar: string; total: number }[];
+      return rows.map((r, k) => ({
+        rank: k + 1,
+        uid: r.uid,
+        nickname: r.nickname,
+        avatar: media.abs(r.small_avatar),
+        value: r.total,
+      }));
+    },
+  );
+
   const pages: Record<string, { title: string; body: string }> = {
     rules: {
       title: '直播公约',

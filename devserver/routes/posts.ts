@@ -20,6 +20,7 @@ import {
 } from '../posts';
 import { addBulkPosts } from '../seed';
 import { makeThumbnail } from '../thumbs';
+import { shownText, showsNothing } from '../text';
 import { uploadedFiles } from '../uploads';
 import { imageSize } from './media';
 
@@ -128,8 +129,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       files: { pics: { kinds: PICTURE_KINDS, max: MAX_POST_PICTURES + 1 } },
     },
     async (p, req) => {
-      const content = p.content.trim();
-      if (!content) throw new ApiError(ERR_PARAM, '请输入正文内容');
+      const content = shownText(p.content);
+      if (showsNothing(content)) throw new ApiError(ERR_PARAM, '请输入正文内容');
       const given = p.pics === undefined || p.pics === '' ? [] : Array.isArray(p.pics) ? p.pics : [p.pics];
       const files = uploadedFiles(given.filter((f) => f !== ''));
       if (!files) throw new ApiError(ERR_PARAM, '图片格式错误');
@@ -230,8 +231,8 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
       required: ['postId', 'content'],
     },
     (p, req) => {
-      const content = p.content.trim();
-      if (!content) throw new ApiError(ERR_PARAM, '请输入评论内容');
+      const content = shownText(p.content);
+      if (showsNothing(content)) throw new ApiError(ERR_PARAM, '请输入评论内容');
       const owner = ownerOf(req.uid, p.postId);
       let parent: number | null = null;
       let replyUid: number | null = null;

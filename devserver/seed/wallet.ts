@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db';
 import { drawGift, drawPicture } from '../images';
+import { INCOME_FEN_PER_DIAMOND } from '../routes/conversation';
 import { INVITE_PREVIEW } from '../routes/invite';
 import { TOP_ICONS } from '../routes/live';
 import type { SeedRun } from './run';
@@ -87,6 +88,24 @@ export function seedWallet({ db, media, now }: SeedRun): void {
     db.prepare(
       'INSERT INTO invitations (inviter, invitee, reward_diamonds, created_at) VALUES (1, ?, 50, ?)',
     ).run(invitee, now - (k + 1) * 86400);
+
+  // Gifts among the seeded members, for the rankings.
+  const price = db.prepare('SELECT price FROM gifts WHERE id = ?');
+  const sends: [from: number, to: number, gift: number][] = [
+    [10, 8, 5],
+    [11, 8, 3],
+    [12, 20, 4],
+    [13, 32, 2],
+    [10, 20, 6],
+    [14, 44, 1],
+  ];
+  sends.forEach(([from, to, gift], k) => {
+    const p = price.get(gift) as { price: number } | undefined;
+    if (!p) return;
+    db.prepare(
+      'INSERT INTO gift_sends (gift_id, from_uid, to_uid, diamonds, income_fen, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(gift, from, to, p.price, p.price * INCOME_FEN_PER_DIAMOND, now - (k + 1) * 1800);
+  });
 
   // Two members that A follows are live too, so that A's follow tab has rooms.
   const sample = media.lookup('live-sample.mp4') ? media.url('live-sample.mp4') : '';

@@ -2,10 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
-import { CODE_MAX_TRIES, MSG_CODE_WRONG, VERIFY_COOKIE } from '../routes/register';
+import {
+  CODE_MAX_TRIES,
+  MSG_CODE_WRONG,
+  MSG_NOT_VERIFIED,
+  MSG_TAKEN,
+  MSG_VERIFY_IN_USE,
+  VERIFY_COOKIE,
+} from '../routes/register';
 import { SUPPORT_REPLY_TEXT } from '../im';
 import {
   Client,
+  folderBytes,
   ImClient,
   imSig,
   PNG_1x1,
@@ -119,12 +127,54 @@ describe('registration', () => {
     assert.equal(srv.query('SELECT uid FROM members WHERE mobile = ?', mobile).length, 1);
   });
 
+  test('completions sent at once for one number make one account; the others are refused and keep nothing', async () => {
+    const avatars = () => srv.query("SELECT name FROM media WHERE purpose = 'avatar'").length;
+    const before = avatars();
+    const complete = (c: Client) => c.post('/login/completeUserInfo', { ...PROFILE, avatar: jpegOf(64, 48) });
+    const withPassword = async (c: Client) => {
+      assert.equal(
+        (await c.post('/login/setPassword', { password: 'secret1', passwordRepeat: 'secret1' })).errCode,
+        0,
+      );
+      return c;
+    };
+    // One browser sends its completion five times at once.
+    const one = newMobile();
+    const c = await withPassword(await verified(one));
+    const answers = await Promise.all(Array.from({ length: 5 }, () => complete(c)));
+    assert.deepEqual(answers.map((r) => r.errCode).sort(), [
+      0,
+      ERR_FORBIDDEN,
+      ERR_FORBIDDEN,
+      ERR_FORBIDDEN,
+      ERR_FORBIDDEN,
+    ]);
+    assert.ok(
+      answers.every((r) => r.errCode === 0 || [MSG_VERIFY_IN_USE, MSG_NOT_VERIFIED].includes(r.errMsg)),
+    );
+    // Two browsers that each checked the number send theirs at once.
+    const two = newMobile();
+    const first = await withPassword(await verified(two));
+    await new Client(srv.url).get('/_test/codeInterval', { mobile: two });
+    const second = await withPassword(await verified(two));
+    const both = await Promise.all([complete(first), complete(second)]);
+    assert.deepEqual(both.map((r) => r.errCode).sort(), [0, ERR_PARAM]);
+    assert.equal(both.find((r) => r.errCode !== 0)?.errMsg, MSG_TAKEN);
+    for (const mobile of [one, two])
+      assert.equal(srv.query('SELECT uid FROM members WHERE mobile = ?', mobile).length, 1);
+    // Two accounts, each with its avatar and small copy; nothing of the others.
+    assert.equal(avatars(), before + 4);
+    assert.equal(folderBytes(`${srv.dataDir}/incoming`), 0);
+  });
+
   test('a refused profile creates nobody and can be sent again', async () => {
     const mobile = newMobile();
     const c = await verified(mobile);
     await c.post('/login/setPassword', { password: 'secret1', passwordRepeat: 'secret1' });
     const cases: [string, Record<string, unknown>, number][] = [
       ['nickname of blanks', { nickname: '   ' }, ERR_PARAM],
+      ['nickname of zero-width spaces', { nickname: '\u200b\u200b' }, ERR_PARAM],
+      ['nickname of a word joiner and a zero-width joiner', { nickname: '\u2060\u200d' }, ERR_PARAM],
       ['nickname of nine characters', { nickname: '一二三四五六七八九' }, ERR_PARAM],
       ['a day that does not exist', { birthday: '1995-02-30' }, ERR_PARAM],
       ['a birthday in the future', { birthday: '2999-01-01' }, ERR_PARAM],
@@ -230,6 +280,22 @@ describe('registration', () => {
         ERR_FORBIDDEN,
       ],
       [
+        'a right code five minutes old',
+        anon,
+        '/login/mobileCheck',
+        await (async () => {
+          const mobile = newMobile();
+          assert.equal((await anon.get('/login/getMobileVCode', { mobile })).errCode, 0);
+          const vcode = await code(mobile);
+          srv.exec(
+            'UPDATE verification_codes SET created_at = created_at - 300, expires_at = expires_at - 300 WHERE mobile = ?',
+            mobile,
+          );
+          return { mobile, vcode };
+        })(),
+        ERR_PARAM,
+      ],
+      [
         'passwords that differ',
         await verified(newMobile()),
         '/login/setPassword',
@@ -296,6 +362,8 @@ describe('profile editing', () => {
     await c.post('/login/mobileLogin', { mobile, password: 'secret1' });
     const cases: [Record<string, string | number>, number, Record<string, unknown>][] = [
       [{ nickname: ' 新名字 ' }, 0, { nickname: '新名字' }],
+      [{ nickname: '\u202e新名字\u0085' }, 0, { nickname: '新名字' }],
+      [{ nickname: '\u200b' }, ERR_PARAM, { nickname: '新名字' }],
       [{ nickname: '一二三四五六七八九' }, ERR_PARAM, { nickname: '新名字' }],
       [{ birthday: '2000-12-31' }, 0, { birthday: '2000-12-31' }],
       [{ birthday: '2000-13-01' }, ERR_PARAM, { birthday: '2000-12-31' }],
@@ -306,6 +374,8 @@ describe('profile editing', () => {
       [{ city: '绵阳' }, ERR_PARAM, { city: '成都' }],
       [{ circleAge: 30 }, 0, { circleAge: 30 }],
       [{ sign: '你好' }, 0, { sign: '你好' }],
+      [{ sign: '你\u2066好\u0085' }, 0, { sign: '你好' }],
+      [{ sign: '\u200b\u200d' }, 0, { sign: '' }],
       [{ height: 180, weight: 70 }, ERR_PARAM, { height: 250, weight: 50 }],
       [{}, ERR_PARAM, {}],
       [{ type: 3 }, 0, { type: 3, typeEdit: 0 }],

@@ -1,10 +1,12 @@
 /** Test helpers: fresh servers in temporary data folders, an HTTP client with a cookie jar, an IM client. */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { Envelope, ImServerFrame } from '../../services/wire';
+import { TEST_LIMITS } from '../limits';
 import { type DevServer, type DevServerOptions, startDevServer } from '../server';
 
 export interface TestServer extends DevServer {
@@ -16,9 +18,20 @@ export interface TestServer extends DevServer {
   exec(sql: string, ...params: unknown[]): void;
 }
 
+/**
+ * A server of its own for a test file. Its client limits are those of the project's suites
+ * (TEST_LIMITS), unless `limits` says otherwise: a test of a limit passes DEFAULT_LIMITS.
+ */
 export async function freshServer(opts: Partial<DevServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellow-devserver-'));
-  const s = await startDevServer({ port: 0, dataDir, quiet: true, testSwitches: true, ...opts });
+  const s = await startDevServer({
+    port: 0,
+    dataDir,
+    quiet: true,
+    testSwitches: true,
+    ...opts,
+    limits: { ...TEST_LIMITS, ...opts.limits },
+  });
   let ro: Database.Database | undefined;
   return {
     ...s,
@@ -215,3 +228,56 @@ export const PNG_1x1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * A request from a loopback address of its own (127.0.0.x), as another client would come: GET
+ * with the parameters in the query, POST as a urlencoded form. The envelope and the cookies set.
+ */
+export function requestFrom<T = unknown>(
+  base: string,
+  localAddress: string,
+  pathname: string,
+  opts: { method?: 'GET' | 'POST'; params?: Record<string, string | number>; cookie?: string } = {},
+): Promise<{ envelope: Envelope<T>; cookies: string[] }> {
+  const method = opts.method ?? 'GET';
+  const form = new URLSearchParams({ ...stringify(opts.params ?? {}), ...COMMON }).toString();
+  const url = new URL(base + pathname + (method === 'GET' ? `?${form}` : ''));
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        localAddress,
+        agent: false,
+        headers: {
+          ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+          ...(opts.cookie ? { cookie: opts.cookie } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => {
+          try {
+            resolve({
+              envelope: JSON.parse(text) as Envelope<T>,
+              cookies: (res.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]),
+            });
+          } catch (e) {
+            reject(e as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(method === 'POST' ? form : undefined);
+  });
+}
+
+/** The bytes of the files in a folder (0 when it does not exist). */
+export function folderBytes(dir: string): number {
+  if (!fs.existsSync(dir)) return 0;
+  return fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+}

@@ -546,9 +546,17 @@ describe('sign-in limits', () => {
 
   test('one client address is limited over all numbers, and a success does not reset it', async () => {
     const spread = [];
-    for (let i = 0; i < 21; i++)
+    for (let i = 0; i < 21; i++) {
+      // A success of the client's own between the guesses counts for nothing.
+      if (i === 10) spread.push(await loginFrom('127.0.0.3', '13800000001', 'pellow123'));
       spread.push(await loginFrom('127.0.0.3', `139000000${String(i).padStart(2, '0')}`, 'x'));
-    assert.deepEqual(codes(spread), [...Array(20).fill(ERR_LOGIN), ERR_TOO_MANY]);
+    }
+    assert.deepEqual(codes(spread), [
+      ...Array(10).fill(ERR_LOGIN),
+      0,
+      ...Array(10).fill(ERR_LOGIN),
+      ERR_TOO_MANY,
+    ]);
     // Another client is not held by it.
     assert.equal((await loginFrom('127.0.0.4', '13912340000', 'x')).errCode, ERR_LOGIN);
   });

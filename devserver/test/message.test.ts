@@ -5,7 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { ERR_NO_SESSION, IM_CODE_BAD_REQUEST, type ImMessage } from '../../services/wire';
+import {
+  ELEM_TYPE_CUSTOM,
+  ERR_NO_SESSION,
+  IM_CODE_BAD_REQUEST,
+  IM_CODE_NO_PERMISSION,
+  type ImMessage,
+} from '../../services/wire';
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
 import { INCOME_FEN_PER_DIAMOND, MSG_BLOCKED, MSG_NO_DIAMONDS } from '../routes/conversation';
 import { ffmpegPath, MSG_NO_CONVERTER } from '../voice';
@@ -178,6 +184,84 @@ describe('gifts', () => {
       const bad = await ia.call('sendGiftMessage', 'dev_2', gifts[0].name, url);
       assert.equal(bad.code, IM_CODE_BAD_REQUEST, url);
     }
+  });
+
+  test('a sale takes the price off the sender and writes both logs with the balances after', async () => {
+    const gifts = (await a.get<{ id: number; price: number }[]>('/conversation/getGifts')).data;
+    const cake = gifts.find((g) => g.price === 52)!;
+    const cases: [string, number, number][] = [
+      // name, A's balance before, answer
+      ['a gift costing exactly the whole balance', 52, 0],
+      ['a gift one diamond short', 51, ERR_FORBIDDEN],
+    ];
+    for (const [name, balance, want] of cases) {
+      srv.exec('UPDATE members SET diamond = ? WHERE uid = 1', balance);
+      const [, before2] = balances();
+      const sales = srv.query('SELECT id FROM gift_sends').length;
+      const r = await a.post('/conversation/sendGift', { toUid: 2, giftId: cake.id });
+      assert.deepEqual([name, r.errCode], [name, want]);
+      const [after1, after2] = balances();
+      if (want !== 0) {
+        assert.deepEqual(
+          [name, after1.diamond, after2.income, srv.query('SELECT id FROM gift_sends').length],
+          [name, balance, before2.income, sales],
+        );
+        continue;
+      }
+      const sale = srv.query<{ id: number }>('SELECT id FROM gift_sends ORDER BY id DESC LIMIT 1')[0].id;
+      const spend = srv.query(
+        'SELECT delta, balance, reason FROM diamond_log WHERE uid = 1 AND ref_id = ?',
+        sale,
+      );
+      const gain = srv.query(
+        'SELECT delta_fen, balance_fen, reason FROM income_log WHERE uid = 2 AND ref_id = ?',
+        sale,
+      );
+      const income = 52 * INCOME_FEN_PER_DIAMOND;
+      assert.deepEqual(
+        [name, after1.diamond, after2.income, spend, gain],
+        [
+          name,
+          0,
+          before2.income + income,
+          [{ delta: -52, balance: 0, reason: 'gift' }],
+          [{ delta_fen: income, balance_fen: before2.income + income, reason: 'gift' }],
+        ],
+      );
+    }
+  });
+
+  test('a gift message goes through only for a sale of that gift to that member, once', async () => {
+    // Sales of the tests before are taken as sent.
+    srv.exec('UPDATE gift_sends SET message_id = 0 WHERE message_id IS NULL');
+    srv.exec('UPDATE members SET diamond = 10000 WHERE uid = 1');
+    const gifts = (await a.get<{ id: number; name: string; image: string }[]>('/conversation/getGifts')).data;
+    const [rose, , coffee] = gifts;
+    const ia = await ImClient.signIn(srv.url, 'dev_1', await imSig(a));
+    const ib = await ImClient.signIn(srv.url, 'dev_2', await imSig(b));
+    ims.push(ia, ib);
+    const buy = async (giftId: number, toUid: number) =>
+      assert.equal((await a.post('/conversation/sendGift', { giftId, toUid })).errCode, 0);
+    const received = () =>
+      srv.query(
+        'SELECT id FROM im_messages WHERE sender = 1 AND receiver = 2 AND elem_type = ?',
+        ELEM_TYPE_CUSTOM,
+      ).length;
+    const steps: [string, () => Promise<void>, number][] = [
+      ['no sale behind it', async () => {}, IM_CODE_NO_PERMISSION],
+      ['a sale of it to another member', () => buy(rose.id, 4), IM_CODE_NO_PERMISSION],
+      ['a sale of another gift', () => buy(coffee.id, 2), IM_CODE_NO_PERMISSION],
+      ['a sale of it to the receiver', () => buy(rose.id, 2), 0],
+      ['that sale once more', async () => {}, IM_CODE_NO_PERMISSION],
+    ];
+    for (const [name, sale, want] of steps) {
+      await sale();
+      const before = received();
+      const r = await ia.call('sendGiftMessage', 'dev_2', rose.name, rose.image);
+      assert.deepEqual([name, r.code, received() - before], [name, want, want === 0 ? 1 : 0]);
+    }
+    const got = await ib.event('onRecvNewMessage');
+    assert.equal((got.payload as ImMessage).giftName, rose.name);
   });
 });
 

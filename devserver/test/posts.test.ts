@@ -276,6 +276,7 @@ describe('publishing', () => {
 
   const refused: [string, Record<string, string | Blob[]>, number][] = [
     ['no text', { content: '   ' }, 1001],
+    ['a text of zero-width spaces and joiners', { content: '\u200b\u2060\u200d\ufeff' }, 1001],
     ['ten pictures', { content: '太多', pics: Array.from({ length: 10 }, () => picture(4, 4)) }, 1001],
     [
       'a file that is no picture',

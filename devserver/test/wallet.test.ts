@@ -91,6 +91,7 @@ const PATHS: ['GET' | 'POST', string, Record<string, string | number>][] = [
   ['GET', '/live/getList', { page: 0 }],
   ['GET', '/live/getFollowList', { page: 0 }],
   ['GET', '/live/getTopItems', {}],
+  ['GET', '/live/getRankList', { type: 0 }],
 ];
 
 describe('access', () => {
@@ -311,6 +312,39 @@ describe('live list', () => {
     assert.ok(rooms.length >= 2);
     assert.ok(rooms.every((r) => followed.has(r.uid)));
     assert.deepEqual(await allPages(c, '/live/getFollowList'), []);
+  });
+
+  test('rankings: charm by the diamonds of gifts received, wealth by those given, within blocks', async () => {
+    type Rank = { rank: number; uid: number; value: number };
+    const ranks = async (client: Client, type: number) =>
+      (await client.get<Rank[]>('/live/getRankList', { type })).data;
+    const sums = (who: string, value: string) =>
+      srv
+        .query<{ uid: number; total: number }>(
+          `SELECT ${who} AS uid, SUM(${value}) AS total FROM gift_sends GROUP BY ${who} ORDER BY total DESC, ${who}`,
+        )
+        .map((r) => [r.uid, r.total]);
+    const charm = await ranks(c, 0);
+    assert.deepEqual(
+      charm.map((r) => [r.uid, r.value]),
+      sums('to_uid', 'diamonds'),
+    );
+    assert.deepEqual(
+      charm.map((r) => r.rank),
+      charm.map((_, k) => k + 1),
+    );
+    assert.deepEqual(
+      (await ranks(c, 1)).map((r) => [r.uid, r.value]),
+      sums('from_uid', 'diamonds'),
+    );
+    const top = charm[0].uid;
+    srv.exec('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (?, 4, 0)', top);
+    try {
+      assert.ok(!(await ranks(c, 0)).some((r) => r.uid === top));
+    } finally {
+      srv.exec('DELETE FROM blocks WHERE uid = ? AND blocked_uid = 4', top);
+    }
+    assert.equal((await c.get('/live/getRankList', { type: 2 })).errCode, ERR_PARAM);
   });
 
   test('top items: the two rankings, and pages by path or by address', async () => {

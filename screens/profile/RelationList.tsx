@@ -66,7 +66,11 @@ export function RelationListScreen({
   }, [readFirstPage]);
 
   const onOpen = useCallback((member: number) => push(navigation, 'UserInfo', { uid: member }), [navigation]);
-  const renderRow = useCallback((item: unknown) => <UserRow item={item} onOpen={onOpen} />, [onOpen]);
+  const onChange = useCallback((item: unknown, next: unknown) => list.current?.replaceItem(item, next), []);
+  const renderRow = useCallback(
+    (item: unknown) => <UserRow item={item} onOpen={onOpen} onChange={onChange} />,
+    [onOpen, onChange],
+  );
 
   return (
     <View style={styles.page}>

@@ -6,6 +6,7 @@ import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
+import { useMyInfo } from '../../app/myInfo';
 import { isFirstInStack, open } from '../../app/navigation';
 import { requestMyInfo } from '../../app/session';
 import { DIAMOND_LOGS_PATH, readDiamondLog, type DiamondLogRow } from '../../services/api/wallet';
@@ -13,14 +14,13 @@ import { PagedList, type PageHook } from '../../components/PagedList';
 import { backgroundColor, primaryColor } from '../../components/colors';
 import { HeaderTextButton } from './HeaderTextButton';
 import { LogRow } from './LogRow';
-import { useMyInfoRecord } from './useMyInfoRecord';
 
 export function Diamond({ navigation, route }: ScreenProps<'Diamond'>): React.JSX.Element {
   useBaseScreen(navigation, {
     title: '我的钻石',
     headerRight: () => <HeaderTextButton text="钻石流水" onPress={() => open(navigation, 'DiamondLog')} />,
   });
-  const info = useMyInfoRecord(navigation);
+  const info = useMyInfo();
 
   useEffect(() => {
     // A hosted entry has no start-up work that would have fetched the record.

@@ -7,6 +7,7 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
+import { useMyInfo } from '../../app/myInfo';
 import { open } from '../../app/navigation';
 import {
   CHECKOUT_LOGS_PATH,
@@ -22,14 +23,13 @@ import { formatYuan } from '../../components/format';
 import { backgroundColor, highlightColor, primaryColor, text1Color } from '../../components/colors';
 import { HeaderTextButton } from './HeaderTextButton';
 import { LogRow } from './LogRow';
-import { useMyInfoRecord } from './useMyInfoRecord';
 
 export function Income({ navigation }: ScreenProps<'Income'>): React.JSX.Element {
   useBaseScreen(navigation, {
     title: '我的收益',
     headerRight: () => <HeaderTextButton text="收益流水" onPress={() => open(navigation, 'IncomeLog')} />,
   });
-  const info = useMyInfoRecord(navigation);
+  const info = useMyInfo();
 
   return (
     <View style={styles.page}>

@@ -9,6 +9,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { getMyInfo } from '../../app/session';
+import { changeMyInfo } from '../../app/myInfo';
 import { checkout, getLastAccount } from '../../services/api/income';
 import { showTopErrorMsg } from '../../services/topMsg';
 import { Icon } from '../../components/Icon';
@@ -108,8 +109,8 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
     checkout(
       { ...request, income: fen },
       () => {
-        const info = getMyInfo();
-        if (info && typeof info.income === 'number') info.income -= fen;
+        const income = getMyInfo()?.income;
+        if (typeof income === 'number') changeMyInfo({ income: income - fen });
         if (!closed.current) setDone(true);
       },
       () => {

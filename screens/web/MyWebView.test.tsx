@@ -10,9 +10,14 @@ import {
 } from '../../platform/testing/media';
 import { cacheDir } from '../../platform/fs';
 import { renderStack, topRoute } from '../testing/renderStack';
+import { showToast } from '../../platform/toast';
 import { isPackageAddress, MyWebView, packageFileName, splitPageReport } from './MyWebView';
 
 jest.mock('../../platform/wechat', () => ({ shareWebpageToWechat: jest.fn(async () => false) }));
+jest.mock('../../platform/toast', () => {
+  const actual = jest.requireActual('../../platform/toast');
+  return { ...actual, showToast: jest.fn(actual.showToast) };
+});
 
 const PACKAGE = Buffer.alloc(64 * 1024, 1);
 const server = testServerForFile((req) =>
@@ -86,6 +91,24 @@ describe('MyWebView', () => {
     expect(testFileBytes(`${cacheDir()}/pellow.apk`)?.byteLength).toBe(PACKAGE.length);
     expect(webViews()).toEqual([{ uri: `${server.url}/m/download` }]);
     expect(topRoute()?.name).toBe('MyWebView');
+  });
+
+  it('reports the download at each step as a whole percentage, then its end', async () => {
+    jest.mocked(showToast).mockClear();
+    // A large file arrives in several parts, each reported.
+    const size = 1024 * 1024 + 7;
+    server.setHandler(() => ({ body: Buffer.alloc(size, 2), headers: { 'content-length': String(size) } }));
+    await openPage({ url: `${server.url}/m/download`, title: '下载' });
+    expect(webViewRequest(`${server.url}/pellow.apk#latest`)).toBe(false);
+    await screen.findByText('下载完成');
+    const toasts = jest.mocked(showToast).mock.calls.map(([text]) => text);
+    expect(toasts.at(-1)).toBe('下载完成');
+    const steps = toasts.slice(0, -1);
+    expect(steps.length).toBeGreaterThan(1);
+    for (const step of steps) expect(step).toMatch(/^下载进度：\d{1,3}%$/);
+    const percents = steps.map((step) => Number(/\d+/.exec(step)?.[0]));
+    expect(percents).toEqual([...percents].sort((x, y) => x - y));
+    expect(percents.at(-1)).toBe(100);
   });
 
   it('shows the failure of a package download', async () => {

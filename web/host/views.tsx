@@ -126,14 +126,69 @@ function PushPage({ onClose }: { onClose: () => void }): React.JSX.Element {
   );
 }
 
-function RankPage({ type, onClose }: { type: number; onClose: () => void }): React.JSX.Element {
+interface RankRow {
+  rank: number;
+  uid: number;
+  nickname: string;
+  avatar: string;
+  value: number;
+}
+
+type RankState = { kind: 'loading' } | { kind: 'rows'; rows: RankRow[] } | { kind: 'failed' };
+
+/** The rankings in diamonds of gifts: charm (type 0, received) or wealth (type 1, given). */
+function RankPage({
+  type,
+  apiAddr,
+  onClose,
+}: {
+  type: number;
+  apiAddr: string;
+  onClose: () => void;
+}): React.JSX.Element {
+  const [state, setState] = useState<RankState>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    const base = apiAddr || `${location.origin}/api`;
+    fetch(`${base}/live/getRankList?type=${type}`, { credentials: 'include' })
+      .then((res) => res.json() as Promise<{ errCode: number; data: unknown }>)
+      .then((body) => {
+        if (!live) return;
+        const rows = body.errCode === 0 && Array.isArray(body.data) ? (body.data as RankRow[]) : undefined;
+        setState(rows ? { kind: 'rows', rows } : { kind: 'failed' });
+      })
+      .catch(() => live && setState({ kind: 'failed' }));
+    return () => {
+      live = false;
+    };
+  }, [type, apiAddr]);
+  const valueText = (v: number) => (type === 1 ? `${v}钻石` : `魅力 ${v}`);
   return (
-    <div className="host-page host-plain" data-host-page="rank" data-type={type}>
+    <div className="host-page host-plain" data-host-page="rank" data-type={type} data-state={state.kind}>
       <div className="host-titlebar">
         <span>{type === 1 ? '财富榜' : '魅力榜'}</span>
         <CloseButton onClose={onClose} />
       </div>
-      <div className="host-empty">暂无排行数据</div>
+      {state.kind === 'rows' && state.rows.length > 0 ? (
+        <ol className="host-rank">
+          {state.rows.map((r) => (
+            <li key={r.uid} className="host-rank-row">
+              <span className="host-rank-no">{r.rank}</span>
+              {r.avatar ? (
+                <img className="host-avatar" src={r.avatar} alt="" />
+              ) : (
+                <span className="host-avatar" />
+              )}
+              <span className="host-rank-name">{r.nickname}</span>
+              <span className="host-rank-value">{valueText(r.value)}</span>
+            </li>
+          ))}
+        </ol>
+      ) : (
+        <div className="host-empty">
+          {state.kind === 'loading' ? '加载中…' : state.kind === 'failed' ? '排行加载失败' : '暂无排行数据'}
+        </div>
+      )}
     </div>
   );
 }
@@ -169,7 +224,7 @@ function QqPage({
 }
 
 function Pages({ store }: { store: HostStore }): React.JSX.Element {
-  const { pages } = useHostState(store);
+  const { pages, apiAddr } = useHostState(store);
   return (
     <>
       {pages.map((page, i) => {
@@ -180,7 +235,7 @@ function Pages({ store }: { store: HostStore }): React.JSX.Element {
           case 'push':
             return <PushPage key={i} onClose={onClose} />;
           case 'rank':
-            return <RankPage key={i} type={page.type} onClose={onClose} />;
+            return <RankPage key={i} type={page.type} apiAddr={apiAddr} onClose={onClose} />;
           case 'qq':
             return <QqPage key={i} page={page} onClose={onClose} />;
         }

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fakeHost } from '../../services/host/fakes';
+import { fakeHost } from '../../../services/host/fakes';
 import {
   envelope,
   testServerForFile,
   type RecordedRequest,
   type TestHandler,
-} from '../../services/testing/server';
-import * as alertLayer from '../../platform/alert';
-import { StubPage, renderStack, topRoute } from '../testing/renderStack';
-import { UserInfo } from './UserInfo';
+} from '../../../services/testing/server';
+import * as alertLayer from '../../../platform/alert';
+import { StubPage, renderStack, topRoute } from '../../testing/renderStack';
+import { UserInfo } from '.';
 
 let mockSheet: { options: string[]; destructive?: number; pick: (i: number) => void } | undefined;
 jest.mock('@expo/react-native-action-sheet', () => ({
@@ -25,8 +25,8 @@ jest.mock('@expo/react-native-action-sheet', () => ({
 
 /** The signed-in member; undefined: the session core's own record (none until fetched). */
 let mockMyUid: number | undefined = 1;
-jest.mock('../../app/session', () => {
-  const actual = jest.requireActual('../../app/session');
+jest.mock('../../../app/session', () => {
+  const actual = jest.requireActual('../../../app/session');
   return {
     ...actual,
     getMyInfo: () => (mockMyUid === undefined ? actual.getMyInfo() : { uid: mockMyUid }),

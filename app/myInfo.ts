@@ -1,0 +1,58 @@
+/**
+ * The member's own record as screens draw it. The session core holds the my-info record, one
+ * shared object; `useMyInfo()` gives a screen a copy of it that is new each time the record is
+ * fetched ("GET_USERINFO_SUCCESS_EVENT") or changed through `changeMyInfo`, so what shows it draws
+ * again and nothing else does.
+ */
+import { useSyncExternalStore } from 'react';
+import { GET_USERINFO_SUCCESS_EVENT, on } from './events';
+import { getMyInfo, type MyInfo } from './session';
+
+let changes = 0;
+const listeners = new Set<() => void>();
+
+let seenRecord: MyInfo | undefined;
+let seenChanges = -1;
+let snapshot: Readonly<MyInfo> | undefined;
+
+/** Writes `change` into the shared record (after the server took it) and redraws its readers. */
+export function changeMyInfo(change: Partial<MyInfo>): void {
+  const info = getMyInfo();
+  if (!info) return;
+  Object.assign(info, change);
+  changes += 1;
+  listeners.forEach((l) => l());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  const off = on(GET_USERINFO_SUCCESS_EVENT, listener);
+  return () => {
+    listeners.delete(listener);
+    off();
+  };
+}
+
+function sameFields(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+function current(): Readonly<MyInfo> | undefined {
+  const info = getMyInfo();
+  if (info !== seenRecord || changes !== seenChanges) {
+    seenRecord = info;
+    seenChanges = changes;
+    // A record fetched again with the same fields is the same to its readers.
+    if (!sameFields(info, snapshot)) snapshot = info && { ...info };
+  }
+  return snapshot;
+}
+
+/** The my-info record as it is now; undefined until it has been fetched. */
+export function useMyInfo(): Readonly<MyInfo> | undefined {
+  return useSyncExternalStore(subscribe, current, current);
+}

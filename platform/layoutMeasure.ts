@@ -1,0 +1,2 @@
+/** On a device the native side measures layouts; nothing to set up. */
+export function batchLayoutMeasures(): void {}
