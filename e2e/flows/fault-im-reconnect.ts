@@ -9,6 +9,8 @@ import { agreedPage, chatReadyPage, openChat } from '../session';
 export default flow({
   name: 'fault-im-reconnect',
   async run(t) {
+    // The sockets that the flow points at a closed port fail to connect.
+    t.expectConsole(/WebSocket connection to .* failed|status of 50\d/);
     // Dropped and restored while signed in.
     const a = await agreedPage(t);
     await handOnMessagingSockets(a);

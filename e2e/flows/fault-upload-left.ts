@@ -41,6 +41,8 @@ async function composeAndLeave(page: Page, text: string) {
 export default flow({
   name: 'fault-upload-left',
   async run(t) {
+    // The upload left behind is cut off at the proxy.
+    t.expectConsole(/status of 502/);
     const page = await signedInPage(t);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: /^我的动态/ }).click();
