@@ -47,6 +47,21 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
+/** A finger held on `target` until `lift` resolves, then lifted where it was. */
+export async function holdUntil(page: Page, target: Locator, lift: () => Promise<unknown>): Promise<void> {
+  await target.hover({ trial: true });
+  const { x, y } = await centreOf(target);
+  const client = await page.context().newCDPSession(page);
+  const point = { x, y, radiusX: 4, radiusY: 4, force: 1 };
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  try {
+    await lift();
+  } finally {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+  }
+}
+
 /** A finger held on `target` for `ms`, then lifted where it was. */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
   // Waits, as a tap does, until the target is drawn and holds still.
@@ -57,7 +72,10 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
   await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
   // A finger never lies quite still: the browser sees it move a little.
   await page.waitForTimeout(ms / 2);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point[0], x: x + 1 }] });
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ ...point[0], x: x + 1 }],
+  });
   await page.waitForTimeout(ms / 2);
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await client.detach();

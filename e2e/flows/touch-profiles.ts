@@ -1,0 +1,42 @@
+// Profiles on a phone with a finger: another member's profile opened with a tap from the home
+// list, its menu sheet closed with a tap beside it, a follow by tap; then the invitation's share
+// panel closed with a tap on its dimmed area (and with a mouse click there), the window still.
+import { flow } from '../flow';
+import { CHENGDU } from '../firstJourney';
+import { clickBeside, expectFitsWindow, tap, tapBeside, touchPage } from '../touch';
+
+export default flow({
+  name: 'touch-profiles',
+  async run(t) {
+    const [, b, c] = t.stack.demoAccounts;
+    // B signs in first, so B heads C's home list.
+    await (await touchPage(t, b, CHENGDU)).getByTestId('home-title').waitFor();
+    const page = await touchPage(t, c, CHENGDU);
+    const button = (name: string | RegExp) =>
+      page.getByRole('button', { name, exact: typeof name === 'string' });
+    await page.getByTestId('home-title').waitFor();
+    await tap(page, button(/^北北/).first());
+    await page.getByText('ID: 2').waitFor();
+    await expectFitsWindow(page, 'the profile');
+
+    await tap(page, button('更多'));
+    await button('举报').waitFor();
+    await tapBeside(page, '操作');
+    await button('举报').waitFor({ state: 'detached' });
+
+    await tap(page, button('关注'));
+    await button('已关注').waitFor();
+    await tap(page, button('返回'));
+    await page.getByTestId('home-title').waitFor();
+
+    await tap(page, page.getByRole('tab', { name: '我的', exact: true }));
+    await tap(page, button(/^分享邀请/));
+    for (const press of ['tap', 'click'] as const) {
+      await tap(page, button('立即邀请'));
+      await button('复制链接').waitFor();
+      if (press === 'tap') await tapBeside(page, '分享到');
+      else await clickBeside(page, '分享到');
+    }
+    await expectFitsWindow(page, 'the invitation');
+  },
+});
