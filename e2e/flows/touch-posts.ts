@@ -1,7 +1,7 @@
 // Posts on a phone with a finger (and a mouse where it says so): a post opened with a tap, its menu
 // and a comment's sheet closed with a tap beside them, a reply sent by a tap and by a click on
 // "发布" staying a reply, one's own comment deleted after a long press, and the post still shown
-// from its top with the window still.
+// from its top with the window still. The banner's current dot is the one that stands out.
 import assert from 'node:assert/strict';
 import { flow } from '../flow';
 import { expectFitsWindow, inWindow, longPress, tap, tapBeside, touchPage } from '../touch';
@@ -11,6 +11,31 @@ export default flow({
   async run(t) {
     const page = await touchPage(t, t.stack.demoAccounts[2]);
     await tap(page, page.getByRole('tab', { name: '动态', exact: true }));
+    // The banner's current page has the dot that stands out against what it lies on; a tapped
+    // dot becomes the current one.
+    const dot = (n: number) => page.getByRole('button', { name: `第${n}张`, exact: true });
+    await tap(page, dot(2));
+    const contrast = await page.getByTestId('banner-strip').evaluate((strip) => {
+      const lum = (css: string) => {
+        const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((v) => v / 255);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const dots = [...strip.querySelectorAll<HTMLElement>('[aria-label^="第"]')];
+      const ground = lum(getComputedStyle(dots[0].parentElement!).backgroundColor);
+      return dots.map((d) => ({
+        current: d.getAttribute('aria-current') === 'true',
+        stand: Math.abs(lum(getComputedStyle(d).backgroundColor) - ground),
+      }));
+    });
+    const current = contrast.filter((d) => d.current);
+    assert.equal(current.length, 1, 'one current dot');
+    assert.equal(contrast.indexOf(current[0]), 1, 'the tapped dot is the current one');
+    for (const other of contrast.filter((d) => !d.current)) {
+      assert.ok(
+        current[0].stand > other.stand,
+        `the current dot stands out most: ${JSON.stringify(contrast)}`,
+      );
+    }
     await tap(page, page.getByRole('tab', { name: '最新', exact: true }));
     await tap(
       page,

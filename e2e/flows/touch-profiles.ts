@@ -1,6 +1,7 @@
 // Profiles on a phone with a finger: another member's profile opened with a tap from the home
 // list, its menu sheet closed with a tap beside it, a follow by tap; then the invitation's share
 // panel closed with a tap on its dimmed area (and with a mouse click there), the window still.
+// Empty lists say that there is nothing yet.
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { clickBeside, expectFitsWindow, tap, tapBeside, touchPage } from '../touch';
@@ -15,6 +16,18 @@ export default flow({
     const button = (name: string | RegExp) =>
       page.getByRole('button', { name, exact: typeof name === 'string' });
     await page.getByTestId('home-title').waitFor();
+
+    // Lists with nothing in them say so: a search without a result, C's empty message list.
+    await tap(page, button('搜索'));
+    const field = page.getByLabel('搜索内容');
+    await field.fill('谁也不叫这个名字');
+    await field.press('Enter');
+    await page.getByText('暂无内容').waitFor();
+    await page.goBack();
+    await tap(page, page.getByRole('tab', { name: /^消息/ }));
+    await page.getByText('暂无内容').waitFor();
+    await tap(page, page.getByRole('tab', { name: '首页', exact: true }));
+
     await tap(page, button(/^北北/).first());
     await page.getByText('ID: 2').waitFor();
     await expectFitsWindow(page, 'the profile');
