@@ -23,6 +23,7 @@ import { goToRoom } from '../services/host/goToRoom';
 import { Tools } from '../services/host/tools';
 import { setSessionEndedHandler, type CompleteCallback } from '../services/http';
 import * as im from '../services/im';
+import { watchImConnection } from '../services/imOutbox';
 import { ERR_BAD_REPLY, ERR_NO_SESSION, ERR_OK } from '../services/wire';
 import { getCurrentPosition, initLocation, requestLocationPermission } from '../platform/location';
 import { os } from '../platform/os';
@@ -82,6 +83,8 @@ export async function appInit(): Promise<void> {
     listen('onConnectSuccess', () => {
       if (imSignInFailed && myInfo) startImSignIn(myInfo);
     }),
+    // After the sign-in above, so that messages waiting for the connection go out signed in.
+    watchImConnection(),
   ];
 
   sessionRefresh();

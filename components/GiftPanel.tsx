@@ -7,6 +7,7 @@ import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } fro
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getGifts, sendGift, type Gift } from '../services/api/conversation';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
+import { refusedWhileOffline } from '../services/imOutbox';
 import { showTopErrorMsg } from '../services/topMsg';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
@@ -84,6 +85,8 @@ export function GiftPanel({
       return;
     }
     if (sending.current) return;
+    // A gift is paid for: it never waits for the messaging connection to come back.
+    if (refusedWhileOffline()) return;
     sending.current = true;
     let accepted = false;
     sendGift(

@@ -8,7 +8,8 @@ import { readPost, type PostRecord } from '../services/api/post';
 import { StubPage, renderStack, topRoute } from '../screens/testing/renderStack';
 import type { AppNavigation } from '../app/routes';
 import { postCardRoutes } from '../screens/posts/postRoutes';
-import { PostCard, getVideoSize, onViewableItemsChanged } from './PostCard';
+import { PostCard, onViewableItemsChanged } from './PostCard';
+import { getVideoSize } from './PostVideoArea';
 import type { PagedListHandle, ViewableRows } from './PagedList';
 
 const server = testServerForFile(() => envelope(0, '', null));

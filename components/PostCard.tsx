@@ -1,24 +1,14 @@
 /**
  * One post in any list: the author line, the text, the pictures or the video, the time and the
- * counters with the like toggle. The card shows and changes the very record its list holds.
+ * counters with the like toggle. The card shows and changes the very record its list holds (the
+ * post record that its detail screen shares).
  *
- * Also here, for every screen that shows posts: the video size rule, the picture grid, the video
- * area with its cover, the like toggle, and the visibility handler that plays the video of the
- * first post in view.
+ * Also here, for every screen that shows posts: the like toggle, the author's avatar, and the
+ * visibility handler that plays the video of the first post in view.
  */
 import React, { useReducer } from 'react';
 import { nameFromContent } from '../platform/contentName';
-import {
-  Dimensions,
-  PixelRatio,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   POST_TYPE_PICTURES,
   POST_TYPE_VIDEO,
@@ -30,8 +20,10 @@ import {
 import { ImageView } from './ImageView';
 import { Icon } from './Icon';
 import type { PagedListHandle, ViewableRows } from './PagedList';
+import { LikeButton } from './LikeButton';
+import { PictureGrid } from './PictureGrid';
+import { PostVideoArea } from './PostVideoArea';
 import { SexMark } from './SexMark';
-import { PLAY_EVT_PLAY_BEGIN, RCTVideoView, type VideoPlayEvent } from './VideoView';
 import { primaryColor, separateLineColor, text1Color, text2Color } from './colors';
 import { formatDateTime } from './format';
 
@@ -39,36 +31,6 @@ export type { PostRecord, PostUser } from '../services/api/post';
 
 /** Share of a row (in %) that must be on screen for its video to count as in view. */
 export const POST_VIEW_THRESHOLD = 50;
-
-/* Video size -------------------------------------------------------------------------------- */
-
-/**
- * Size in layout units of the video area for a video of `videoWidth` × `videoHeight` physical
- * pixels: at most the window width less 20, at least half the window wide, and at most as high as
- * a 9:16 frame of half the window width. A video without a usable size gets that frame.
- */
-export function getVideoSize(videoWidth: number, videoHeight: number): { width: number; height: number } {
-  const W = Dimensions.get('window').width;
-  const maxHeight = (W / 2 / 9) * 16;
-  const ratio = PixelRatio.get() || 1;
-  if (!(videoWidth > 0) || !(videoHeight > 0) || !Number.isFinite(videoWidth + videoHeight)) {
-    return { width: W / 2, height: maxHeight };
-  }
-  let w = videoWidth / ratio;
-  let h = videoHeight / ratio;
-  if (w > W - 20) {
-    h = (h * (W - 20)) / w;
-    w = W - 20;
-  } else if (w < W / 2) {
-    h = (h * (W / 2)) / w;
-    w = W / 2;
-  }
-  if (h > maxHeight) {
-    w = (w * maxHeight) / h;
-    h = maxHeight;
-  }
-  return { width: w, height: h };
-}
 
 /* Like toggle ------------------------------------------------------------------------------- */
 
@@ -81,122 +43,6 @@ export function togglePostLike(p: PostRecord): void {
   else likePost(p.id);
   p.loved = !p.loved;
   p.loveNum = Math.max(0, (p.loveNum || 0) + (p.loved ? 1 : -1));
-}
-
-export interface LikeButtonProps {
-  loved: boolean;
-  /** The count as shown. */
-  label: string;
-  onPress: () => void;
-  size?: number;
-  style?: StyleProp<ViewStyle>;
-  vertical?: boolean;
-}
-
-/** The heart and its count; the name reads the state and the count ("赞 3", "已赞 4"). */
-export function LikeButton({
-  loved,
-  label,
-  onPress,
-  size = 18,
-  style,
-  vertical = false,
-}: LikeButtonProps): React.JSX.Element {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${loved ? '已赞' : '赞'}${label ? ` ${label}` : ''}`}
-      onPress={onPress}
-      hitSlop={8}
-      style={[vertical ? styles.likeVertical : styles.likeRow, style]}
-    >
-      <Icon name="heart" size={size} filled={loved} color={loved ? '#FF4D6A' : text2Color} />
-      {label ? <Text style={[styles.counter, vertical ? styles.counterUnder : null]}>{label}</Text> : null}
-    </Pressable>
-  );
-}
-
-/* Pictures ---------------------------------------------------------------------------------- */
-
-export interface PictureGridProps {
-  smallPics: readonly string[];
-  onPress: (index: number) => void;
-}
-
-/** Thumbnails three to a row, each a square of a third of the width; nothing without pictures. */
-export function PictureGrid({ smallPics, onPress }: PictureGridProps): React.JSX.Element | null {
-  const { width } = useWindowDimensions();
-  if (smallPics.length === 0) return null;
-  const side = (width - 26) / 3;
-  return (
-    <View style={styles.grid}>
-      {smallPics.map((uri, i) => (
-        <Pressable
-          key={`${i}:${uri}`}
-          accessibilityRole="button"
-          accessibilityLabel={`图片${i + 1}`}
-          onPress={() => onPress(i)}
-          style={[styles.cell, { width: side, height: side }, i >= 3 ? styles.cellBelow : null]}
-        >
-          <ImageView source={{ uri }} style={styles.fill} resizeMode="cover" />
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-/* Video ------------------------------------------------------------------------------------- */
-
-export interface PostVideoAreaProps {
-  post: PostRecord;
-  /** Whether the video view exists and plays (muted). */
-  playing: boolean;
-  /** Whether the cover lies over the video. */
-  cover: boolean;
-  onPlayBegin: () => void;
-  onPress: () => void;
-}
-
-/** The video area: the muted video while playing, the cover and play icon over it while `cover`. */
-export function PostVideoArea({
-  post: p,
-  playing,
-  cover,
-  onPlayBegin,
-  onPress,
-}: PostVideoAreaProps): React.JSX.Element {
-  const size = getVideoSize(p.videoWidth, p.videoHeight);
-  const onPlayEvent = (e: VideoPlayEvent) => {
-    if (e?.eventId === PLAY_EVT_PLAY_BEGIN) onPlayBegin();
-  };
-  const coverLayer = (
-    <View
-      style={[StyleSheet.absoluteFill, styles.cover, { zIndex: cover ? 2 : 0 }]}
-      testID={cover ? 'post-video-cover' : 'post-video-cover-under'}
-      pointerEvents="none"
-    >
-      {p.videoCover ? (
-        <ImageView source={{ uri: p.videoCover }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      ) : null}
-      <Icon name="play" size={40} filled color="rgba(255,255,255,.9)" />
-    </View>
-  );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="播放视频"
-      onPress={onPress}
-      style={[styles.video, size]}
-      testID="post-video"
-    >
-      {coverLayer}
-      {playing ? (
-        <View style={[StyleSheet.absoluteFill, { zIndex: 1 }]} pointerEvents="none">
-          <RCTVideoView url={p.videoUrl} muted style={StyleSheet.absoluteFill} onPlayEvent={onPlayEvent} />
-        </View>
-      ) : null}
-    </Pressable>
-  );
 }
 
 /* Author ------------------------------------------------------------------------------------ */
@@ -368,18 +214,9 @@ const styles = StyleSheet.create({
   nickname: { fontSize: 14, color: primaryColor, marginRight: 4, flexShrink: 1 },
   contentArea: { paddingHorizontal: 10, paddingTop: 8 },
   content: { fontSize: 15, lineHeight: 21, color: primaryColor },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 10, marginTop: 8 },
-  cell: { marginRight: 3, backgroundColor: '#eee', overflow: 'hidden' },
-  cellBelow: { marginTop: 3 },
-  fill: { width: '100%', height: '100%' },
-  video: { marginLeft: 10, marginTop: 8, backgroundColor: 'black', overflow: 'hidden' },
-  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#222' },
   counters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 10 },
   timeArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   time: { fontSize: 12, color: text1Color, flex: 1 },
   commentCount: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
   counter: { fontSize: 13, color: text1Color, marginLeft: 4 },
-  counterUnder: { marginLeft: 0, marginTop: 2, fontSize: 11 },
-  likeRow: { flexDirection: 'row', alignItems: 'center' },
-  likeVertical: { alignItems: 'center', minWidth: 30 },
 });

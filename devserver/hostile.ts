@@ -5,7 +5,7 @@
  * - stall: the longest wait of another client's /app/getConfig (asked one after another) while
  *   one request without a session sends a form body of a given shape.
  * - guesses: 150 sign-ins for one number sent at once, the right password among them; how many
- *   passwords were checked (every answer but "too many attempts") and whether one signed in.
+ *   passwords were checked (every answer but "too many attempts" and "too busy") and whether one signed in.
  * - uploads: the server's resident memory before and its peak during six concurrent uploads of
  *   nine parts (HOSTILE_PARTS) of 10 MB each to /im/uploadMedia.
  * - avatar: the longest /app/getConfig wait while a 2048 × 2048 JPEG avatar is taken.
@@ -90,7 +90,9 @@ async function guesses(): Promise<void> {
       });
       spread.push(((await r.json()) as { errCode: number }).errCode);
     }
-    console.log(`guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006).length} checked`);
+    console.log(
+      `guesses 30 numbers from one client: ${spread.filter((c) => c !== 1006 && c !== 1009).length} checked`,
+    );
     await srv.stop();
     srv = await startServer();
     const N = 150;
@@ -105,7 +107,7 @@ async function guesses(): Promise<void> {
         }).then((r) => r.json() as Promise<{ errCode: number }>),
       ),
     );
-    const checked = answers.filter((a) => a.errCode !== 1006).length;
+    const checked = answers.filter((a) => a.errCode !== 1006 && a.errCode !== 1009).length;
     const signedIn = answers.some((a) => a.errCode === 0);
     console.log(
       `guesses ${N} at once for one number: ${checked} checked, right password signed in: ${signedIn}`,

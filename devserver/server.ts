@@ -49,6 +49,7 @@ import { walletRoutes } from './routes/wallet';
 import { incomeRoutes } from './routes/income';
 import { inviteRoutes } from './routes/invite';
 import { liveRoutes } from './routes/live';
+import { printBanner } from './banner';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -278,27 +279,4 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
 
   if (!quiet) printBanner(ctx.publicUrl, url, dataDir, !!switches);
   return { port, url, close, demoAccounts: DEMO_ACCOUNTS.map((a) => ({ ...a })) };
-}
-
-function printBanner(pub: string, local: string, dataDir: string, tests: boolean): void {
-  const ws = pub.replace(/^http/, 'ws');
-  const lines = [
-    'Pellow development backend',
-    `  listening        ${local}`,
-    `  API              ${pub}/app/getConfig, /me/getInfo, …`,
-    `  mobile pages     ${pub}/m/agreement, /m/privacy, /m/idcardVerify, /m/me/level`,
-    `  address mirrors  ${pub}/mirror/1/addr.json, /mirror/2/addr.json, /mirror/3/addr.json`,
-    `  messaging (IM)   ${ws}/im`,
-    `  connection       ${ws}/conn`,
-    `  media            ${pub}/media/<name>`,
-    `  data folder      ${dataDir}`,
-    ...(tests
-      ? [
-          `  test switches    ${pub}/_test/mirror, /_test/failOnce, /_test/version, /_test/status, /_test/reset, /_test/lastCode, /_test/block`,
-        ]
-      : []),
-    'Demo accounts:',
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile} / ${a.password}  uid ${a.uid}  ${a.role}`),
-  ];
-  console.log(lines.join('\n'));
 }

@@ -104,6 +104,10 @@ const NO_PROPS: ScreenHiddenProps = {};
 
 function markHidden(el: HTMLElement, hidden: boolean): void {
   if (hidden) {
+    // Focus leaves first (where it was is noted already): the browser refuses to hide a control
+    // that still has focus, and would leave it to a screen reader out of view.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && el.contains(active)) active.blur();
     el.setAttribute(SCREEN_HIDDEN, '');
     el.setAttribute('inert', '');
     el.setAttribute('aria-hidden', 'true');

@@ -6,6 +6,7 @@
 import { isDebug } from './host/isDebug';
 import { callTxim, getTximEvents } from './host/txim';
 import type { HostEventSource } from './host/types';
+import { signedOut, signingIn } from './imOutbox';
 import { showTopErrorMsg } from './topMsg';
 import { cacheDir } from '../platform/fs';
 import { IM_CODE_OK } from './wire';
@@ -60,10 +61,18 @@ export function callIm<K extends ImOpName>(op: K, ...args: ImOps[K]['args']): Pr
 }
 
 /** Signs in to the messaging service with the member's IM user id and user signature. */
-export const login = (userId: string, userSig: string): Promise<void> => callIm('login', userId, userSig);
+export function login(userId: string, userSig: string): Promise<void> {
+  signingIn(userId);
+  return callIm('login', userId, userSig);
+}
 
-/** Signs out of the messaging service; a failure is shown and not reported to the caller. */
+/**
+ * Signs out of the messaging service; a failure is shown and not reported to the caller. Messages
+ * still waiting for the connection fail: they never go out after the member has left (nor do they
+ * when another member signs in).
+ */
 export function logout(): Promise<void> {
+  signedOut();
   return callIm('logout').catch(() => undefined);
 }
 

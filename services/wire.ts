@@ -163,6 +163,11 @@ export interface ImEvents {
    * member whose sign-in failed for want of a connection can sign in now.
    */
   onConnectSuccess: Record<string, never>;
+  /**
+   * The module's own: its connection to the service dropped, or an attempt to open one failed. The
+   * module keeps trying; `onConnectSuccess` tells when it is back.
+   */
+  onConnectFailed: Record<string, never>;
 }
 
 export type ImEventName = keyof ImEvents;
@@ -176,6 +181,7 @@ export const IM_EVENT_NAMES: readonly ImEventName[] = [
   'onRecvMessageRevoked',
   'onClickNotification',
   'onConnectSuccess',
+  'onConnectFailed',
 ];
 
 export type ImRequestFrame = {

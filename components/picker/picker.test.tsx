@@ -140,13 +140,23 @@ describe('the wheel on a hardware keyboard', () => {
     ['up moves to the one before', ['ArrowUp'], '全部'],
     ['down stops at the last option', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], '女'],
     ['up stops at the first option', ['ArrowUp', 'ArrowUp'], '全部'],
+    ['End goes to the last option', ['End'], '女'],
+    ['Home goes to the first option', ['Home'], '全部'],
     ['End and Home reach the ends', ['End', 'Home', 'ArrowDown'], 'CD'],
   ])('%s', (_name, keys, chosen) => {
     const onConfirm = jest.fn();
+    const options = ['全部', 'CD', 'TS', 'ZN', '女'];
     render(<PickerHost />);
-    act(() => showPicker(['全部', 'CD', 'TS', 'ZN', '女'], ['CD'], '类型', onConfirm));
+    act(() => showPicker(options, ['CD'], '类型', onConfirm));
     for (const key of keys) expect(press(key)).toHaveBeenCalled();
-    expect(screen.getByRole('adjustable', { name: '类型' })).toHaveAccessibilityValue({ text: chosen });
+    const wheel = screen.getByRole('adjustable', { name: '类型' });
+    expect(wheel).toHaveAccessibilityValue({ text: chosen });
+    // Its position is told counted from 1, out of the number of options.
+    expect([
+      wheel.props['aria-valuenow'],
+      wheel.props['aria-valuemin'],
+      wheel.props['aria-valuemax'],
+    ]).toEqual([options.indexOf(chosen) + 1, 1, options.length]);
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledWith([chosen]);
   });

@@ -232,35 +232,34 @@ describe('gifts', () => {
   });
 
   test('a gift message goes through only for a sale of that gift to that member, once', async () => {
-    // Sales of the tests before are taken as sent.
-    srv.exec('UPDATE gift_sends SET message_id = 0 WHERE message_id IS NULL');
-    srv.exec('UPDATE members SET diamond = 10000 WHERE uid = 1');
-    const gifts = (await a.get<{ id: number; name: string; image: string }[]>('/conversation/getGifts')).data;
+    // B gives A gifts: no test before sold any that way.
+    srv.exec('UPDATE members SET diamond = 1000 WHERE uid = 2');
+    const gifts = (await b.get<{ id: number; name: string; image: string }[]>('/conversation/getGifts')).data;
     const [rose, , coffee] = gifts;
-    const ia = await ImClient.signIn(srv.url, 'dev_1', await imSig(a));
     const ib = await ImClient.signIn(srv.url, 'dev_2', await imSig(b));
-    ims.push(ia, ib);
+    const ia = await ImClient.signIn(srv.url, 'dev_1', await imSig(a));
+    ims.push(ib, ia);
     const buy = async (giftId: number, toUid: number) =>
-      assert.equal((await a.post('/conversation/sendGift', { giftId, toUid })).errCode, 0);
+      assert.equal((await b.post('/conversation/sendGift', { giftId, toUid })).errCode, 0);
     const received = () =>
       srv.query(
-        'SELECT id FROM im_messages WHERE sender = 1 AND receiver = 2 AND elem_type = ?',
+        'SELECT id FROM im_messages WHERE sender = 2 AND receiver = 1 AND elem_type = ?',
         ELEM_TYPE_CUSTOM,
       ).length;
     const steps: [string, () => Promise<void>, number][] = [
       ['no sale behind it', async () => {}, IM_CODE_NO_PERMISSION],
-      ['a sale of it to another member', () => buy(rose.id, 4), IM_CODE_NO_PERMISSION],
-      ['a sale of another gift', () => buy(coffee.id, 2), IM_CODE_NO_PERMISSION],
-      ['a sale of it to the receiver', () => buy(rose.id, 2), 0],
+      ['a sale of it to another member', () => buy(rose.id, 3), IM_CODE_NO_PERMISSION],
+      ['a sale of another gift', () => buy(coffee.id, 1), IM_CODE_NO_PERMISSION],
+      ['a sale of it to the receiver', () => buy(rose.id, 1), 0],
       ['that sale once more', async () => {}, IM_CODE_NO_PERMISSION],
     ];
     for (const [name, sale, want] of steps) {
       await sale();
       const before = received();
-      const r = await ia.call('sendGiftMessage', 'dev_2', rose.name, rose.image);
+      const r = await ib.call('sendGiftMessage', 'dev_1', rose.name, rose.image);
       assert.deepEqual([name, r.code, received() - before], [name, want, want === 0 ? 1 : 0]);
     }
-    const got = await ib.event('onRecvNewMessage');
+    const got = await ia.event('onRecvNewMessage');
     assert.equal((got.payload as ImMessage).giftName, rose.name);
   });
 });

@@ -304,6 +304,20 @@ describe('publishing', () => {
 });
 
 describe('comments', () => {
+  test('a comment is judged on what it shows: invisible alone is empty, turning characters go', async () => {
+    const id = await publish(a, '看得见的评论');
+    const cases: [string, string, number, string | undefined][] = [
+      ['zero-width characters alone', '\u200b\u200d\u2060', 1001, undefined],
+      ['a right-to-left override inside', '好\u202e看', 0, '好看'],
+      ['a C1 control inside', '\u0085赞', 0, '赞'],
+    ];
+    for (const [name, content, want, stored] of cases) {
+      const r = await b.post('/comment/addComment', { postId: id, content, commentId: 0 });
+      const newest = (await a.get<Comment[]>('/comment/getComments', { postId: id, page: 0 })).data[0];
+      assert.deepEqual([name, r.errCode, want === 0 ? newest?.content : undefined], [name, want, stored]);
+    }
+  });
+
   test('newest first; a reply to a reply goes under its comment and names the member answered', async () => {
     const id = await publish(a, '评论测试');
     await b.post('/comment/addComment', { postId: id, content: '第一条', commentId: 0 });

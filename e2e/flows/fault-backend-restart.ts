@@ -10,8 +10,9 @@ import { signedInPage } from '../session';
 export default flow({
   name: 'fault-backend-restart',
   async run(t) {
-    // While the backend is down the proxy answers 502 and the messaging socket cannot connect.
-    t.expectConsole(/status of 502|WebSocket connection to .* failed/);
+    // While it is down the origin answers 502, and the messaging socket cannot connect.
+    t.expectConsole(/Failed to load resource: the server responded with a status of 502/);
+    t.expectConsole(/WebSocket connection to '[^']*\/api\/im' failed/);
     const page = await signedInPage(t, undefined, CHENGDU);
     await waitForDistances(page);
     await t.waitForHost(page, `s.im === 'open' && s.imUserId === 'dev_1'`);

@@ -9,8 +9,8 @@ import { agreedPage, chatReadyPage, openChat } from '../session';
 export default flow({
   name: 'fault-im-reconnect',
   async run(t) {
-    // The sockets that the flow points at a closed port fail to connect.
-    t.expectConsole(/WebSocket connection to .* failed|status of 50\d/);
+    // The sockets that the flow keeps from connecting.
+    t.expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:1\/im' failed/);
     // Dropped and restored while signed in.
     const a = await agreedPage(t);
     await handOnMessagingSockets(a);

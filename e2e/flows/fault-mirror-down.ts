@@ -30,8 +30,8 @@ async function startSignedIn(t: FlowTools, page: Page): Promise<string[]> {
 export default flow({
   name: 'fault-mirror-down',
   async run(t) {
-    // The mirrors switched to fail answer 500 (or fail to load).
-    t.expectConsole(/status of 5\d\d|Failed to load resource/);
+    // The mirrors that are down answer 500 (the browser says so in the console).
+    t.expectConsole(/Failed to load resource: the server responded with a status of 500/);
     await t.backend('/_test/mirror', { n: 1, mode: 'fail' });
     const second = await agreedPage(t, CHENGDU);
     const asked = await startSignedIn(t, second);

@@ -41,8 +41,8 @@ async function composeAndLeave(page: Page, text: string) {
 export default flow({
   name: 'fault-upload-left',
   async run(t) {
-    // The upload left behind is cut off at the proxy.
-    t.expectConsole(/status of 502/);
+    // The upload that the flow fails on purpose.
+    t.expectConsole(/Failed to load resource: the server responded with a status of 502/);
     const page = await signedInPage(t);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: /^我的动态/ }).click();

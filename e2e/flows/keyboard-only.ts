@@ -1,6 +1,8 @@
 // Without a mouse: the consent panel holds focus and ignores Escape; signing in with Tab, typing and
 // Enter; the filter opened from the keyboard, "附近" chosen on the picker's wheel with the arrow
-// keys and confirmed; Escape closes the filter and focus is back on "筛选".
+// keys and confirmed (Tab and Shift+Tab go round inside the picker, and the home screen under the
+// filter stays out of reach after it closes); with the picker open again, Escape closes the picker
+// alone; Escape then closes the filter and focus is back on "筛选".
 import type { Locator, Page } from 'playwright-core';
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
@@ -102,6 +104,17 @@ export default flow({
     if (confirms.length !== 1) throw new Error(`${confirms.length} buttons "确定" in the accessibility tree`);
     const wheel = await focused(page);
     if (wheel.value !== '默认') throw new Error(`the wheel starts at "${wheel.value}"`);
+    // Tab and Shift+Tab go round the picker's controls and come back to the wheel.
+    for (const key of ['Tab', 'Shift+Tab']) {
+      let back = false;
+      for (let i = 0; i < 6 && !back; i++) {
+        await page.keyboard.press(key);
+        if (!(await picker.evaluate((d) => d.contains(document.activeElement))))
+          throw new Error(`${key} left the picker: ${JSON.stringify(await focused(page))}`);
+        back = (await focused(page)).role === 'slider';
+      }
+      if (!back) throw new Error(`${key} does not wrap round to the wheel`);
+    }
     await page.keyboard.press('ArrowDown');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-valuetext') === '附近');
     await tabTo(page, '确定', 4);
@@ -109,6 +122,20 @@ export default flow({
     await picker.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '距离 附近' }).waitFor();
     // Focus is back on the row that opened the picker.
+    await waitForFocus(page, '距离 附近');
+    // The home screen under the filter stays out of reach once the picker has given it back.
+    const covered = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-screen-hidden]')].map((el) => el.closest('[inert]') !== null),
+    );
+    if (covered.length === 0 || covered.includes(false))
+      throw new Error(`covered screens after the picker closed, inert: ${JSON.stringify(covered)}`);
+    // With the picker open over the filter, Escape closes the picker alone.
+    await page.keyboard.press('Enter');
+    await picker.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'slider');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '筛选' }).waitFor();
     await waitForFocus(page, '距离 附近');
 
     await page.keyboard.press('Escape');

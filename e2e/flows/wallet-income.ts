@@ -17,6 +17,11 @@ async function incomeOf(page: Page): Promise<number> {
   });
 }
 
+async function tapOutsideFields(page: Page): Promise<void> {
+  await page.touchscreen.tap(195, 700);
+  await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT');
+}
+
 export default flow({
   name: 'wallet-income',
   async run(t) {
@@ -32,7 +37,8 @@ export default flow({
     await b.locator('[aria-label="我：送出咖啡"]').last().waitFor();
 
     // B's diamond log: the spend on top, with the balance after it.
-    await b.keyboard.press('Escape');
+    // A tap on the dimmed conversation above the panel closes it.
+    await b.touchscreen.tap(195, 200);
     await b.getByRole('dialog', { name: '礼物' }).waitFor({ state: 'detached' });
     await b.getByRole('button', { name: '返回' }).tap();
     await b.getByRole('tab', { name: /^我的/ }).tap();
@@ -70,6 +76,9 @@ export default flow({
       .and(a.locator('[value="anran@example.com"]'))
       .waitFor();
     assert.equal(await amount.inputValue(), yuan(before));
+    // A tap outside the fields takes the focus from them.
+    await amount.tap();
+    await tapOutsideFields(a);
     for (const wrong of ['1.134', '1e3', '0']) {
       await amount.fill(wrong);
       await a.getByRole('button', { name: '确定' }).tap();

@@ -2,12 +2,13 @@
  * Profile editing: each field goes to the server alone, and once the server has accepted it the
  * new value is written into the session core's my-info record, which every screen reads.
  */
-import React, { useEffect, useReducer } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
 import { getMyInfo, requestMyInfo, type MyInfo } from '../../app/session';
+import { changeMyInfo, useMyInfo } from '../../app/myInfo';
 import { readAvatar, updateInfo, type InfoChange } from '../../services/api/me';
 import { showAlert } from '../../platform/alert';
 import { deleteFile } from '../../platform/fs';
@@ -57,14 +58,13 @@ export function EditInfoView({
 
 export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Element {
   useBaseScreen(navigation, { title: '修改信息' });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const files = usePickedFiles();
   const chooseImage = useChooseImage();
-  const info: Partial<MyInfo> = getMyInfo() ?? {};
+  const info: Partial<MyInfo> = useMyInfo() ?? {};
 
   useEffect(() => {
     // Opened on its own (a hosted entry) before any record was fetched: fetch it once.
-    if (!getMyInfo()) requestMyInfo(() => redraw());
+    if (!getMyInfo()) requestMyInfo();
     return () => hidePicker();
   }, []);
 
@@ -78,8 +78,10 @@ export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Ele
       change,
       (data) => {
         const record = getMyInfo();
-        if (record) store(record, data);
-        redraw();
+        if (!record) return;
+        const next = { ...record };
+        store(next, data);
+        changeMyInfo(next);
       },
       onComplete,
     );

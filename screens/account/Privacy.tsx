@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { getLocation, getMyInfo, requestMyInfo } from '../../app/session';
+import { changeMyInfo } from '../../app/myInfo';
 import {
   getPrivacy,
   setHide,
@@ -119,12 +120,11 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
     if (!record) return;
     const before = record.hide === true;
     const change = ++changes.current.hide;
-    record.hide = on;
+    changeMyInfo({ hide: on });
     setHideShown(on);
     setHide(on ? 1 : 0, getLocation(), undefined, (code) => {
       if (code === ERR_OK || changes.current.hide !== change) return;
-      const current = getMyInfo();
-      if (current) current.hide = before;
+      changeMyInfo({ hide: before });
       setHideShown(before);
     });
   };

@@ -2,13 +2,14 @@
  * Verification: the state of the real-person and the ID-card verification, read again each time
  * the screen comes into view. A status that the record does not hold shows nothing and opens nothing.
  */
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
-import { getMyInfo, requestMyInfo, type MyInfo } from '../../app/session';
+import { requestMyInfo, type MyInfo } from '../../app/session';
+import { useMyInfo } from '../../app/myInfo';
 import { getMobileLink } from '../../components/links';
 import { backgroundColor, separateLineColor } from '../../components/colors';
 import { FormRow } from './FormRow';
@@ -57,19 +58,9 @@ export function VerifyView({
 
 export function Verify({ navigation }: ScreenProps<'Verify'>): React.JSX.Element {
   useBaseScreen(navigation, { title: '认证' });
-  const [info, setInfo] = useState<Partial<MyInfo>>(() => ({ ...(getMyInfo() ?? {}) }));
-
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      requestMyInfo((record) => {
-        if (active) setInfo({ ...record });
-      });
-      return () => {
-        active = false;
-      };
-    }, []),
-  );
+  const info: Partial<MyInfo> = useMyInfo() ?? {};
+  // The statuses may have moved on the server: asked again each time the screen comes into view.
+  useFocusEffect(useCallback(() => requestMyInfo(), []));
 
   return (
     <VerifyView

@@ -97,13 +97,22 @@ describe('code screens', () => {
   });
 
   it.each([
-    ['MobileRegister', 0, []],
-    ['ForgetPassword', 1, [['type', '1']]],
+    ['MobileRegister', 0, [], false],
+    ['ForgetPassword', 1, [['type', '1']], false],
+    ['MobileRegister', 0, [], true],
+    ['ForgetPassword', 1, [['type', '1']], true],
   ] as const)(
-    '%s checks the code once per tap and opens SetPassword with type %s',
-    async (route, type, extra) => {
+    '%s checks the code once per tap and opens SetPassword with type %s (code parameters %j; a wrong code first: %s)',
+    async (route, type, extra, wrongFirst) => {
       let answer: (() => void) | undefined;
-      routes['/login/mobileCheck'] = () => new Promise((resolve) => (answer = () => resolve(envelope(0))));
+      let wrong = wrongFirst;
+      routes['/login/mobileCheck'] = () =>
+        new Promise((resolve) => {
+          if (wrong) {
+            wrong = false;
+            resolve(envelope(20001, '验证码错误'));
+          } else answer = () => resolve(envelope(0));
+        });
       await openCodeScreen(route);
       expect(screen.queryByRole('button', { name: '下一步' })).toBeNull();
       fireEvent.changeText(screen.getByLabelText('手机号'), ' 13900000002 ');
@@ -111,6 +120,24 @@ describe('code screens', () => {
       expect(next.props.accessibilityState).toEqual({ disabled: true });
       fireEvent.press(next);
       fireEvent.press(codeButton());
+      if (wrongFirst) {
+        fireEvent.changeText(screen.getByLabelText('验证码'), '654321');
+        fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+        await waitFor(() =>
+          expect(
+            fakeHost()
+              .callsOf('TopMsg.showError')
+              .map((c) => c[0]),
+          ).toEqual(['验证码错误']),
+        );
+        // The refusal ends the check: the code screen stays and takes the next tap.
+        await waitFor(() =>
+          expect(screen.getByRole('button', { name: '下一步' }).props.accessibilityState).toEqual({
+            disabled: false,
+          }),
+        );
+        expect(topRoute()?.name).toBe(route);
+      }
       fireEvent.changeText(screen.getByLabelText('验证码'), '123456');
       fireEvent.press(screen.getByRole('button', { name: '下一步' }));
       fireEvent.press(screen.getByRole('button', { name: '下一步' }));
@@ -118,8 +145,8 @@ describe('code screens', () => {
       answer!();
       await waitFor(() => expect(topRoute()?.name).toBe('SetPassword'));
       expect(topRoute()?.params).toEqual({ type });
-      expect(requestsTo('/login/mobileCheck')).toHaveLength(1);
-      const parts = await requestsTo('/login/mobileCheck')[0].parts();
+      expect(requestsTo('/login/mobileCheck')).toHaveLength(wrongFirst ? 2 : 1);
+      const parts = await requestsTo('/login/mobileCheck').at(-1)!.parts();
       expect(parts.slice(0, 2)).toEqual([
         { name: 'mobile', value: '13900000002' },
         { name: 'vcode', value: '123456' },

@@ -150,10 +150,14 @@ describe('Privacy', () => {
     expect(Object.keys(await partsOf('/me/updatePrivacy'))).not.toContain('follow');
   });
 
-  it('a level the server refuses goes back to the one before', async () => {
+  it.each([
+    ['alone, goes back to the one before', false, '所有人'],
+    ['before a later change of the same row, leaves that change', true, '好友'],
+  ])('a level the server refuses %s', async (_name, later, after) => {
     routes['/me/getPrivacy'] = () => envelope(0, '', { follow: 0, fans: 0, post: 0 });
     const refuse = held(envelope(1500, '服务器繁忙'));
-    routes['/me/updatePrivacy'] = refuse.handler;
+    let sent = 0;
+    routes['/me/updatePrivacy'] = (req) => (sent++ === 0 ? refuse.handler(req) : envelope(0));
     await openScreen('Privacy');
     const row = await screen.findByRole('button', { name: '谁可以看我的关注列表 所有人' });
     await waitFor(() => expect(row.props.accessibilityState).toEqual({ disabled: false }));
@@ -162,10 +166,16 @@ describe('Privacy', () => {
     // Shown at once…
     await screen.findByRole('button', { name: '谁可以看我的关注列表 仅自己' });
     await waitFor(() => expect(refuse.started()).toBe(true));
+    if (later) {
+      fireEvent.press(screen.getByRole('button', { name: '谁可以看我的关注列表 仅自己' }));
+      await confirmPicker('谁可以看我的关注列表', -1, '好友');
+      await waitFor(() => expect(requestsTo('/me/updatePrivacy')).toHaveLength(2));
+    }
     refuse.release();
-    // …and taken back when refused.
-    await screen.findByRole('button', { name: '谁可以看我的关注列表 所有人' });
-    expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['服务器繁忙']]);
+    // …and taken back when refused, unless the member has changed it again meanwhile.
+    await waitFor(() => expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['服务器繁忙']]));
+    await act(async () => undefined);
+    await screen.findByRole('button', { name: `谁可以看我的关注列表 ${after}` });
   });
 
   it.each([

@@ -166,6 +166,29 @@ describe('LiveList', () => {
     expect(screen.queryByRole('button', { name: '魅力榜' })).toBeNull();
   });
 
+  it('rows and items of the wrong shape are drawn as far as they go, never taking the screen down', async () => {
+    routes['/live/getList'] = (req) =>
+      envelope(
+        0,
+        '',
+        pageOf(req) === 0
+          ? [
+              null,
+              5,
+              'x',
+              { id: 'room-1', items: 'none' },
+              { id: 'room-2', items: [{ uid: 'a' }, null, room(9, '还在')] },
+            ]
+          : [],
+      );
+    routes['/live/getTopItems'] = () => envelope(0, '', { type: 0 });
+    renderStack({ screens: { LiveList }, initial: [{ name: 'Home' }, { name: 'LiveList' }] });
+    expect(await screen.findByText('还在')).toBeTruthy();
+    expect(screen.getAllByTestId('room-tile')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: /^还在/ }));
+    expect(roomOpens()).toHaveLength(1);
+  });
+
   it.each([
     [false, true, MSG_NO_CAMERA],
     [false, false, MSG_NO_CAMERA],

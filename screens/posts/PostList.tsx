@@ -76,8 +76,7 @@ function Feed({ navigation, path, hot, selected, listRef }: FeedProps): React.JS
       getBanners((banners) => {
         const list = listRef.current;
         if (load !== bannerLoad.current || !list || list.getItems()[0] !== entry) return;
-        entry.banners = banners;
-        list.redraw();
+        list.replaceItem(entry, { ...entry, banners });
       });
       return [entry, ...posts];
     },

@@ -5,6 +5,8 @@ import { fakeHost } from '../../services/host/fakes';
 import { navigationRef } from '../../app/navigation';
 import { StubPage, renderStack, topRoute } from '../testing/renderStack';
 import { Me, MeView, type MeViewProps } from './Me';
+import * as session from '../../app/session';
+import * as osLayer from '../../platform/os';
 
 const server = testServerForFile(() =>
   envelope(0, '', { uid: 1, nickname: '安然', income: 150, diamond: 30 }),
@@ -37,6 +39,7 @@ const entries = () =>
     .filter((l) => ['钻石', '收益', '认证', '我的等级'].some((e) => l.startsWith(e)));
 
 beforeEach(() => fakeHost().reset());
+afterEach(() => jest.restoreAllMocks());
 
 describe('Me', () => {
   it.each([
@@ -84,6 +87,31 @@ describe('Me', () => {
     expect(go.mock.calls[0]).toEqual(['FansList', { uid: 1 }]);
     expect(go.mock.calls[1][0]).toBe('MyWebView');
     expect(go.mock.calls[1][1].url).toMatch(/\/me\/level$/);
+  });
+
+  it.each<['android' | 'ios', number, boolean]>([
+    ['android', 1, true],
+    ['android', 0, true],
+    ['ios', 1, true],
+    ['ios', 0, false],
+  ])('on %s at service status %p the income entry shows: %p', async (platform, status, shown) => {
+    jest.spyOn(osLayer, 'os').mockReturnValue(platform);
+    jest.spyOn(session, 'getStatus').mockReturnValue(status);
+    renderStack({ tabs: { Me } });
+    await screen.findByText('安然');
+    expect(screen.queryByRole('button', { name: '收益 1.5' }) !== null).toBe(shown);
+    expect(screen.getByRole('button', { name: '钻石 30' })).toBeTruthy();
+  });
+
+  it('a record whose numbers come as digit texts is drawn with them', async () => {
+    server.setHandler(() =>
+      envelope(0, '', { uid: '7', nickname: '七七', income: '150', diamond: '30', fansNum: '8' }),
+    );
+    renderStack({ tabs: { Me } });
+    await screen.findByText('ID: 7');
+    expect(screen.getByRole('button', { name: '收益 1.5' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '钻石 30' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '粉丝 8' })).toBeTruthy();
   });
 
   it('the tab fetches the record each time it comes into view and draws what arrives', async () => {

@@ -2,13 +2,13 @@
  * The Me tab: the member's own record (avatar, marks, level, VIP, counts, balances) and the
  * entries to their other screens. The record is fetched again each time the tab comes into view.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, RootRoute, RootStackParamList, TabScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { open } from '../../app/navigation';
-import { GET_USERINFO_SUCCESS_EVENT, on } from '../../app/events';
-import { getInviteTips, getMyInfo, getStatus, requestMyInfo, type MyInfo } from '../../app/session';
+import { getInviteTips, getStatus, requestMyInfo, type MyInfo } from '../../app/session';
+import { useMyInfo } from '../../app/myInfo';
 import { nameFromContent } from '../../platform/contentName';
 import { os } from '../../platform/os';
 import { ImageView } from '../../components/ImageView';
@@ -165,16 +165,8 @@ export function MeView({ info, showIncome, inviteTips, go }: MeViewProps): React
 
 export function Me({ navigation }: TabScreenProps<'Me'>): React.JSX.Element {
   useBaseScreen(navigation);
-  const [info, setInfo] = useState<Info>(() => getMyInfo() ?? {});
-
-  useEffect(() => {
-    const off = on(GET_USERINFO_SUCCESS_EVENT, () => setInfo({ ...(getMyInfo() ?? {}) }));
-    const offFocus = navigation.addListener('focus', () => requestMyInfo());
-    return () => {
-      off();
-      offFocus();
-    };
-  }, [navigation]);
+  const info: Info = useMyInfo() ?? {};
+  useEffect(() => navigation.addListener('focus', () => requestMyInfo()), [navigation]);
 
   const nav = navigation as unknown as AppNavigation;
   const go = <R extends RootRoute>(route: R, params?: RootStackParamList[R]) => open(nav, route, params);

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { fakeHost } from '../../services/host/fakes';
 import { envelope, testServerForFile, type TestHandler } from '../../services/testing/server';
@@ -7,6 +8,7 @@ import { StubPage, renderStack, topRoute } from '../testing/renderStack';
 import { FansList, FollowList } from './RelationList';
 import { MyFriend } from './MyFriend';
 import { MyBlock } from './MyBlock';
+import { UserRow } from '../../components/UserRow';
 
 let routes: Record<string, TestHandler>;
 const server = testServerForFile((req) => (routes[req.path] ?? (() => envelope(0, '', [])))(req));
@@ -168,6 +170,36 @@ describe('FollowList and FansList', () => {
     fireEvent.press(screen.getByRole('button', { name: '会员4' }));
     await waitFor(() => expect(topRoute()?.name).toBe('UserInfo'));
     expect(topRoute()?.params).toEqual({ uid: 4 });
+  });
+});
+
+describe('a member row', () => {
+  it.each<[string, boolean, string, string]>([
+    ['a follow', false, '/follow/follow', '已关注'],
+    ['an unfollow', true, '/follow/unfollow', '关注'],
+  ])('drawn anew after %s keeps the new state', async (_name, followed, path, after) => {
+    let record: unknown = member(4, { followed });
+    function Row() {
+      const [item, setItem] = React.useState(record);
+      return (
+        <UserRow
+          item={item}
+          onOpen={() => undefined}
+          onChange={(_old, next) => {
+            record = next;
+            setItem(next);
+          }}
+        />
+      );
+    }
+    const first = render(<Row />);
+    fireEvent.press(screen.getByRole('button', { name: followed ? '已关注' : '关注' }));
+    await screen.findByRole('button', { name: after });
+    expect(server.requests.map((r) => r.path)).toEqual([path]);
+    first.unmount();
+    // A list that draws the row again (scrolled back into view, or a redraw) draws the record it holds.
+    render(<Row />);
+    expect(screen.getByRole('button', { name: after })).toBeTruthy();
   });
 });
 

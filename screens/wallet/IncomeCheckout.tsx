@@ -11,6 +11,7 @@ import { useBaseScreen } from '../../app/useBaseScreen';
 import { getMyInfo } from '../../app/session';
 import { changeMyInfo } from '../../app/myInfo';
 import { checkout, getLastAccount } from '../../services/api/income';
+import { refusedWhileOffline } from '../../services/imOutbox';
 import { showTopErrorMsg } from '../../services/topMsg';
 import { Icon } from '../../components/Icon';
 import { formatYuan } from '../../components/format';
@@ -105,6 +106,8 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
       return;
     }
     if (inFlight.current) return;
+    // Money never waits for the connection to come back: refused at once, the form stays filled.
+    if (refusedWhileOffline()) return;
     inFlight.current = true;
     checkout(
       { ...request, income: fen },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
 import { getMyInfo, requestMyInfo } from '../../app/session';
 import { fakeHost } from '../../services/host/fakes';
+import { MSG_OFFLINE, watchImConnection } from '../../services/imOutbox';
 import { envelope, pagedReplies, testServerForFile, type TestHandler } from '../../services/testing/server';
 import { renderStack, topRoute } from '../testing/renderStack';
 import { Diamond, DiamondLog } from './Diamond';
@@ -145,6 +146,34 @@ describe('Income and its logs', () => {
   });
 });
 
+describe('logs of the wrong shape', () => {
+  const good = {
+    id: 9,
+    typeDesc: '收到礼物',
+    addTime: '2026-05-01 12:00',
+    type: 1,
+    income: 260,
+    incomeLeft: 300,
+  };
+  it.each([
+    ['IncomeLog', '/income/getIncomeLogs', '2.6元'],
+    ['IncomeCheckoutLog', '/income/getCheckoutLogs', '2.6元'],
+    ['DiamondLog', '/me/getDiamondLogs', '余额：0钻石'],
+  ])('%s draws what it can of odd rows and never shows NaN', async (name, path, shown) => {
+    routes[path] = pagedReplies([
+      [
+        null,
+        7,
+        { id: 1, typeDesc: 5, type: 'x', income: '1e999', incomeLeft: 1.5, diamond: {}, diamondLeft: null },
+        good,
+      ],
+    ]);
+    openAt('Home', name);
+    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/NaN|undefined|null|object/)).toBeNull();
+  });
+});
+
 describe('IncomeCheckout', () => {
   const field = (name: string) => screen.getByLabelText(name);
   const LAST = { alipayAccount: 'anran@example.com', alipayTrueName: '安然' };
@@ -236,6 +265,26 @@ describe('IncomeCheckout', () => {
     fireEvent.press(ok);
     await screen.findByText('操作成功');
     expect(requestsOf('/income/checkout')).toHaveLength(2);
+  });
+
+  it('while the messaging connection is down "确定" is refused at once and nothing waits', async () => {
+    // The session core follows the connection from the start.
+    const unwatch = watchImConnection();
+    try {
+      await openForm();
+      act(() => fakeHost().emitIm('onConnectFailed', {}));
+      const ok = screen.getByRole('button', { name: '确定' });
+      fireEvent.press(ok);
+      expect(fakeHost().callsOf('TopMsg.showError')).toEqual([[MSG_OFFLINE]]);
+      act(() => fakeHost().emitIm('onConnectSuccess', {}));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(requestsOf('/income/checkout')).toHaveLength(0);
+      expect(field('支付宝账号').props.value).toBe(LAST.alipayAccount);
+      fireEvent.press(ok);
+      expect(await sent()).toMatchObject({ ...LAST, income: '56780' });
+    } finally {
+      unwatch();
+    }
   });
 
   it('a late last account fills only the fields the member has not typed in', async () => {

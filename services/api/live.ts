@@ -53,9 +53,9 @@ export function readLiveRow(raw: unknown): LiveRow {
   return {
     id: text(r.id),
     items: items
-      .slice(0, 2)
       .map(readLiveRoom)
-      .filter((room) => room !== undefined),
+      .filter((room) => room !== undefined)
+      .slice(0, 2),
   };
 }
 

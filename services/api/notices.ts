@@ -3,7 +3,7 @@
  * replies and system notices.
  */
 import { get, type CompleteCallback } from '../http';
-import { fields, flag, num, text } from './readers';
+import { fields, flag, namesMember, num, text } from './readers';
 
 export const UNREAD_COUNT_PATH = '/message/getUnreadCount';
 
@@ -140,4 +140,12 @@ export function readCommentNotice(raw: unknown): CommentNotice {
 export function readSystemNotice(raw: unknown): SystemNotice {
   const r = fields(raw);
   return { id: num(r.id, NaN), content: text(r.content) };
+}
+
+/** Whether a notice names the member it is about (the notices of requests, followers, likes, replies). */
+export const isMemberNotice = namesMember;
+
+/** Whether a system notice has a text to show. */
+export function isSystemNotice(raw: unknown): boolean {
+  return text(fields(raw).content).trim() !== '';
 }

@@ -1,6 +1,7 @@
 /** Other members: the profile record, their posts, blocking and reporting them. */
-import { get, post, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
-import { fields, flag, num, text } from './readers';
+import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import { isPost } from './post';
+import { fields, flag, keepRows, num, readHideableList, text, type HideableList } from './readers';
 
 export const USER_POSTS_PATH = '/post/getUserPosts';
 export const BLOCK_USERS_PATH = '/me/getBlockUsers';
@@ -81,30 +82,40 @@ export function readUserProfile(raw: unknown): UserProfile {
 /** An empty profile: nothing shown, no action possible until a record arrives. */
 export const EMPTY_PROFILE: UserProfile = readUserProfile({});
 
-/** GET `/user/getInfo`; `onSuccess` only for a reply that holds a record with an id. */
+/**
+ * GET `/user/getInfo`; `onSuccess` only for a reply that holds a record with an id (any other
+ * says "系统返回异常" and ends as an unreadable reply).
+ */
 export function getUserInfo(
   uid: number,
   onSuccess: SuccessCallback<UserProfile>,
   onComplete?: CompleteCallback,
 ): void {
-  get(
-    '/user/getInfo',
-    { uid },
-    (data) => {
-      const profile = readUserProfile(data);
-      if (Number.isFinite(profile.uid)) onSuccess(profile);
-    },
-    onComplete,
-  );
+  const read = (data: unknown) => {
+    const profile = readUserProfile(data);
+    return Number.isFinite(profile.uid) ? profile : undefined;
+  };
+  get('/user/getInfo', { uid }, ...readData(read, onSuccess, onComplete));
 }
 
-/** GET the first page of a member's posts (no `page`). */
+/**
+ * The first page of a member's posts: the posts a card can show, or the privacy level; undefined
+ * for a reply of another shape or one that holds no post.
+ */
+export function readPostsFirstPage(data: unknown): HideableList | undefined {
+  const page = readHideableList(data);
+  if (!page || page.privacy !== 0) return page;
+  const records = keepRows(page.records, isPost, USER_POSTS_PATH);
+  return records && { records, privacy: 0 };
+}
+
+/** GET the first page of a member's posts (no `page`); a reply without a usable page says so. */
 export function getUserPosts(
   uid: number,
-  onSuccess: SuccessCallback<unknown>,
+  onSuccess: SuccessCallback<HideableList>,
   onComplete?: CompleteCallback,
 ): void {
-  get(USER_POSTS_PATH, { uid }, onSuccess, onComplete);
+  get(USER_POSTS_PATH, { uid }, ...readData(readPostsFirstPage, onSuccess, onComplete));
 }
 
 export function block(uid: number, onSuccess: () => void, onComplete?: CompleteCallback): void {

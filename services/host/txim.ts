@@ -1,6 +1,6 @@
 /**
  * The host's messaging module `TXIM` in its raw callback form, and its event source. Only the IM
- * bridge (services/im.ts) uses this module.
+ * bridge (services/im.ts and its outbox, services/imOutbox.ts) uses this module.
  */
 import { getHostEventSource, getHostModule } from './registry';
 import type { HostEventSource, ImCallback, TximModule } from './types';

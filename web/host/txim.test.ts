@@ -146,6 +146,26 @@ describe('web host TXIM', () => {
     expect(back.sent).toEqual([]);
   });
 
+  test('a drop and a failed attempt are told before what was waiting fails; an open socket after', async () => {
+    const { call, txim } = setUp();
+    const told: string[] = [];
+    txim.events.addListener('onConnectFailed', () => told.push('failed'));
+    txim.events.addListener('onConnectSuccess', () => told.push('open'));
+    const login = call('login', 'dev_1', 'sig');
+    const first = TestSocket.last();
+    first.open();
+    first.answer('login', 0);
+    await login;
+    const sending = call('sendTextMessage', 'dev_2', '在吗').then(([code]) => told.push(`send ${code}`));
+    first.drop();
+    await sending;
+    jest.advanceTimersByTime(5000);
+    TestSocket.last().drop();
+    jest.advanceTimersByTime(5000);
+    TestSocket.last().open();
+    expect(told).toEqual(['open', 'failed', 'send 6012', 'failed', 'open']);
+  });
+
   test('after being put off, no sign-in again on a new socket', async () => {
     const { call, txim } = setUp();
     const kicked = jest.fn();

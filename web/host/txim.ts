@@ -5,7 +5,9 @@
  * what is still waiting. After a drop a new socket opens (at the next request, or after a short
  * while) and signs in again with the last credentials, as the native SDK does, unless the member
  * signed out or was put off. A sign-in that failed for want of a connection keeps the module trying
- * to connect; each socket that opens is told to the client as `onConnectSuccess`. Pictures and voice clips are uploaded first; their media token is sent.
+ * to connect; each socket that opens is told to the client as `onConnectSuccess`, each one that drops
+ * or does not open as `onConnectFailed`. Pictures and voice clips are uploaded first; their media
+ * token is sent.
  */
 import type { HostEventSource, ImCallback, TximModule } from '../../services/host/types';
 import type { ImRequestFrame, ImServerFrame } from '../../services/wire';
@@ -126,6 +128,7 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
     try {
       ws = new WebSocket(url);
     } catch {
+      emit('onConnectFailed', {});
       failAll(MSG_IM_UNREACHABLE);
       return;
     }
@@ -169,6 +172,8 @@ export function createTxim(store: HostStore, pageOrigin: string, files: TximFile
       socket = null;
       opened = false;
       store.set({ im: 'closed' });
+      // Told before what was waiting fails, so that the client knows why it failed.
+      emit('onConnectFailed', {});
       failAll(wasOpen ? MSG_IM_DROPPED : MSG_IM_UNREACHABLE);
       // A signed-in member keeps receiving events: come back after a while.
       clearTimeout(reconnect);

@@ -13,6 +13,7 @@ import { renderStack, StubPage } from '../../testing/renderStack';
 import * as fs from '../../../platform/fs';
 import * as picker from '../../../platform/imagePicker';
 import { PickError } from '../../../platform/mediaTypes';
+import { MSG_OFFLINE, MSG_SEND_EXPIRED, OUTBOX_WAIT_MS } from '../../../services/imOutbox';
 import { Conversation } from '.';
 
 jest.mock('../../../platform/fs', () => ({
@@ -78,7 +79,10 @@ beforeEach(() => {
     return envelope(0, '', null);
   };
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 async function openConversation(history: ImMessage[] = [msg('m2', PEER, '在吗'), msg('m1', '1', '你好')]) {
   host.setImReply('getHistoryMessageList', [0, '', history]);
@@ -92,6 +96,7 @@ async function openConversation(history: ImMessage[] = [msg('m2', PEER, '在吗'
 }
 
 const field = () => screen.getByLabelText('发送消息');
+const serverTook = () => server.requests.filter((r) => r.path === '/message/sendTextMessage');
 const sendText = (text: string) => {
   fireEvent.changeText(field(), text);
   fireEvent.press(screen.getByRole('button', { name: '发送' }));
@@ -116,6 +121,22 @@ describe('Conversation', () => {
     expect(host.callsOf('TXIM.getHistoryMessageList')[0]).toEqual([PEER, '', 20]);
     expect(await screen.findByText('1.3km')).toBeTruthy();
     expect(screen.getByRole('button', { name: '我：你好' })).toBeTruthy();
+  });
+
+  it('reaching the oldest message asks for the page older than it and shows it above', async () => {
+    await openConversation();
+    host.setImReply('getHistoryMessageList', [0, '', [msg('m0', PEER, '上周的话')]]);
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    await screen.findByRole('button', { name: '对方：上周的话' });
+    expect(host.callsOf('TXIM.getHistoryMessageList')).toEqual([
+      [PEER, '', 20],
+      [PEER, 'm1', 20],
+    ]);
+    // The next page goes on from the message that is now the oldest.
+    host.setImReply('getHistoryMessageList', [0, '', []]);
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    await waitFor(() => expect(host.callsOf('TXIM.getHistoryMessageList')).toHaveLength(3));
+    expect(host.callsOf('TXIM.getHistoryMessageList')[2]).toEqual([PEER, 'm0', 20]);
   });
 
   it.each<[string, object, string | null]>([
@@ -161,24 +182,79 @@ describe('Conversation', () => {
     expect(screen.queryByLabelText('发送失败')).toBeNull();
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, { clock?: 'fake'; arrange: () => void; meanwhile?: () => Promise<void> }]>([
     [
       'the server refuses it',
-      () => {
-        reply = (req) =>
-          req.path === '/message/sendTextMessage'
-            ? envelope(1007, '对方已拒收你的消息', null)
-            : envelope(0, '', null);
+      {
+        arrange: () => {
+          reply = (req) =>
+            req.path === '/message/sendTextMessage'
+              ? envelope(1007, '对方已拒收你的消息', null)
+              : envelope(0, '', null);
+        },
       },
     ],
-    ['the messaging service fails', () => host.setImReply('sendTextMessage', [6012, '服务繁忙'])],
-  ])('a text is marked failed and typed back when %s', async (_n, arrange) => {
+    [
+      'the messaging service fails',
+      { arrange: () => host.setImReply('sendTextMessage', [6012, '服务繁忙']) },
+    ],
+    [
+      'the messaging connection stays down past the time limit',
+      {
+        clock: 'fake',
+        arrange: () => act(() => host.emitIm('onConnectFailed', {})),
+        meanwhile: async () => {
+          await waitFor(() => expect(serverTook()).toHaveLength(1));
+          await act(async () => {
+            jest.advanceTimersByTime(OUTBOX_WAIT_MS);
+          });
+          expect(host.callsOf('TopMsg.showError')).toEqual([[MSG_SEND_EXPIRED]]);
+          expect(host.callsOf('TXIM.sendTextMessage')).toEqual([]);
+        },
+      },
+    ],
+  ])('a text is marked failed and typed back when %s', async (_n, { clock, arrange, meanwhile }) => {
+    // A clock that runs as usual and can be moved on.
+    if (clock) jest.useFakeTimers({ advanceTimers: true });
     await openConversation();
     arrange();
     sendText('这条发不出去');
+    await meanwhile?.();
     await screen.findByLabelText('发送失败');
     await waitFor(() => expect(field().props.value).toBe('这条发不出去'));
     expect(screen.getByRole('button', { name: '我：这条发不出去' })).toBeTruthy();
+  });
+
+  it('while the messaging connection is down texts stay sending, then go out once and in order', async () => {
+    await openConversation();
+    act(() => host.emitIm('onConnectFailed', {}));
+    const order: string[] = [];
+    reply = (req) => {
+      if (req.path === '/message/sendTextMessage') order.push('server');
+      return envelope(0, '', null);
+    };
+    let n = 0;
+    host.setImReply('sendTextMessage', (args, cb) => {
+      order.push(`im:${args[1]}`);
+      cb(0, '', { msgId: `srv${++n}` });
+    });
+    for (const text of ['一', '二', '三', '删掉的']) sendText(text);
+    await waitFor(() => expect(serverTook()).toHaveLength(4));
+    expect(screen.getAllByLabelText('发送中')).toHaveLength(4);
+    // Deleted before it left: it never goes out.
+    openMenu('我：删掉的');
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await press('确定');
+
+    act(() => host.emitIm('onConnectSuccess', {}));
+    await waitFor(() => expect(screen.queryByLabelText('发送中')).toBeNull());
+    expect(order).toEqual(['server', 'server', 'server', 'server', 'im:一', 'im:二', 'im:三']);
+    expect(screen.queryByLabelText('发送失败')).toBeNull();
+    expect(screen.queryByRole('button', { name: '我：删掉的' })).toBeNull();
+    expect(field().props.value).toBe('');
+    // Back again later: nothing goes out twice.
+    act(() => host.emitIm('onConnectSuccess', {}));
+    expect(host.callsOf('TXIM.sendTextMessage')).toHaveLength(3);
   });
 
   it('blanks send nothing; the send button shows only with something to send', async () => {
@@ -314,5 +390,24 @@ describe('gift panel', () => {
     expect(server.requests.filter((r) => r.path === '/conversation/sendGift')).toHaveLength(1);
     expect(server.requests.filter((r) => r.path === '/conversation/getGifts')).toHaveLength(1);
     expect(host.callsOf('TXIM.sendGiftMessage')).toEqual([[PEER, '咖啡', 'http://x/g.png']]);
+  });
+  it('while the messaging connection is down a gift is refused at once: no charge, and nothing waits', async () => {
+    await openConversation();
+    act(() => host.emitIm('onConnectFailed', {}));
+    fireEvent.press(screen.getByRole('button', { name: '礼物' }));
+    fireEvent.press(await screen.findByRole('radio', { name: '咖啡，10钻石' }));
+    const send = () => screen.getAllByRole('button', { name: '发送' }).at(-1)!;
+    fireEvent.press(send());
+    expect(host.callsOf('TopMsg.showError')).toEqual([[MSG_OFFLINE]]);
+    act(() => host.emitIm('onConnectSuccess', {}));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const charged = () => server.requests.filter((r) => r.path === '/conversation/sendGift');
+    expect(charged()).toHaveLength(0);
+    expect(host.callsOf('TXIM.sendGiftMessage')).toEqual([]);
+    expect(screen.getByLabelText('钻石余额100')).toBeTruthy();
+    // The panel and the pick stay for the member to send again.
+    fireEvent.press(send());
+    await waitFor(() => expect(charged()).toHaveLength(1));
+    await screen.findByLabelText('钻石余额90');
   });
 });

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../../app/routes';
 import { useBaseScreen } from '../../../app/useBaseScreen';
 import { open } from '../../../app/navigation';
 import { getMyInfo, signInToIm } from '../../../app/session';
+import { changeMyInfo } from '../../../app/myInfo';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { goToRoom } from '../../../services/host/goToRoom';
@@ -147,8 +148,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const onLive = useCallback((room: number) => goToRoom(room), []);
   const onCharged = useCallback((price: number) => {
     // The held balance follows, so that the wallet and the next panel show it too.
-    const info = getMyInfo();
-    if (info) info.diamond = (Number.isFinite(info.diamond) ? info.diamond : 0) - price;
+    const diamond = getMyInfo()?.diamond ?? 0;
+    changeMyInfo({ diamond: (Number.isFinite(diamond) ? diamond : 0) - price });
   }, []);
 
   return (

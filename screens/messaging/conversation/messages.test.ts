@@ -24,6 +24,8 @@ describe('conversation rules', () => {
     ['another year', new Date(2023, 3, 9, 8, 5), '2023年04月09日 08:05'],
     ['today', new Date(2026, 11, 24, 8, 5), '08:05'],
     ['earlier this year', new Date(2026, 0, 2, 18, 30), '01月02日 18:30'],
+    ['the same day of the month in an earlier month', new Date(2026, 10, 24, 9, 15), '11月24日 09:15'],
+    ['the same day of the year in an earlier year', new Date(2025, 11, 24, 8, 5), '2025年12月24日 08:05'],
   ])('time line of %s', (_n, d, text) => {
     expect(timeLineText(d.getTime(), new Date(2026, 11, 24, 12, 0))).toBe(text);
   });

@@ -1,7 +1,8 @@
 /**
  * What one conversation holds: its messages newest first, the history page by page, the live
  * messages and revokes of the peer, and the send sequence (the server first; once it accepts, the
- * messaging service). A record is replaced whenever it changes, never changed in place, so a
+ * messaging service, through the outbox: in the order written, and while the connection is down
+ * only once it is back). A record is replaced whenever it changes, never changed in place, so a
  * bubble draws again exactly when its record did.
  */
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
@@ -9,6 +10,7 @@ import { PixelRatio, useWindowDimensions } from 'react-native';
 import { getMyInfo } from '../../../app/session';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
+import { reserveSend, watchImConnection, type OutboxSlot } from '../../../services/imOutbox';
 import {
   ELEM_TYPE_IMAGE,
   ELEM_TYPE_SOUND,
@@ -80,6 +82,8 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
   const held = useRef<HeldMessage[]>([]);
   const loading = useRef(false);
   const closed = useRef(false);
+  /** The outbox places of messages that have not gone out, by temporary id. */
+  const slots = useRef(new Map<string, OutboxSlot>());
 
   const change = useCallback((how: Change) => {
     held.current = how(held.current);
@@ -162,14 +166,20 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       events.addListener('onRecvMessageRevoked', (payload) => onRevoked(payload)),
     ];
     loadFirst();
+    // A first screen of a hosted entry has no session that follows the connection.
+    const unwatch = watchImConnection();
     return () => {
       closed.current = true;
+      unwatch();
       subs.forEach((s) => s.remove());
       void cleanPicker();
     };
   }, [peerId]);
 
-  /** The send sequence: the record is found again by its temporary id wherever it stands by then. */
+  /**
+   * The send sequence: the record is found again by its temporary id wherever it stands by then.
+   * The messaging step waits its turn in the outbox; a message the server refused gives its turn up.
+   */
   const runSend = useCallback(
     (
       m: HeldMessage,
@@ -178,14 +188,23 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       onFail?: () => void,
     ) => {
       insertNewest(m);
+      const slot = reserveSend(peerId);
+      slots.current.set(m.msgId, slot);
       const fail = () => {
+        // One the member deleted meanwhile brings nothing back.
+        if (!held.current.some((h) => h.msgId === m.msgId)) return;
         replace(m.msgId, (r) => ({ ...r, status: MSG_STATUS_SEND_FAIL }));
         onFail?.();
       };
       toServer((code) => {
-        if (code !== 0) return fail();
-        imReady()
-          .then(toIm)
+        if (code !== 0) {
+          slot.cancel();
+          slots.current.delete(m.msgId);
+          return fail();
+        }
+        slot
+          .send(() => imReady().then(toIm))
+          .finally(() => slots.current.delete(m.msgId))
           .then(
             (sent) =>
               replace(m.msgId, (r) => ({ ...r, msgId: sent.msgId || r.msgId, status: MSG_STATUS_SEND_SUCC })),
@@ -193,7 +212,7 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
           );
       });
     },
-    [imReady, insertNewest, replace],
+    [peerId, imReady, insertNewest, replace],
   );
 
   const sendText = useCallback(
@@ -239,9 +258,12 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
   const remove = useCallback(
     (m: HeldMessage) => {
       const drop = () => change((list) => list.filter((h) => h.msgId !== m.msgId));
-      // A message the service never took (failed or still sending) is removed here only.
-      if (m.msgId.startsWith('tmp')) drop();
-      else im.deleteMessage(m.msgId).then(drop, () => undefined);
+      // A message the service never took (failed or still sending) is removed here only; one still
+      // waiting for its turn does not go out any more.
+      if (m.msgId.startsWith('tmp')) {
+        slots.current.get(m.msgId)?.cancel();
+        drop();
+      } else im.deleteMessage(m.msgId).then(drop, () => undefined);
     },
     [change],
   );

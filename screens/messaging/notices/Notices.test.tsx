@@ -188,3 +188,52 @@ describe('followers, likes, replies, system notices', () => {
     expect(screen.getAllByText('系统消息')).toHaveLength(2);
   });
 });
+
+describe('records a row cannot show', () => {
+  const HUSKS = [
+    { id: 91, applyId: 9, status: 2, postId: 7, content: '无人' },
+    { id: 92, uid: 'x', nickname: '无人', status: 2 },
+    { id: 93, uid: 5, nickname: ' ', status: 2, content: '无人' },
+  ];
+  it.each<[keyof typeof SCREENS, string, object, string]>([
+    ['ApplyMessage', '/message/getApplyMessages', { id: 1, applyId: 5, status: 2 }, '会员10'],
+    ['FollowMessage', '/message/getFollowMessages', { id: 1, followed: false }, '会员10'],
+    [
+      'LoveMessage',
+      '/message/getLoveMessages',
+      { id: 1, postId: 77, loveType: 0, content: '照片' },
+      '会员10',
+    ],
+    [
+      'CommentMessage',
+      '/message/getCommentMessages',
+      { postId: 77, comment: '好', content: '原文' },
+      '会员10',
+    ],
+  ])(
+    '%s leaves out notices without their member, or says why when none is left',
+    async (route, path, fields, name) => {
+      let page = [...HUSKS, who(10, fields)];
+      routes[path] = () => envelope(0, '', page);
+      open(route);
+      await screen.findByText(name);
+      expect(screen.queryByText(/无人/)).toBeNull();
+      expect(screen.queryAllByRole('button', { name: /^已拒绝$/ }).length).toBeLessThanOrEqual(1);
+      expect(fakeHost().callsOf('TopMsg.showError')).toEqual([]);
+
+      page = [...HUSKS];
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+      await waitFor(() => expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['系统返回异常']]));
+      expect(screen.queryByText(/无人/)).toBeNull();
+    },
+  );
+
+  it('system notices leave out records without a text', async () => {
+    routes['/message/getSystemMessage'] = pagedReplies([
+      [{ id: 1, content: '' }, { id: 2 }, { id: 3, content: '欢迎' }],
+    ]);
+    open('SystemMessage');
+    await screen.findByText('欢迎');
+    expect(screen.getAllByLabelText(/^系统消息/)).toHaveLength(1);
+  });
+});

@@ -14,6 +14,8 @@ import {
   FOLLOW_NOTICES_PATH,
   LIKE_NOTICES_PATH,
   SYSTEM_NOTICES_PATH,
+  isMemberNotice,
+  isSystemNotice,
   readSystemNotice,
 } from '../../../services/api/notices';
 import { PagedList, type PagedListHandle } from '../../../components/PagedList';
@@ -70,6 +72,7 @@ function MemberNoticeList({
     <PagedList<unknown>
       ref={list}
       path={path}
+      isRow={isMemberNotice}
       keepDoubles
       refreshable={false}
       rowKey={rowKey}
@@ -151,6 +154,7 @@ export function SystemNotices({ navigation }: ScreenProps<'SystemMessage'>): Rea
   return (
     <PagedList<unknown>
       path={SYSTEM_NOTICES_PATH}
+      isRow={isSystemNotice}
       renderRow={renderRow}
       navigation={navigation}
       style={styles.page}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeHost } from '../../../services/host/fakes';
 import * as session from '../../../app/session';
 import type { MyInfo } from '../../../app/session';
 import * as alertLayer from '../../../platform/alert';
@@ -77,6 +78,7 @@ let alerts: { title: string; message: string; buttons: AlertButton[] }[];
 let toasts: string[];
 
 beforeEach(() => {
+  fakeHost().reset();
   mockSheet.pick = undefined;
   mockSheet.shown = [];
   routes = { '/comment/getComments': () => envelope(0, '', []) };
@@ -151,6 +153,34 @@ describe('PostDetail', () => {
     openWith(params);
     await screen.findByText('正文');
     await waitFor(() => expect(sent('/comment/getComments')).toHaveLength(1));
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a record without an id', { content: '正文', user: AUTHOR }],
+    ['a list', [POST]],
+  ])('opened with an id whose reply holds %s, it says why and asks for no comments', async (_what, data) => {
+    routes['/post/getInfo'] = () => envelope(0, '', data);
+    openWith({ postId: 50 });
+    await waitFor(() => expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['系统返回异常']]));
+    expect(screen.queryByText('正文')).toBeNull();
+    expect(sent('/comment/getComments')).toHaveLength(0);
+    // What the member types stays in the bar.
+    fireEvent.changeText(bar(), '还在');
+    expect(bar().props.value).toBe('还在');
+  });
+
+  it('leaves out comments and replies without their writer', async () => {
+    routes['/comment/getComments'] = () =>
+      envelope(0, '', [
+        comment(60, { user: { uid: 0 }, content: '无名' }),
+        comment(61, { comments: [reply(62), { id: 63, content: '无名回复', user: null }] }),
+        { id: 64, content: '无名', user: user(5, '') },
+      ]);
+    openWith({ post: readPost(POST) });
+    await screen.findByRole('button', { name: '乙：评论61' });
+    await screen.findByRole('button', { name: '丙：回复62' });
+    expect(screen.queryByText(/无名/)).toBeNull();
   });
 
   it("reporting one's own post opens the report on one's own uid", async () => {
@@ -240,8 +270,12 @@ describe('PostDetail', () => {
   });
 
   it('answering a comment or a reply sends its id; once the bar loses the focus it is a comment again', async () => {
-    routes['/comment/getComments'] = () =>
-      envelope(0, '', [comment(30, { commentNum: 1, comments: [reply(31)] })]);
+    let pages = 0;
+    routes['/comment/getComments'] = async () => {
+      // The reload after the send answers late, as on a loaded machine.
+      if (pages++ > 0) await new Promise((r) => setTimeout(r, 100));
+      return envelope(0, '', [comment(30, { commentNum: 1, comments: [reply(31)] })]);
+    };
     openWith({ post: readPost(POST) });
     fireEvent.press(await screen.findByRole('button', { name: '丙：回复31' }));
     expect(bar().props.placeholder).toBe('回复丙');
@@ -249,7 +283,9 @@ describe('PostDetail', () => {
     fireEvent(bar(), 'submitEditing');
     await waitFor(() => expect(sent('/comment/addComment')).toHaveLength(1));
     expect(await form(sent('/comment/addComment')[0])).toMatchObject({ commentId: '31' });
-    fireEvent.press(screen.getByRole('button', { name: '乙：评论30' }));
+    // A sent comment reloads the list: its rows are gone until the first page is in again.
+    await waitFor(() => expect(sent('/comment/getComments')).toHaveLength(2));
+    fireEvent.press(await screen.findByRole('button', { name: '乙：评论30' }));
     expect(bar().props.placeholder).toBe('回复乙');
     fireEvent(bar(), 'blur');
     expect(bar().props.placeholder).toBe('发表评论说点好听的');

@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PostRecord } from '../../../services/api/post';
 import { formatDateTime, formatNum } from '../../../components/format';
 import { Icon } from '../../../components/Icon';
-import { LikeButton, PictureGrid, PostVideoArea } from '../../../components/PostCard';
+import { LikeButton } from '../../../components/LikeButton';
+import { PictureGrid } from '../../../components/PictureGrid';
+import { PostVideoArea } from '../../../components/PostVideoArea';
 import { primaryColor, separateLineColor, text1Color, text2Color } from '../../../components/colors';
 
 export interface PostItemProps {

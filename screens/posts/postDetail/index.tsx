@@ -9,12 +9,13 @@ import { useActionSheet } from '../../../components/actionSheet';
 import type { ScreenProps } from '../../../app/routes';
 import { useBaseScreen } from '../../../app/useBaseScreen';
 import { close, open, push } from '../../../app/navigation';
-import { getMyInfo } from '../../../app/session';
+import { useMyInfo } from '../../../app/myInfo';
 import {
   addComment,
   blockPost,
   getMoreSubcomments,
   getPostInfo,
+  isComment,
   readPost,
   readComments,
   removeComment,
@@ -118,7 +119,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     if (handed) navigation.setParams({ user: handed.user });
   }, [navigation, handed]);
 
-  const me = getMyInfo()?.uid;
+  const me = useMyInfo()?.uid;
 
   const openMenu = () => {
     if (!post) return;
@@ -276,6 +277,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
           ref={list}
           path={COMMENTS_PATH}
           params={{ postId: post.id }}
+          isRow={isComment}
           onPage={readPage}
           renderRow={renderRow}
           navigation={navigation}

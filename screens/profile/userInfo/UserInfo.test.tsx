@@ -290,19 +290,38 @@ describe('UserInfo', () => {
     expect(param(posts('/post/getUserPosts')[0], 'uid')).toBe('7');
   });
 
-  it('posts of the member fill the tab; a reply of the wrong shape leaves it as it was', async () => {
-    let reply: unknown = [
-      { id: 1, content: '第一条' },
-      { id: 2, content: '第二条' },
-    ];
-    routes['/post/getUserPosts'] = () => envelope(0, '', reply);
-    await openProfile();
-    fireEvent.press(screen.getByRole('tab', { name: '动态' }));
-    await screen.findByText('第二条');
-    reply = { privacy: 0, posts: 'nothing' };
-    fireEvent.press(screen.getByRole('tab', { name: '动态' }));
-    await waitFor(() => expect(posts('/post/getUserPosts')).toHaveLength(2));
-    expect(screen.getByText('第一条')).toBeTruthy();
-    expect(screen.queryByText('隐私')).toBeNull();
+  it.each<[string, unknown]>([
+    ['a record of the wrong shape', { privacy: 0, posts: 'nothing' }],
+    ['posts without an id', [{ content: '无号' }, { id: 'x', content: '无号' }]],
+  ])(
+    'posts of the member fill the tab; a reply of %s says why and leaves it as it was',
+    async (_name, wrong) => {
+      let reply: unknown = [{ id: 1, content: '第一条' }, { content: '无号' }, { id: 2, content: '第二条' }];
+      routes['/post/getUserPosts'] = () => envelope(0, '', reply);
+      await openProfile();
+      fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+      await screen.findByText('第二条');
+      expect(screen.queryByText('无号')).toBeNull();
+      expect(fakeHost().callsOf('TopMsg.showError')).toEqual([]);
+      reply = wrong;
+      fireEvent.press(screen.getByRole('tab', { name: '动态' }));
+      await waitFor(() => expect(posts('/post/getUserPosts')).toHaveLength(2));
+      await waitFor(() => expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['系统返回异常']]));
+      expect(screen.getByText('第一条')).toBeTruthy();
+      expect(screen.queryByText('无号')).toBeNull();
+      expect(screen.queryByText('隐私')).toBeNull();
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a record without an id', { nickname: '无号' }],
+  ])('a profile reply of %s says why and leaves the actions inert', async (_name, data) => {
+    routes['/user/getInfo'] = () => envelope(0, '', data);
+    await openProfile(null);
+    await waitFor(() => expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['系统返回异常']]));
+    fireEvent.press(screen.getByRole('button', { name: '申请好友' }));
+    expect(paths()).toEqual(['/user/getInfo']);
+    expect(screen.queryByText('无号')).toBeNull();
   });
 });

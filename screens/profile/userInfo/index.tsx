@@ -12,8 +12,8 @@ import { isFirstInStack, open, push } from '../../../app/navigation';
 import { getMyInfo, requestMyInfo } from '../../../app/session';
 import { useMyInfo } from '../../../app/myInfo';
 import { USER_POSTS_PATH, getUserPosts } from '../../../services/api/user';
-import { readHideableList, readListOnly, readUid } from '../../../services/api/readers';
-import { readPosts, type PostRecord } from '../../../services/api/post';
+import { readListOnly, readUid } from '../../../services/api/readers';
+import { isPost, readPosts, type PostRecord } from '../../../services/api/post';
 import { goToRoom } from '../../../services/host/goToRoom';
 import { showAlert } from '../../../platform/alert';
 import { os } from '../../../platform/os';
@@ -139,9 +139,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const onSelectTab = (next: number) => {
     setTab(next);
     if (next !== 1 || typeof uid !== 'number' || !Number.isFinite(uid)) return;
-    getUserPosts(uid, (data) => {
-      const page = readHideableList(data);
-      if (!page) return;
+    getUserPosts(uid, (page) => {
       setPrivacy(page.privacy);
       if (page.privacy === 0) list.current?.setContent(readPosts(page.records), 1);
     });
@@ -180,6 +178,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
         <PagedList<PostRecord>
           ref={list}
           path={USER_POSTS_PATH}
+          isRow={isPost}
           onPage={postsPage}
           onViewableRows={onViewableItemsChanged}
           params={{ uid: typeof uid === 'number' ? uid : undefined }}
