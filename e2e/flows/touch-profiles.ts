@@ -1,7 +1,9 @@
 // Profiles on a phone with a finger: another member's profile opened with a tap from the home
 // list, its menu sheet closed with a tap beside it, a follow by tap; then the invitation's share
 // panel closed with a tap on its dimmed area (and with a mouse click there), the window still.
-// Empty lists say that there is nothing yet.
+// Empty lists say that there is nothing yet; the level page names the member's level under the
+// app's title alone.
+import assert from 'node:assert/strict';
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { clickBeside, expectFitsWindow, tap, tapBeside, touchPage } from '../touch';
@@ -43,6 +45,17 @@ export default flow({
     await page.getByTestId('home-title').waitFor();
 
     await tap(page, page.getByRole('tab', { name: '我的', exact: true }));
+    // The level page names C's own level, under one title: the app's header, not the page's too.
+    await tap(page, button(/^我的等级/));
+    const frame = page.frameLocator('iframe');
+    await frame.getByText(/^当前等级 Lv\.\d+$/).waitFor();
+    const pageTitle = await frame.getByRole('heading', { name: '我的等级' }).boundingBox();
+    assert.ok(
+      pageTitle && pageTitle.height <= 1,
+      `the page draws its own title too: ${JSON.stringify(pageTitle)}`,
+    );
+    await page.getByRole('heading', { name: '我的等级' }).first().waitFor();
+    await tap(page, button('返回'));
     await tap(page, button(/^分享邀请/));
     for (const press of ['tap', 'click'] as const) {
       await tap(page, button('立即邀请'));
