@@ -49,9 +49,14 @@ export default flow({
     await tap(page, button(/^我的等级/));
     const frame = page.frameLocator('iframe');
     await frame.getByText(/^当前等级 Lv\.\d+$/).waitFor();
-    const pageTitle = await frame.getByRole('heading', { name: '我的等级' }).boundingBox();
+    // Its title bar stays the page's heading for a screen reader, drawn in no more than a pixel.
+    await frame.getByRole('heading', { name: '我的等级' }).waitFor({ state: 'attached' });
+    const pageTitle = await frame.locator('body > header').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    });
     assert.ok(
-      pageTitle && pageTitle.height <= 1,
+      pageTitle.height <= 1 && pageTitle.width <= 1,
       `the page draws its own title too: ${JSON.stringify(pageTitle)}`,
     );
     await page.getByRole('heading', { name: '我的等级' }).first().waitFor();
