@@ -8,7 +8,8 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BadgeNumber } from '../components/BadgeNumber';
 import { primaryColor } from '../components/colors';
-import { useBadgeNum } from './messageBadge';
+import { useIsFocused } from '@react-navigation/native';
+import { useShownBadgeNum } from './messageBadge';
 import type { MainTabParamList, TabRoute } from './routes';
 import { tabScreens } from './screens';
 import { screenLayout } from './ScreenFrame';
@@ -39,13 +40,13 @@ function TabLabel({
   label: string;
   focused: boolean;
   hidden: boolean;
-  badge?: boolean;
+  /** The badge number, on the tab that carries it. */
+  badge?: number;
 }) {
-  const num = useBadgeNum();
   return (
     <View aria-hidden={hidden}>
       <Text style={[styles.label, { color: focused ? 'white' : '#999' }]}>{label}</Text>
-      {badge ? <BadgeNumber num={num} /> : null}
+      {badge !== undefined ? <BadgeNumber num={badge} /> : null}
     </View>
   );
 }
@@ -57,7 +58,8 @@ export function tabName(label: string, badge: number | undefined): string {
 
 export function MainTab(): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const num = useBadgeNum();
+  // While a screen above covers the shell, a new message does not draw the tab bar again.
+  const num = useShownBadgeNum(useIsFocused());
   useTabBarArrowKeys();
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
@@ -86,7 +88,7 @@ export function MainTab(): React.JSX.Element {
                 label={label}
                 focused={focused}
                 hidden={focused !== navigation.isFocused()}
-                badge={route === 'Message'}
+                badge={route === 'Message' ? num : undefined}
               />
             ),
           })}

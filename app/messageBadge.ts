@@ -2,7 +2,7 @@
  * The number on the "消息" tab. The home list sets it until the message tab exists; the message tab
  * sets it afterwards.
  */
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 let badgeNum = 0;
 const listeners = new Set<() => void>();
@@ -26,4 +26,18 @@ function subscribe(listener: () => void): () => void {
 
 export function useBadgeNum(): number {
   return useSyncExternalStore(subscribe, getBadgeNum, getBadgeNum);
+}
+
+/**
+ * The number as a view that may be covered shows it: followed while `inView`, held while the view
+ * is covered (nothing is drawn again for a number no one sees), caught up when it shows again.
+ */
+export function useShownBadgeNum(inView: boolean): number {
+  const [num, setNum] = useState(getBadgeNum);
+  useEffect(() => {
+    if (!inView) return undefined;
+    setNum(getBadgeNum());
+    return subscribe(() => setNum(getBadgeNum()));
+  }, [inView]);
+  return inView ? getBadgeNum() : num;
 }

@@ -4,7 +4,7 @@
  * the standard header that the stack gives every screen (`standardHeaderOptions`).
  */
 import React, { useContext, useEffect, useLayoutEffect, useRef, type DependencyList } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { NavigationRouteContext, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { getDefaultHeaderHeight } from '@react-navigation/elements';
@@ -113,5 +113,13 @@ export function standardHeaderOptions({
     // is no transition).
     animation: 'slide_from_right',
     cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+    // The screen keeps to the card's height. In a browser window that the stack fills, the stack
+    // would otherwise let a screen grow past it for the page to scroll, which the frame never does:
+    // a list would have no height of its own to scroll in and would draw every row it holds.
+    cardStyle: styles.card,
   };
 }
+
+const styles = StyleSheet.create({
+  card: { flex: 1 },
+});

@@ -14,6 +14,7 @@ import { setBaseAddr } from './addr';
 import { TopMsg } from './host/topMsg';
 import * as osLayer from '../platform/os';
 import { clearCookies } from '../platform/fetch.fake';
+import * as fetchLayer from '../platform/fetch';
 import { envelope, testServerForFile } from './testing/server';
 
 const server = testServerForFile(() => envelope(0));
@@ -126,6 +127,29 @@ describe('multipart', () => {
     ]);
   });
 
+  it('sends a form without files before the caller goes on (the screen draws after it left), one with a file once the file is read', async () => {
+    // From the first reply on, the user-agent text is known.
+    await call('GET', '/me/getInfo');
+    const sent = jest.spyOn(fetchLayer, 'platformFetch');
+    const text = call('POST', '/message/sendTextMessage', { uid: 2, text: '你好', tags: ['a', 'b'] });
+    expect(sent).toHaveBeenCalledTimes(1);
+    await text;
+    expect((await parts()).slice(0, 4)).toEqual([
+      ['uid', '2'],
+      ['text', '你好'],
+      ['tags[]', 'a'],
+      ['tags[]', 'b'],
+    ]);
+    const picture = call('POST', '/message/sendImageMessage', { uid: 2, image: file('pic', 'image.jpg') });
+    expect(sent).toHaveBeenCalledTimes(1);
+    await picture;
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect((await parts()).slice(0, 2)).toEqual([
+      ['uid', '2'],
+      ['image', 'pic', 'image.jpg application/octet-stream'],
+    ]);
+  });
+
   it('sends an empty list as one empty text part under the plain name', async () => {
     await call('POST', '/post/addPost', { pics: [], avatar: file('pic', 'avatar.jpg') });
     expect(await parts()).toEqual([
@@ -200,7 +224,13 @@ describe('reply handling', () => {
     ],
     [
       'a bare record that holds a credential',
-      { body: { uid: 1, nickname: '甲', txUserSign: 'eJwtzM1Og0AUBeBXMXftNAwMP2XnQjfGRmNS3ZjmZriNE3FmMnNpTEnf3YH' } },
+      {
+        body: {
+          uid: 1,
+          nickname: '甲',
+          txUserSign: 'eJwtzM1Og0AUBeBXMXftNAwMP2XnQjfGRmNS3ZjmZriNE3FmMnNpTEnf3YH',
+        },
+      },
       ['topError 系统返回异常', 'complete -10000 系统返回异常'],
     ],
     [

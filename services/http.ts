@@ -100,7 +100,29 @@ export function buildQuery(pairs: Map<string, ParamValue>): string {
   return out.join('&');
 }
 
+function holdsFile(pairs: Map<string, ParamValue>): boolean {
+  for (const value of pairs.values()) {
+    if (isList(value) ? value.some(isFileValue) : isFileValue(value)) return true;
+  }
+  return false;
+}
+
+/** The form of pairs that hold no file value: built at once. */
+function textForm(pairs: Map<string, ParamValue>): FormData {
+  const form = new FormData();
+  for (const [name, value] of pairs) {
+    if (isList(value)) {
+      if (value.length === 0) form.append(name, '');
+      for (const v of value) form.append(`${name}[]`, text(v as string | number));
+    } else {
+      form.append(name, text(value as string | number));
+    }
+  }
+  return form;
+}
+
 async function buildForm(pairs: Map<string, ParamValue>): Promise<FormData> {
+  if (!holdsFile(pairs)) return textForm(pairs);
   const form = new FormData();
   const add = async (name: string, v: ScalarValue) => {
     if (isFileValue(v)) await appendFile(form, name, v);
@@ -118,6 +140,8 @@ async function buildForm(pairs: Map<string, ParamValue>): Promise<FormData> {
 }
 
 let userAgent: Promise<string | undefined> | undefined;
+/** The header's text once it is known (undefined: none to send). */
+let knownUserAgent: { text: string | undefined } | undefined;
 
 /** The platform's user-agent text with the app's display name replaced, where a client may set it. */
 function userAgentHeader(): Promise<string | undefined> {
@@ -127,6 +151,7 @@ function userAgentHeader(): Promise<string | undefined> {
       (ua) => ua.replace(config.userAgentDisplayName, 'pellow'),
       () => undefined,
     );
+    void userAgent.then((text) => (knownUserAgent = { text }));
   }
   return userAgent;
 }
@@ -203,6 +228,27 @@ function getUrl(path: string, params: Params | undefined): string {
   return `${getAddr()}${path}?${buildQuery(withCommonParams(params))}`;
 }
 
+/**
+ * The same as `prepare`, at once, when nothing has to be waited for (the user-agent text is known
+ * and no file is to be read): the request then leaves before the caller's screen draws again.
+ */
+function prepareNow(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params | undefined,
+): { url: string; init: RequestInit } | undefined {
+  if (device.canSetUserAgent && !knownUserAgent) return undefined;
+  const ua = knownUserAgent?.text;
+  const headers: Record<string, string> = {};
+  if (ua !== undefined) headers['User-Agent'] = ua;
+  const init: RequestInit = { method, headers };
+  if (method === 'GET') return { url: getUrl(path, params), init };
+  const pairs = withCommonParams(params);
+  if (holdsFile(pairs)) return undefined;
+  init.body = textForm(pairs);
+  return { url: getAddr() + path, init };
+}
+
 /** The address and the options of one request, as it goes to the server. */
 async function prepare(
   method: 'GET' | 'POST',
@@ -267,7 +313,7 @@ async function request(
 ): Promise<void> {
   let body: string;
   try {
-    const { url, init } = await prepare(method, path, params);
+    const { url, init } = prepareNow(method, path, params) ?? (await prepare(method, path, params));
     const ahead = method === 'GET' ? takeEarly(url) : undefined;
     // An early request that failed is tried again as this caller's own.
     body = await (ahead ? ahead.catch(() => send(url, init)) : send(url, init));

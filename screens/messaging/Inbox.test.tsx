@@ -8,6 +8,7 @@ import { envelope, testServerForFile, type TestHandler } from '../../services/te
 import { renderStack, StubPage, topRoute } from '../testing/renderStack';
 import { badgeTotal, mergeConversations } from './conversations';
 import { Inbox } from './Inbox';
+import { navigationRef } from '../../app/navigation';
 
 let counts: TestHandler;
 testServerForFile((req) => counts(req));
@@ -130,6 +131,20 @@ describe('Message tab', () => {
     fireEvent.press(screen.getByRole('button', { name: /^会员dev_2/ }));
     await waitFor(() => expect(topRoute()?.name).toBe('Conversation'));
     expect(topRoute()?.params).toEqual({ uid: 2, nickname: '会员dev_2' });
+  });
+
+  it('while a conversation covers it, counts a change at once and draws it only when it shows again', async () => {
+    await openTab([conv('dev_2', 1000, 0)]);
+    fireEvent.press(screen.getByRole('button', { name: /^会员dev_2/ }));
+    await waitFor(() => expect(topRoute()?.name).toBe('Conversation'));
+    act(() => host.emitIm('onConversationChanged', [conv('dev_9', 9000, 4)]));
+    expect(getBadgeNum()).toBe(6 + 4);
+    expect(screen.queryByText('会员dev_9', { includeHiddenElements: true })).toBeNull();
+    host.setImReply('getAllConversationList', [0, '', [conv('dev_2', 1000, 0), conv('dev_9', 9000, 4)]]);
+    act(() => navigationRef.goBack());
+    await screen.findByText('会员dev_9');
+    const rows = screen.getAllByRole('button', { name: /^会员/ });
+    expect(rows.map((r) => r.props.accessibilityLabel.split('，')[0])).toEqual(['会员dev_9', '会员dev_2']);
   });
 
   it('deletes a conversation after the confirmation and recounts the badge; a failed delete keeps it', async () => {

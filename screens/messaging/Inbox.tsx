@@ -77,17 +77,43 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
   const loadedOnce = useRef(false);
   const swipedOpen = useRef(false);
 
-  const held = () => list.current?.getItems() ?? [];
+  /**
+   * Changes that came while a screen above covered this one: merged and counted at once, drawn
+   * when the list shows again (the peer's messages in an open conversation draw nothing here).
+   */
+  const waiting = useRef<ImConversation[] | undefined>(undefined);
+  const inView = useRef(true);
+  const held = () => waiting.current ?? list.current?.getItems() ?? [];
   const recount = useCallback(() => setBadgeNum(badgeTotal(unreadRef.current, held())), []);
+  const show = useCallback((conversations: ImConversation[]) => {
+    waiting.current = undefined;
+    list.current?.setContent(conversations, 1);
+  }, []);
 
   const merge = useCallback(
     (incoming: unknown) => {
       if (!Array.isArray(incoming) || !list.current) return;
-      list.current.setContent(mergeConversations(held(), incoming), 1);
+      const merged = mergeConversations(held(), incoming);
+      if (inView.current) show(merged);
+      else waiting.current = merged;
       recount();
     },
-    [recount],
+    [recount, show],
   );
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      inView.current = true;
+      if (waiting.current) show(waiting.current);
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      inView.current = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, show]);
 
   /**
    * The messaging service's conversations. From the second load on they replace the held list in
@@ -98,10 +124,12 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
       getAllConversationList().then((conversations) => {
         const base = loadedOnce.current ? [] : held();
         loadedOnce.current = true;
-        list.current?.setContent(mergeConversations(base, conversations), 1);
+        const fetched = mergeConversations(base, conversations);
+        if (inView.current) show(fetched);
+        else waiting.current = fetched;
         recount();
       }),
-    [recount],
+    [recount, show],
   );
 
   // The list's one page (its first load and the pull-down) is the fetch above.

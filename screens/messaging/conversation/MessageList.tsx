@@ -17,6 +17,11 @@ import type { HeldMessage } from './messages';
 
 /** After a change, the wait before the list scrolls to its newest message. */
 export const SCROLL_DELAY_MS = 10;
+/**
+ * Rows are drawn only within this many screen heights around the view (the rows of a chat are
+ * short: about eight to a screen), however much history has been loaded.
+ */
+const WINDOW_SCREENS = 9;
 
 export interface MessageListHandle {
   /** Scrolls to the newest message a moment later (after the change has been drawn). */
@@ -93,6 +98,7 @@ export function MessageList({
       inverted
       onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
+      windowSize={WINDOW_SCREENS}
     />
   );
 }
