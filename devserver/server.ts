@@ -83,6 +83,8 @@ export interface DevServer {
   url: string;
   close(): Promise<void>;
   demoAccounts: DemoAccount[];
+  /** Every path the server serves, as "METHOD /path" (HEAD answers of GET paths left out). */
+  routes: string[];
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -135,6 +137,11 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
       plugins: [schemaKeywords],
     },
+  });
+
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push(`${m} ${r.url}`);
   });
 
   await app.register(cookie);
@@ -278,5 +285,5 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     })());
 
   if (!quiet) printBanner(ctx.publicUrl, url, dataDir, !!switches);
-  return { port, url, close, demoAccounts: DEMO_ACCOUNTS.map((a) => ({ ...a })) };
+  return { port, url, close, demoAccounts: DEMO_ACCOUNTS.map((a) => ({ ...a })), routes };
 }
