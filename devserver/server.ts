@@ -31,7 +31,7 @@ import {
   MSG_UPLOADS_BUSY,
 } from './errors';
 import { ClientGuards } from './guards';
-import { type ClientLimits, DEFAULT_LIMITS } from './limits';
+import { type ClientLimits, type Clock, DEFAULT_LIMITS } from './limits';
 import { IM_MAX_FRAME, ImService } from './im';
 import { discardUploads, FILE_LIMIT, readUpload } from './uploads';
 import { MediaStore } from './media';
@@ -76,6 +76,8 @@ export interface DevServerOptions {
   mediaQuotaBytes?: number;
   /** What one client may ask of the server (default DEFAULT_LIMITS of limits.ts). */
   limits?: Partial<ClientLimits>;
+  /** Time of the client budgets in ms (default Date.now): a test holds it still or moves it on. */
+  clock?: Clock;
 }
 
 export interface DevServer {
@@ -110,7 +112,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
-    guards: new ClientGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
+    guards: new ClientGuards({ ...DEFAULT_LIMITS, ...opts.limits }, opts.clock),
     onSessionEnded: (key) => {
       conn.sessionEnded(key);
       im.sessionEnded(key);
