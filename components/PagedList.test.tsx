@@ -210,4 +210,49 @@ describe('PagedList', () => {
     const roles = rolesAbove((await screen.findByText('没有内容')) as unknown as Node);
     expect(roles.slice(0, 2)).toEqual(['listitem', 'list']);
   });
+
+  describe('with nothing to show', () => {
+    const waitForAnswer = async (ref: React.RefObject<PagedListHandle<Rec> | null>) => {
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+      await waitFor(() => expect(ref.current?.isLoading()).toBe(false));
+    };
+
+    it.each([
+      ['an empty first page', '暂无内容', envelope(0, '', []), {}],
+      ['an empty first page, with its own text', '没有找到', envelope(0, '', []), { emptyText: '没有找到' }],
+      ['a failed first page', null, envelope(-1, '失败'), {}],
+      ['an empty page, the owner drawing nothing', null, envelope(0, '', []), { ListEmptyComponent: null }],
+      ['an empty page of a list that grows from its foot', null, envelope(0, '', []), { inverted: true }],
+    ])('after %s it says %s', async (_what, line, reply, props) => {
+      server.setHandler(() => reply);
+      const { ref } = renderList(props);
+      await waitForAnswer(ref);
+      if (line) expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(screen.queryByText('暂无内容')).toBe(line === '暂无内容' ? screen.getByText(line) : null);
+    });
+
+    it('says nothing while the first page is on its way, and drops the line once rows come', async () => {
+      // Each request waits until the test lets its answer go.
+      const held: (() => void)[] = [];
+      const rows: Rec[][] = [[]];
+      server.setHandler(
+        (req) =>
+          new Promise((resolve) => {
+            held.push(() => resolve(pagedReplies(rows)(req)));
+          }),
+      );
+      const { ref } = renderList();
+      await waitFor(() => expect(held).toHaveLength(1));
+      expect(screen.queryByText('暂无内容')).toBeNull();
+      await act(async () => held[0]());
+      await waitForAnswer(ref);
+      expect(screen.getByText('暂无内容')).toBeOnTheScreen();
+      rows[0] = [{ id: 1, name: 'A' }];
+      act(() => ref.current?.reload());
+      await waitFor(() => expect(held).toHaveLength(2));
+      await act(async () => held[1]());
+      expect(await screen.findByText('A')).toBeOnTheScreen();
+      expect(screen.queryByText('暂无内容')).toBeNull();
+    });
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * The list of server records delivered page by page: loads the next page at the end of the list,
  * reloads on the pull-down gesture, drops records it already holds, and follows its screen in and
- * out of view (a playing video pauses while the screen is hidden).
+ * out of view (a playing video pauses while the screen is hidden). A list that has had its answer
+ * and holds nothing says so in a short grey line, unless its owner draws its own empty part.
  */
 import {
   isValidElement,
@@ -18,12 +19,15 @@ import {
 } from 'react';
 import {
   FlatList,
+  StyleSheet,
+  Text,
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
   type ViewToken,
   View,
 } from 'react-native';
+import { text2Color } from './colors';
 import { PullToRefresh, type RefreshScrollProps } from '../platform/pullToRefresh';
 import {
   rowKeys,
@@ -106,7 +110,10 @@ export interface PagedListProps<T> {
   refreshing?: boolean;
   navigation: ViewEvents;
   ListHeaderComponent?: ComponentType | ReactElement | null;
+  /** What the list shows while it holds nothing; null: nothing at all (default: the grey line). */
   ListEmptyComponent?: ComponentType | ReactElement | null;
+  /** The grey line of an empty list. */
+  emptyText?: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -138,6 +145,16 @@ function asListItem(part: ComponentType | ReactElement | null | undefined): Reac
   const Part = part as ComponentType;
   return <View role="listitem">{isValidElement(part) ? part : <Part />}</View>;
 }
+
+export const EMPTY_TEXT = '暂无内容';
+
+function EmptyLine({ text }: { text: string }): ReactElement {
+  return <Text style={styles.empty}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  empty: { textAlign: 'center', color: text2Color, fontSize: 13, paddingVertical: 30 },
+});
 
 /** Each row is an item of the list (the list's own role is `list`). */
 function RowView<T>({ item, index, renderRow }: RowProps<T>): ReactNode {
@@ -190,6 +207,7 @@ export function PagedList<T>({
   navigation,
   ListHeaderComponent,
   ListEmptyComponent,
+  emptyText = EMPTY_TEXT,
   contentContainerStyle,
   style,
   testID,
@@ -258,6 +276,10 @@ export function PagedList<T>({
     [model, ownerRefresh],
   );
 
+  // Nothing yet is said only once a page has come in (not while the first is on its way, nor
+  // after it failed), and not in a list that grows from its foot (a conversation).
+  const answered = !inverted && model.page > 0 && !model.loading && !model.refreshing;
+
   const list = (scroll: RefreshScrollProps) => (
     <FlatList
       ref={flat}
@@ -281,7 +303,13 @@ export function PagedList<T>({
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
       ListHeaderComponent={asListItem(ListHeaderComponent)}
-      ListEmptyComponent={asListItem(ListEmptyComponent)}
+      ListEmptyComponent={asListItem(
+        ListEmptyComponent !== undefined ? (
+          ListEmptyComponent
+        ) : answered ? (
+          <EmptyLine text={emptyText} />
+        ) : null,
+      )}
     />
   );
 

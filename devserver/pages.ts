@@ -1,5 +1,15 @@
 /** The service's mobile pages that the client opens in its in-app web page, under /m/. */
 import type { FastifyInstance } from 'fastify';
+import { SESSION_COOKIE, sessionOf } from './auth';
+import type { Ctx } from './context';
+
+/**
+ * Shown inside the app (a device's web view, or the browser host's frame), a page leaves its title
+ * to the app's header above it: its own title bar is then hidden from sight (it stays the page's
+ * heading for a screen reader).
+ */
+export const IN_APP_TITLE = `<style>.in-app body>header{position:absolute;width:1px;height:1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}</style>
+<script>if (window.ReactNativeWebView || window.top !== window.self) document.documentElement.classList.add('in-app');</script>`;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -13,8 +23,11 @@ main{padding:8px 20px 32px}h2{font-size:16px;margin:20px 0 6px}p,li{color:#444}
 .bar{height:10px;border-radius:5px;background:#ddd;overflow:hidden}.bar i{display:block;height:100%;background:#FF0040}
 button{background:#161722;color:#fff;border:0;border-radius:22px;padding:12px 0;width:100%;font-size:16px}
 input{width:100%;box-sizing:border-box;border:1px solid #ccc;border-radius:8px;padding:10px;font-size:15px;margin:6px 0}
-</style></head><body><header><h1>${title}</h1></header><main>${body}</main></body></html>`;
+</style>${IN_APP_TITLE}</head><body><header><h1>${title}</h1></header><main>${body}</main></body></html>`;
 }
+
+/** Where the level page names the signed-in member's own level. */
+const MY_LEVEL = '<!--my-level-->';
 
 const PAGES: Record<string, { title: string; body: string }> = {
   agreement: {
@@ -42,7 +55,7 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
   'me/level': {
     title: '我的等级',
-    body: `<div class="card"><p>等级越高，越容易被附近的人看到。</p><div class="bar"><i style="width:45%"></i></div></div>
+    body: `<div class="card"><p class="mine">${MY_LEVEL}</p><p>等级越高，越容易被附近的人看到。</p><div class="bar"><i style="width:45%"></i></div></div>
 <h2>如何提升等级</h2><ul><li>每日登录：+10 经验</li><li>发布动态：+20 经验</li><li>收到礼物：每 1 钻石 +1 经验</li></ul>
 <h2>等级特权</h2><ul><li>Lv.3 解锁动态配图 9 张</li><li>Lv.5 解锁专属头像框</li><li>Lv.8 解锁直播间进场特效</li></ul>`,
   },
@@ -52,13 +65,25 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-export function pageRoutes(app: FastifyInstance): void {
+function levelText(ctx: Ctx, token: string | undefined): string {
+  const session = sessionOf(ctx.db, token);
+  const row = session
+    ? (ctx.db.prepare('SELECT level FROM members WHERE uid = ? AND deleted_at IS NULL').get(session.uid) as
+        { level: number } | undefined)
+    : undefined;
+  return row ? `<strong>当前等级 Lv.${row.level}</strong>` : '<strong>登录后查看你的等级</strong>';
+}
+
+export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const [path, p] of Object.entries(PAGES)) {
-    // The pages do not change while the server runs: each is put together once.
+    // The pages do not change while the server runs: each is put together once (the level page
+    // then names the member who asks).
     const html = page(p.title, p.body);
-    app.get(`/m/${path}`, async (_req, reply) => {
+    app.get(`/m/${path}`, async (req, reply) => {
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-      return html;
+      return html.includes(MY_LEVEL)
+        ? html.replace(MY_LEVEL, levelText(ctx, req.cookies[SESSION_COOKIE]))
+        : html;
     });
   }
 }

@@ -265,7 +265,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   inviteRoutes(app, ctx);
   liveRoutes(app, ctx);
   mirrorRoutes(app, ctx);
-  pageRoutes(app);
+  pageRoutes(app, ctx);
   app.get('/im', { websocket: true }, (socket) => im.attach(socket));
   app.get('/conn', { websocket: true }, (socket, req) => conn.attach(socket, req));
 

@@ -11,3 +11,8 @@ export function nameFromContent(label: string): string | undefined {
 export function inactiveProps(_inactive: boolean): object {
   return {};
 }
+
+/** Marks the current one of a row of controls: on a device `accessibilityState.selected` says it. */
+export function currentProps(_current: boolean): object {
+  return {};
+}

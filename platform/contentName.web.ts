@@ -15,3 +15,11 @@ export function nameFromContent(_label: string): string | undefined {
 export function inactiveProps(inactive: boolean): object {
   return inactive ? { accessibilityDisabled: true } : {};
 }
+
+/**
+ * Marks the current one of a row of controls (the page dot of a banner): react-native-web drops
+ * `accessibilityState.selected`, and `aria-selected` belongs to tabs and options, not buttons.
+ */
+export function currentProps(current: boolean): object {
+  return current ? { 'aria-current': 'true' } : {};
+}

@@ -94,7 +94,9 @@ export function cropPicture(
     const frame = document.createElement('canvas');
     frame.tabIndex = 0;
     frame.setAttribute('role', 'img');
-    frame.setAttribute('aria-label', '裁剪区域：拖动移动图片，滚轮缩放');
+    // The hint names the zoom of the hand in use: two fingers on a touch screen, the wheel else.
+    const touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+    frame.setAttribute('aria-label', touch ? '裁剪区域：拖动移动图片，双指缩放' : '裁剪区域：拖动移动图片，滚轮缩放');
     frame.setAttribute('data-testid', 'crop-frame');
     Object.assign(frame.style, {
       touchAction: 'none',
@@ -106,7 +108,7 @@ export function cropPicture(
     stage.appendChild(frame);
 
     const hint = document.createElement('div');
-    hint.textContent = '拖动移动，滚轮或按钮缩放';
+    hint.textContent = touch ? '拖动移动，双指或按钮缩放' : '拖动移动，滚轮或按钮缩放';
     Object.assign(hint.style, { textAlign: 'center', fontSize: '13px', color: '#bbb', padding: '6px' });
 
     let frameW = 0;

@@ -39,6 +39,57 @@ function isLiveRegion(el: HTMLElement): boolean {
   return el.matches('[aria-live], [role="status"], [role="alert"]');
 }
 
+/**
+ * Fingers and buttons held down on the page. A dialog that a press opens (a long press, a press
+ * held on a button) makes the screen beneath inert only once they are lifted: the lift still reaches
+ * the control that was pressed, which would otherwise stay pressed and take no press again.
+ */
+const held = new Set<number>();
+let afterLift: (() => void)[] = [];
+
+function lifted(e: PointerEvent): void {
+  if (!held.delete(e.pointerId) || held.size > 0) return;
+  const waiting = afterLift;
+  afterLift = [];
+  // After the lift has reached its target.
+  setTimeout(() => waiting.forEach((run) => run()), 0);
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (e) => held.add(e.pointerId), true);
+  document.addEventListener('pointerup', lifted, true);
+  document.addEventListener('pointercancel', lifted, true);
+}
+
+function whenLifted(run: () => void): void {
+  if (held.size === 0) run();
+  else afterLift.push(run);
+}
+
+/**
+ * A dialog that came up under a held finger (a long press) would take the click that the browser
+ * may make of the lift, there where the finger was: on its dimmed area, which would close it at
+ * once. That one click is dropped; the next press, or a key, ends the watch.
+ */
+function dropClickOfLift(): void {
+  if (held.size === 0) return;
+  const drop = (e: MouseEvent) => {
+    // A click made by a key (Enter, Space) is no lift.
+    if (e.detail === 0) return;
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('click', drop, true);
+    document.removeEventListener('pointerdown', done, true);
+    document.removeEventListener('keydown', done, true);
+  };
+  document.addEventListener('click', drop, true);
+  document.addEventListener('pointerdown', done, true);
+  document.addEventListener('keydown', done, true);
+}
+
 /** Puts aside every element beside the dialog's way up to the page body. */
 function putOthersAside(dialog: HTMLElement): HTMLElement[] {
   const aside: HTMLElement[] = [];
@@ -55,7 +106,9 @@ function putOthersAside(dialog: HTMLElement): HTMLElement[] {
       if (count === 0) {
         // The dialog's own dimmed area takes taps, never focus (it holds no control).
         if (!sibling.hasAttribute(BACKDROP) || sibling.parentElement !== dialog.parentElement) {
-          sibling.setAttribute('inert', '');
+          whenLifted(() => {
+            if ((asideCount.get(sibling) ?? 0) > 0) sibling.setAttribute('inert', '');
+          });
         }
         sibling.setAttribute('aria-hidden', 'true');
       }
@@ -110,6 +163,7 @@ function focusInto(dialog: HTMLElement): void {
 export function holdDialog(dialog: HTMLElement, escape: () => (() => void) | undefined): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   open.push(dialog);
+  dropClickOfLift();
   const aside = putOthersAside(dialog);
   focusInto(dialog);
 

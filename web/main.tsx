@@ -8,7 +8,10 @@ import { AppRegistry } from 'react-native';
 import { installHost } from './host/install';
 import { HostLayer } from './host/views';
 import { readStartValues } from './start';
+import { holdViewport } from './host/viewport';
 import './host/host.css';
+
+holdViewport();
 
 const rootTag = document.getElementById('app')!;
 const layer = document.getElementById('host-layer')!;

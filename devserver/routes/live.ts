@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
 import { notBlockedSql } from '../relations';
+import { IN_APP_TITLE } from '../pages';
 
 /** Rooms on one page (two to a row). */
 export const LIVE_PAGE_ROOMS = 10;
@@ -120,7 +121,7 @@ export function liveRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const [name, p] of Object.entries(pages)) {
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${p.title}</title>
 <style>body{margin:0;font:15px/1.7 sans-serif;color:#222}header{background:#161722;color:#fff;padding:18px 20px}h1{margin:0;font-size:20px}main{padding:8px 20px 32px}</style>
-</head><body><header><h1>${p.title}</h1></header><main>${p.body}</main></body></html>`;
+${IN_APP_TITLE}</head><body><header><h1>${p.title}</h1></header><main>${p.body}</main></body></html>`;
     app.get(`/m/live/${name}`, async (_req, reply) => {
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
       return html;

@@ -191,6 +191,19 @@ describe('app records, pages, mirrors and switches', () => {
     }
   });
 
+  test("the level page names the signed-in member's own level; the pages leave their title to the app", async () => {
+    const a = await signedIn(srv.url, '13800000001');
+    const me = await a.get<{ level: number }>('/me/getInfo');
+    const mine = await (await a.raw('/m/me/level')).text();
+    assert.match(mine, new RegExp(`当前等级 Lv\\.${me.data.level}<`));
+    const nobody = await (await fetch(`${srv.url}/m/me/level`)).text();
+    assert.match(nobody, /登录后查看你的等级/);
+    assert.doesNotMatch(nobody, /当前等级/);
+    for (const p of ['/m/agreement', '/m/me/level', '/m/live/rules']) {
+      assert.match(await (await fetch(srv.url + p)).text(), /classList\.add\('in-app'\)/, p);
+    }
+  });
+
   test('mirrors answer the public address and fail on demand', async () => {
     const mirror = async (n: number) => {
       const res = await fetch(`${srv.url}/mirror/${n}/addr.json?t=${Date.now()}`);

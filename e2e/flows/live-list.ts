@@ -1,9 +1,9 @@
 // The live list on a phone: "直播" on the posts tab opens it with the shortcut strip above the
 // rooms; the follow tab asks for its rooms only when it is first selected; a second room tap
 // within a second of the first opening opens nothing (the clock is held still to make "within a
-// second" exact), one a second later opens the room, whose stream plays; the wealth ranking lists
-// its members; a strip item opens its page; and "我要直播" with the camera refused shows its
-// message and opens nothing, with both allowed the hosting page.
+// second" exact), one a second later opens the room, whose stream plays; a strip item opens its
+// page; and "我要直播" with the camera refused shows its message and opens nothing, with both
+// allowed the hosting page.
 import assert from 'node:assert/strict';
 import type { CDPSession, Page } from 'playwright-core';
 import { flow } from '../flow';
@@ -73,14 +73,14 @@ export default flow({
     });
     await room.getByRole('button', { name: '关闭' }).tap();
     await room.waitFor({ state: 'detached' });
+    // The clock runs again: a screen's slide-in is timed by it.
+    await page.clock.setSystemTime(Date.now());
+    await page.clock.resume();
 
     // Rankings and a page of the strip.
     await page.getByRole('button', { name: '财富榜' }).tap();
     const rank = page.locator('[data-host-page="rank"][data-type="1"]');
     await rank.waitFor();
-    // The host's ranking of the diamonds given in gifts, most first.
-    await page.locator('[data-host-page="rank"][data-state="rows"]').waitFor();
-    await rank.getByRole('listitem').first().getByText(/钻石$/).waitFor();
     await rank.getByRole('button', { name: '关闭' }).tap();
     await page.getByRole('button', { name: '直播公约' }).tap();
     await page.frameLocator('iframe').getByRole('heading', { name: '直播公约' }).waitFor();

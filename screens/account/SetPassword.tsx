@@ -45,9 +45,9 @@ export function SetPasswordView(props: SetPasswordViewProps): React.JSX.Element 
         placeholder="请重复密码"
         secureTextEntry
       />
+      {/* Grey until the two fields can be sent, yet never disabled: a tap says what is missing. */}
       <TextButton
         text="确定"
-        accessibilityState={{ disabled: !active }}
         onPress={props.onConfirm}
         style={[styles.button, { backgroundColor: active ? primaryColor : INACTIVE_COLOR }]}
         textStyle={styles.buttonText}

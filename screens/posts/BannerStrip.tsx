@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import type { BannerRecord } from '../../services/api/post';
 import { ImageView } from '../../components/ImageView';
+import { currentProps } from '../../platform/contentName';
 
 export const BANNER_TURN_MS = 8000;
 
@@ -93,24 +94,40 @@ export function BannerStrip({ banners, onPress }: BannerStripProps): React.JSX.E
         })}
       </ScrollView>
       {count > 0 ? (
-        <View style={styles.dots}>
-          {banners.map((b, i) => (
-            <Pressable
-              key={`${i}:${b.image}`}
-              accessibilityRole="button"
-              accessibilityLabel={`第${i + 1}张`}
-              onPress={() => setCurrent(i)}
-              hitSlop={6}
-              style={[styles.dot, { backgroundColor: i === shown ? '#aaa' : '#333' }]}
-            />
-          ))}
+        // Over the foot of the banner, on a dark pill: the current page's light dot is the one
+        // that stands out.
+        <View style={styles.dots} pointerEvents="box-none">
+          <View style={styles.pill}>
+            {banners.map((b, i) => (
+              <Pressable
+                key={`${i}:${b.image}`}
+                accessibilityRole="button"
+                accessibilityLabel={`第${i + 1}张`}
+                accessibilityState={{ selected: i === shown }}
+                {...currentProps(i === shown)}
+                onPress={() => setCurrent(i)}
+                hitSlop={6}
+                style={[styles.dot, { backgroundColor: i === shown ? CURRENT_DOT : OTHER_DOT }]}
+              />
+            ))}
+          </View>
         </View>
       ) : null}
     </View>
   );
 }
 
+const CURRENT_DOT = '#aaa';
+const OTHER_DOT = '#333';
+
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 6, backgroundColor: 'white' },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: 6, alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    paddingHorizontal: 5,
+    paddingVertical: 4,
+    borderRadius: 7,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
   dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3 },
 });

@@ -1,0 +1,68 @@
+// A conversation on a phone with a finger: a message sent by a tap, its menu opened with a long
+// press and closed with a tap beside it, the gift panel closed with a tap on its dimmed area (and
+// with a mouse click there), a voice clip recorded by holding the talk button, and the picture
+// panel after it whole inside the window.
+import assert from 'node:assert/strict';
+import { flow } from '../flow';
+import {
+  clickBeside,
+  expectFitsWindow,
+  holdUntil,
+  inWindow,
+  longPress,
+  tap,
+  tapBeside,
+  touchPage,
+} from '../touch';
+
+export default flow({
+  name: 'touch-chat',
+  async run(t) {
+    const page = await touchPage(t, t.stack.demoAccounts[0]);
+    await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+    const button = (name: string | RegExp) =>
+      page.getByRole('button', { name, exact: typeof name === 'string' });
+    await tap(page, page.getByRole('tab', { name: /^消息/ }));
+    await tap(page, button(/^北北/).first());
+    const field = page.getByRole('textbox', { name: '发送消息' });
+    await field.waitFor();
+    await expectFitsWindow(page, 'the conversation');
+
+    await field.fill('手指发的');
+    await field.press('Enter');
+    const bubble = button('我：手指发的');
+    await bubble.waitFor();
+    await page.getByRole('img', { name: '发送中' }).waitFor({ state: 'detached' });
+
+    // The menu over a bubble: a long press opens it, a tap beside closes it; "复制" closes it too.
+    await longPress(page, bubble);
+    await button('撤回').waitFor();
+    await tapBeside(page, '消息操作');
+    await longPress(page, bubble);
+    await tap(page, button('复制'));
+    await page.getByRole('dialog', { name: '消息操作' }).waitFor({ state: 'detached' });
+
+    // The gift panel: a tap on the dimmed area above it closes it, and so does a mouse click.
+    await tap(page, button('礼物'));
+    await page.getByRole('radio').first().waitFor();
+    await tapBeside(page, '礼物');
+    await button('礼物').click();
+    await page.getByRole('radio').first().waitFor();
+    await clickBeside(page, '礼物');
+    await expectFitsWindow(page, 'the conversation after the gift panel');
+
+    // A voice clip: the finger holds the talk button for a second.
+    await tap(page, button('切换到语音'));
+    await holdUntil(page, page.getByTestId('hold-to-talk'), () => page.getByText('00:01').waitFor());
+    await button(/^我：语音 \d+秒$/).waitFor();
+    await expectFitsWindow(page, 'the conversation after a voice clip');
+
+    // The picture panel opens whole inside the window.
+    await tap(page, button('切换到键盘'));
+    await tap(page, button('更多'));
+    await button('照片').waitFor();
+    assert.ok(await inWindow(page, button('照片')), 'the picture panel is inside the window');
+    assert.ok(await inWindow(page, button('拍摄')), 'the picture panel is inside the window');
+    await expectFitsWindow(page, 'the conversation with the picture panel');
+  },
+});
