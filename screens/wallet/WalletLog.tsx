@@ -23,7 +23,13 @@ export function WalletLog<T>({ navigation, title, path, read, toRow }: WalletLog
   const onPage = useMemo<PageHook<T>>(() => (fresh) => fresh.map(read), [read]);
   const renderRow = useCallback((row: T) => <LogRow {...toRow(row)} />, [toRow]);
   return (
-    <PagedList<T> navigation={navigation} path={path} onPage={onPage} renderRow={renderRow} style={styles.list} />
+    <PagedList<T>
+      navigation={navigation}
+      path={path}
+      onPage={onPage}
+      renderRow={renderRow}
+      style={styles.list}
+    />
   );
 }
 
