@@ -47,6 +47,11 @@ after(async () => {
   await srv.stop();
 });
 
+const setIncome = (uid: number, fen: number) =>
+  srv.exec('UPDATE members SET income = ? WHERE uid = ?', fen, uid);
+const withdraw = (client: Client, income: number, alipayAccount: string, alipayTrueName: string) =>
+  client.post('/income/checkout', { alipayAccount, alipayTrueName, income });
+
 const balanceOf = (uid: number) =>
   srv.query<{ diamond: number; income: number }>('SELECT diamond, income FROM members WHERE uid = ?', uid)[0];
 
@@ -95,12 +100,8 @@ describe('access', () => {
 
   test("a withdrawal takes only the sender's income", async () => {
     const before = balanceOf(1);
-    srv.exec('UPDATE members SET income = 500 WHERE uid = 4');
-    const r = await c.post('/income/checkout', {
-      alipayAccount: 'c@example.com',
-      alipayTrueName: '小橙',
-      income: 200,
-    });
+    setIncome(4, 500);
+    const r = await withdraw(c, 200, 'c@example.com', '小橙');
     assert.equal(r.errCode, 0, r.errMsg);
     assert.equal(balanceOf(4).income, 300);
     assert.deepEqual(balanceOf(1), before);
@@ -170,7 +171,7 @@ describe('diamond and income logs', () => {
 
 describe('withdrawal', () => {
   test('refuses an empty account, an amount that is not a whole number of fen above 0, and more than the balance', async () => {
-    srv.exec('UPDATE members SET income = 1000 WHERE uid = 2');
+    setIncome(2, 1000);
     const ok = { alipayAccount: 'b@example.com', alipayTrueName: '北北' };
     const cases: [Record<string, string | number>, number, string][] = [
       [{ ...ok, alipayAccount: '  ', income: 100 }, ERR_PARAM, MSG_NO_ACCOUNT],
@@ -192,12 +193,8 @@ describe('withdrawal', () => {
   });
 
   test('debits, logs the withdrawal and keeps the account for next time', async () => {
-    srv.exec('UPDATE members SET income = 1000 WHERE uid = 2');
-    const r = await b.post('/income/checkout', {
-      alipayAccount: ' b@example.com ',
-      alipayTrueName: ' 北北 ',
-      income: 113,
-    });
+    setIncome(2, 1000);
+    const r = await withdraw(b, 113, ' b@example.com ', ' 北北 ');
     assert.equal(r.errCode, 0, r.errMsg);
     assert.equal(balanceOf(2).income, 887);
     const [log] = (await b.get<IncomeRow[]>('/income/getIncomeLogs', { page: 0 })).data;
@@ -213,12 +210,10 @@ describe('withdrawal', () => {
   });
 
   test('withdrawals sent at once never take the balance below zero', async () => {
-    srv.exec('UPDATE members SET income = 1000 WHERE uid = 2');
+    setIncome(2, 1000);
     srv.exec('DELETE FROM withdrawals WHERE uid = 2');
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () =>
-        b.post('/income/checkout', { alipayAccount: 'b@example.com', alipayTrueName: '北北', income: 300 }),
-      ),
+      Array.from({ length: 12 }, () => withdraw(b, 300, 'b@example.com', '北北')),
     );
     const codes = answers.map((r) => r.errCode);
     assert.equal(codes.filter((code) => code === 0).length, 3);

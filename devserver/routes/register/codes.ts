@@ -11,7 +11,7 @@ import { checkDeviceToken, DEVICE_COOKIE } from '../../auth';
 import type { Ctx } from '../../context';
 import { ApiError, ERR_PARAM, ERR_TOO_MANY } from '../../errors';
 import { WindowCounter } from '../../limits';
-import { now, type Purpose, type VerifiedNumbers } from './verified';
+import { now, type Purpose, type VerifiedNumbers, type LiveMember } from './verified';
 
 export const CODE_LIFETIME_SEC = 5 * 60;
 export const CODE_INTERVAL_SEC = 60;
@@ -27,7 +27,7 @@ export function codeRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   verified: VerifiedNumbers,
-  liveMember: (mobile: string) => { uid: number; deleted_at: number | null } | undefined,
+  liveMember: LiveMember,
 ): void {
   const { db } = ctx;
   const limits = ctx.guards.limits;
