@@ -41,6 +41,7 @@ import { mediaRoutes } from './routes/media';
 import { conversationRoutes } from './routes/conversation';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
 import { relationRoutes } from './routes/relations';
+import { commentRoutes } from './routes/comments';
 import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { registerRoutes } from './routes/register';
@@ -260,6 +261,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   mediaRoutes(app, ctx);
   conversationRoutes(app, ctx);
   postRoutes(app, ctx);
+  commentRoutes(app, ctx);
   walletRoutes(app, ctx);
   incomeRoutes(app, ctx);
   inviteRoutes(app, ctx);
