@@ -12,6 +12,11 @@ const UPWARD = {
   message: 'components/ and services/ import nothing from app/ or screens/: take it from the owner.',
 };
 
+const PLATFORM_UPWARD = {
+  regex: '^(\\.\\./)+(components|services|app|screens)(/|$)',
+  message: 'platform/ is the lowest layer: it imports nothing from components/, services/, app/ or screens/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,6 +55,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [UPWARD] }],
     },
+  },
+  {
+    // The layers over device services stand below everything else; what a layer needs to draw
+    // (a dialog, a colour) lives in platform/ too.
+    files: ['platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_UPWARD] }] },
   },
   {
     files: ['components/actionSheet.ts'],

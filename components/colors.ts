@@ -5,11 +5,11 @@
  * underlined; the choice is made here, once (platform/contrast).
  */
 import { contrastColor, contrastLinkLine } from '../platform/contrast';
+import { text2Color } from '../platform/textColor';
 
 export const primaryColor = '#161722';
 export const text1Color = '#666';
-/** #999 is 2.8:1 on white; #595959 is 7:1. */
-export const text2Color = contrastColor('text2', '#999', '#595959');
+export { text2Color };
 export const separateLineColor = '#F2F2F2';
 export const backgroundColor = '#F2F2F2';
 /** Buttons in their done or off state ("已关注", "已申请"): white on #aaa is 2.3:1, on #6E6E6E 5.1:1. */

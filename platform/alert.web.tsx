@@ -5,8 +5,8 @@
  */
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ModalDialog } from '../components/ModalDialog';
-import { text2Color } from '../components/colors';
+import { ModalDialog } from './modalDialog';
+import { text2Color } from './textColor';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
