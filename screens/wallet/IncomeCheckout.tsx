@@ -17,13 +17,13 @@ import { Icon } from '../../components/Icon';
 import { formatYuan } from '../../components/format';
 import {
   backgroundColor,
-  highlightColor,
   primaryColor,
   separateLineColor,
   text1Color,
   text2Color,
 } from '../../components/colors';
 import { yuanToFen } from './amount';
+import { WideButton } from './WideButton';
 
 export const MSG_NO_ACCOUNT = '账号信息不能为空';
 export const MSG_BAD_AMOUNT = '金额不合法';
@@ -161,14 +161,7 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
             decimal
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="确定"
-          onPress={submit}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>确定</Text>
-        </Pressable>
+        <WideButton text="确定" onPress={submit} style={styles.button} />
       </Pressable>
     </ScrollView>
   );
@@ -189,16 +182,7 @@ const styles = StyleSheet.create({
   },
   label: { width: 104, textAlign: 'right', fontSize: 15, color: primaryColor },
   input: { flex: 1, height: '100%', marginLeft: 6, fontSize: 15, color: primaryColor },
-  button: {
-    marginTop: 36,
-    marginHorizontal: 30,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: highlightColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: 'white', fontSize: 16 },
+  button: { marginTop: 36, marginHorizontal: 30 },
   success: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 30, backgroundColor: 'white' },
   successMark: {
     width: 80,
