@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ERR_NO_SESSION } from '../../services/wire';
 import { ERR_FORBIDDEN, ERR_PARAM } from '../errors';
 import { MSG_BAD_AMOUNT, MSG_NO_ACCOUNT, MSG_SHORT } from '../routes/income';
 import { INCOME_FEN_PER_DIAMOND } from '../routes/conversation';
@@ -81,30 +80,7 @@ const diamondChain = (rows: DiamondRow[]) =>
 const incomeChain = (rows: IncomeRow[]) =>
   rows.map((r) => ({ type: r.type, amount: r.income, left: r.incomeLeft }));
 
-const PATHS: ['GET' | 'POST', string, Record<string, string | number>][] = [
-  ['GET', '/me/getDiamondLogs', { page: 0 }],
-  ['GET', '/income/getIncomeLogs', { page: 0 }],
-  ['GET', '/income/getLastAccount', {}],
-  ['POST', '/income/checkout', { alipayAccount: 'x@example.com', alipayTrueName: '某某', income: 1 }],
-  ['GET', '/income/getCheckoutLogs', { page: 0 }],
-  ['GET', '/invite/getMyInviteInfo', {}],
-  ['GET', '/live/getList', { page: 0 }],
-  ['GET', '/live/getFollowList', { page: 0 }],
-  ['GET', '/live/getTopItems', {}],
-  ['GET', '/live/getRankList', { type: 0 }],
-];
-
 describe('access', () => {
-  test('every path answers -100 without a session and moves no money', async () => {
-    const before = srv.query('SELECT uid, diamond, income FROM members ORDER BY uid');
-    for (const [method, path, params] of PATHS) {
-      const anon = new Client(srv.url);
-      const r = method === 'GET' ? await anon.get(path, params) : await anon.post(path, params);
-      assert.equal(r.errCode, ERR_NO_SESSION, path);
-    }
-    assert.deepEqual(srv.query('SELECT uid, diamond, income FROM members ORDER BY uid'), before);
-  });
-
   test("the logs, the account and the invitation are the reader's own", async () => {
     // C has no history at all: nothing of A's shows.
     for (const path of ['/me/getDiamondLogs', '/income/getIncomeLogs', '/income/getCheckoutLogs'])

@@ -31,8 +31,8 @@ export function codeRoutes(
 ): void {
   const { db } = ctx;
   const limits = ctx.guards.limits;
-  const byAddress = new WindowCounter(limits.codesPerAddress, limits.codeWindowMs);
-  const byDevice = new WindowCounter(limits.codesPerDevice, limits.codeWindowMs);
+  const byAddress = new WindowCounter(limits.codesPerAddress, limits.codeWindowMs, ctx.guards.clock);
+  const byDevice = new WindowCounter(limits.codesPerDevice, limits.codeWindowMs, ctx.guards.clock);
   /** The last code of each number, readable through the test hook only. */
   const lastCodes = ctx.switches ? new Map<string, string>() : undefined;
 
