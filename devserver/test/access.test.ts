@@ -45,7 +45,9 @@ before(async () => {
   f.applyToC = toC.data.applyId;
   // A and B are friends already: a waiting request from B to A is what a race would leave.
   srv.exec('INSERT INTO friend_requests (from_uid, to_uid, created_at) VALUES (2, 1, 0)');
-  f.applyToA = srv.query<{ id: number }>('SELECT MAX(id) AS id FROM friend_requests WHERE from_uid = 2')[0].id;
+  f.applyToA = srv.query<{ id: number }>(
+    'SELECT MAX(id) AS id FROM friend_requests WHERE from_uid = 2',
+  )[0].id;
 });
 after(async () => {
   await srv.stop();
@@ -115,7 +117,9 @@ const ROWS: Record<string, Row> = {
   'GET /m/idcardVerify': { public: MOBILE_PAGE },
   'GET /m/me/level': { public: MOBILE_PAGE },
   'GET /m/download': { public: MOBILE_PAGE },
-  'GET /im': { public: 'the messaging socket signs in with its first frame and the messaging signature' },
+  'GET /im': {
+    public: 'the messaging socket signs in by its login operation; im.test.ts holds the refusals before it',
+  },
   // Checked below as a socket: without a session it is closed at once.
   'GET /conn': {},
 
@@ -173,9 +177,17 @@ const ROWS: Record<string, Row> = {
   'POST /follow/follow': { params: uidB, other: OWN_ONLY, blocked: notFound(uidB) },
   'POST /follow/unfollow': { params: uidB, other: OWN_ONLY, blocked: 'leaving a member is always allowed' },
   'POST /friend/applyFriend': { params: uidB, other: OWN_ONLY, blocked: notFound(uidB) },
-  'POST /friend/removeFriend': { params: uidB, other: OWN_ONLY, blocked: 'ending a friendship is always allowed' },
+  'POST /friend/removeFriend': {
+    params: uidB,
+    other: OWN_ONLY,
+    blocked: 'ending a friendship is always allowed',
+  },
   'POST /user/block': { params: uidB, other: OWN_ONLY, blocked: 'a blocked member may block back' },
-  'POST /user/unblock': { params: uidB, other: OWN_ONLY, blocked: 'lifting one’s own block is always allowed' },
+  'POST /user/unblock': {
+    params: uidB,
+    other: OWN_ONLY,
+    blocked: 'lifting one’s own block is always allowed',
+  },
   'POST /user/report': {
     params: () => ({ uid: B, reason: 0 }),
     other: OWN_ONLY,
@@ -216,7 +228,11 @@ const ROWS: Record<string, Row> = {
   'GET /comment/getComments': { params: postId, other: CAN_LOOK, blocked: notFound(postId) },
   'POST /post/lovePost': { params: postId, other: 'likes are the liker’s own', blocked: notFound(postId) },
   'POST /post/unlovePost': { params: postId, other: 'likes are the liker’s own', blocked: notFound(postId) },
-  'POST /post/block': { params: postId, other: 'hiding a post is the reader’s own', blocked: notFound(postId) },
+  'POST /post/block': {
+    params: postId,
+    other: 'hiding a post is the reader’s own',
+    blocked: notFound(postId),
+  },
   'POST /post/removePost': {
     params: postId,
     other: { params: postId, code: ERR_FORBIDDEN },
