@@ -79,6 +79,10 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
   const [done, setDone] = useState(false);
   // Fields the member has typed in keep their text when the last account arrives later.
   const typed = useRef({ account: false, trueName: false });
+  const typeInto = (field: keyof typeof typed.current, set: (text: string) => void) => (text: string) => {
+    typed.current[field] = true;
+    set(text);
+  };
   const inFlight = useRef(false);
   const closed = useRef(false);
 
@@ -137,20 +141,14 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
             name="支付宝账号"
             placeholder="请输入支付宝账号"
             value={account}
-            onChangeText={(text) => {
-              typed.current.account = true;
-              setAccount(text);
-            }}
+            onChangeText={typeInto('account', setAccount)}
           />
           <Field
             label="支付宝姓名："
             name="支付宝姓名"
             placeholder="请输入支付宝真实姓名"
             value={trueName}
-            onChangeText={(text) => {
-              typed.current.trueName = true;
-              setTrueName(text);
-            }}
+            onChangeText={typeInto('trueName', setTrueName)}
           />
           <Field
             label="金额（元）："
