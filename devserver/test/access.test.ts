@@ -1,8 +1,8 @@
 /**
  * Who may use each path the server serves. Every registered path has a row: either public, with
  * the reason, or one that needs a session. Rows of paths that name a member or a record say what
- * happens when A names someone else's record, and when the member named (or the record's owner)
- * has blocked A. Nothing a refused request touches changes.
+ * happens when A names someone else's record, when the member named (or the record's owner) has
+ * blocked A, and when A has blocked them. Nothing a refused request touches changes.
  */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { CONN_CLOSE_NO_SESSION, ERR_NO_SESSION } from '../../services/wire';
 import { ERR_FORBIDDEN, ERR_NOT_FOUND } from '../errors';
+import { MSG_YOU_BLOCKED } from '../relations';
 import { MSG_BLOCKED } from '../routes/conversation';
 import { ADTS, Client, demoClients, freshServer, type Param, PNG_1x1, type TestServer } from './helpers';
 
@@ -83,6 +84,8 @@ type Row =
       other?: Case | string;
       /** The member named, or the record's owner, has blocked A: a Case, or why no block applies. */
       blocked?: Case | string;
+      /** A has blocked the member named, or the record's owner. */
+      blocking?: Case | string;
     };
 
 /** The row of every path under /_test/. */
@@ -96,6 +99,11 @@ const commentId = (x: Fixture) => ({ commentId: x.comment });
 const uidB = () => ({ uid: B });
 const notFound = (params: Params): Case => ({ params, code: ERR_NOT_FOUND });
 const noDistance = (data: unknown) => assert.equal((data as { distance: number }).distance, -1);
+/** A block either way hides the record. */
+const eitherSide = (k: Case) => ({ blocked: k, blocking: k });
+const youBlocked = (params: Params): Case => ({ params, code: ERR_FORBIDDEN, msg: MSG_YOU_BLOCKED });
+const BLOCKER_WRITES = 'the blocker may still write to the member blocked';
+const BLOCKER_LOOKS = 'the blocker still opens the profile (to lift the block) and its lists';
 
 const ROWS: Record<string, Row> = {
   [TEST_SWITCHES]: { public: 'test switches, served only when the server is started with them' },
@@ -165,18 +173,52 @@ const ROWS: Record<string, Row> = {
   'POST /im/uploadMedia': { params: () => ({ file: png() }) },
   'GET /friend/getMyFriends': {},
 
-  'GET /user/getInfo': { params: uidB, other: CAN_LOOK, blocked: notFound(uidB) },
-  'GET /post/getUserPosts': { params: uidB, other: CAN_LOOK, blocked: notFound(uidB) },
-  'GET /follow/getFollowList': { params: uidB, other: CAN_LOOK, blocked: notFound(uidB) },
-  'GET /follow/getFansList': { params: uidB, other: CAN_LOOK, blocked: notFound(uidB) },
+  'GET /user/getInfo': {
+    params: uidB,
+    other: CAN_LOOK,
+    blocked: notFound(uidB),
+    blocking: {
+      params: uidB,
+      code: 0,
+      check: (d) => assert.equal((d as { blocked: boolean }).blocked, true),
+    },
+  },
+  'GET /post/getUserPosts': {
+    params: uidB,
+    other: CAN_LOOK,
+    blocked: notFound(uidB),
+    blocking: { params: uidB, code: 0, check: (d) => assert.deepEqual(d, []) },
+  },
+  'GET /follow/getFollowList': {
+    params: uidB,
+    other: CAN_LOOK,
+    blocked: notFound(uidB),
+    blocking: BLOCKER_LOOKS,
+  },
+  'GET /follow/getFansList': {
+    params: uidB,
+    other: CAN_LOOK,
+    blocked: notFound(uidB),
+    blocking: BLOCKER_LOOKS,
+  },
   'GET /conversation/getUserInfo': {
     params: uidB,
     other: CAN_LOOK,
     blocked: { params: uidB, code: 0, check: noDistance },
   },
-  'POST /follow/follow': { params: uidB, other: OWN_ONLY, blocked: notFound(uidB) },
+  'POST /follow/follow': {
+    params: uidB,
+    other: OWN_ONLY,
+    blocked: notFound(uidB),
+    blocking: youBlocked(uidB),
+  },
   'POST /follow/unfollow': { params: uidB, other: OWN_ONLY, blocked: 'leaving a member is always allowed' },
-  'POST /friend/applyFriend': { params: uidB, other: OWN_ONLY, blocked: notFound(uidB) },
+  'POST /friend/applyFriend': {
+    params: uidB,
+    other: OWN_ONLY,
+    blocked: notFound(uidB),
+    blocking: youBlocked(uidB),
+  },
   'POST /friend/removeFriend': {
     params: uidB,
     other: OWN_ONLY,
@@ -202,68 +244,85 @@ const ROWS: Record<string, Row> = {
     params: (x) => ({ applyId: x.applyToA }),
     other: notFound((x) => ({ applyId: x.applyToC })),
     blocked: notFound((x) => ({ applyId: x.applyToA })),
+    blocking: youBlocked((x) => ({ applyId: x.applyToA })),
   },
   'POST /message/sendTextMessage': {
     params: () => ({ uid: B, text: '你好' }),
     other: OWN_ONLY,
     blocked: { params: () => ({ uid: B, text: '你好' }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
+    blocking: BLOCKER_WRITES,
   },
   'POST /message/sendImageMessage': {
     params: () => ({ uid: B, image: png() }),
     other: OWN_ONLY,
     blocked: { params: () => ({ uid: B, image: png() }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
+    blocking: BLOCKER_WRITES,
   },
   'POST /message/sendVoiceMessage': {
     params: () => ({ uid: B, voice: aac() }),
     other: OWN_ONLY,
     blocked: { params: () => ({ uid: B, voice: aac() }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
+    blocking: BLOCKER_WRITES,
   },
   'POST /conversation/sendGift': {
     params: () => ({ toUid: B, giftId: 1 }),
     other: 'the diamonds are always the sender’s own',
     blocked: { params: () => ({ toUid: B, giftId: 1 }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
+    blocking: BLOCKER_WRITES,
   },
 
-  'GET /post/getInfo': { params: postId, other: CAN_LOOK, blocked: notFound(postId) },
-  'GET /comment/getComments': { params: postId, other: CAN_LOOK, blocked: notFound(postId) },
-  'POST /post/lovePost': { params: postId, other: 'likes are the liker’s own', blocked: notFound(postId) },
-  'POST /post/unlovePost': { params: postId, other: 'likes are the liker’s own', blocked: notFound(postId) },
+  'GET /post/getInfo': { params: postId, other: CAN_LOOK, ...eitherSide(notFound(postId)) },
+  'GET /comment/getComments': { params: postId, other: CAN_LOOK, ...eitherSide(notFound(postId)) },
+  'POST /post/lovePost': {
+    params: postId,
+    other: 'likes are the liker’s own',
+    ...eitherSide(notFound(postId)),
+  },
+  'POST /post/unlovePost': {
+    params: postId,
+    other: 'likes are the liker’s own',
+    ...eitherSide(notFound(postId)),
+  },
   'POST /post/block': {
     params: postId,
     other: 'hiding a post is the reader’s own',
-    blocked: notFound(postId),
+    ...eitherSide(notFound(postId)),
   },
   'POST /post/removePost': {
     params: postId,
     other: { params: postId, code: ERR_FORBIDDEN },
-    blocked: notFound(postId),
+    ...eitherSide(notFound(postId)),
   },
   'POST /comment/addComment': {
     params: (x) => ({ postId: x.post, content: '路过' }),
     other: 'comments are the writer’s own',
-    blocked: notFound((x) => ({ postId: x.post, content: '路过' })),
+    ...eitherSide(notFound((x) => ({ postId: x.post, content: '路过' }))),
   },
-  'GET /comment/getMoreSubcomments': { params: commentId, other: CAN_LOOK, blocked: notFound(commentId) },
+  'GET /comment/getMoreSubcomments': {
+    params: commentId,
+    other: CAN_LOOK,
+    ...eitherSide(notFound(commentId)),
+  },
   'POST /comment/loveComment': {
     params: commentId,
     other: 'likes are the liker’s own',
-    blocked: notFound(commentId),
+    ...eitherSide(notFound(commentId)),
   },
   'POST /comment/unloveComment': {
     params: commentId,
     other: 'likes are the liker’s own',
-    blocked: notFound(commentId),
+    ...eitherSide(notFound(commentId)),
   },
   'POST /comment/removeComment': {
     params: commentId,
     other: { params: commentId, code: ERR_FORBIDDEN },
-    blocked: notFound(commentId),
+    ...eitherSide(notFound(commentId)),
   },
 };
 
 const isTestSwitch = (route: string) => route.split(' ')[1].startsWith('/_test/');
 const needsSession = ([route, row]: [string, Row]) => !('public' in row) && route !== 'GET /conn';
-const casesOf = (key: 'other' | 'blocked') =>
+const casesOf = (key: 'other' | 'blocked' | 'blocking') =>
   Object.entries(ROWS).flatMap(([route, row]) =>
     'public' in row || typeof row[key] !== 'object' ? [] : [[route, row[key]] as [string, Case]],
   );
@@ -329,4 +388,14 @@ describe('a member blocked by the member named', () => {
     await new Client(srv.url).post('/_test/block', { uid: B, blockedUid: 1, blocked: 0 });
   });
   for (const [route, k] of casesOf('blocked')) test(route, () => expectCase(route, k));
+});
+
+describe('a member who blocked the member named', () => {
+  before(async () => {
+    assert.equal((await new Client(srv.url).post('/_test/block', { uid: 1, blockedUid: B })).errCode, 0);
+  });
+  after(async () => {
+    await new Client(srv.url).post('/_test/block', { uid: 1, blockedUid: B, blocked: 0 });
+  });
+  for (const [route, k] of casesOf('blocking')) test(route, () => expectCase(route, k));
 });
