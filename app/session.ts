@@ -1,19 +1,19 @@
 /**
  * The session core: the client's app-wide state and its start-up work. It resolves the server's
- * base address, holds the my-info and app config records, signs in to the messaging service,
- * reports the device position, answers the messaging service's session events and keeps the
- * current navigation through which code outside screens opens screens.
+ * base address, holds the my-info and app config records, signs in to the messaging service
+ * (through imSignIn), reports the device position, answers the messaging service's session events
+ * and keeps the current navigation through which code outside screens opens screens.
  */
 import { config } from '../services/config';
 import { getCurrentNavigation } from './currentNavigation';
 import {
   GET_USERINFO_SUCCESS_EVENT,
-  IM_LOGIN_SUCCESS_EVENT,
   LOCATION_GET_SUCCESS_EVENT,
   LOGIN_SUCCESS_EVENT,
   emit,
   on,
 } from './events';
+import { forgetImSignIn, retryFailedImSignIn, sharedImSignIn, startImSignIn } from './imSignIn';
 import { open } from './navigation';
 import { getAddr, getMobileAddr, isAcceptableBaseAddr, setBaseAddr } from '../services/addr';
 import { getConfig as fetchConfig, isAppConfig, type AppConfig } from '../services/api/app';
@@ -48,10 +48,6 @@ let status = 1;
 let inviteTips = '';
 let locationText = '';
 let subscriptions: (() => void)[] = [];
-/** The latest messaging sign-in: under way, done, or failed. */
-let imSignIn: Promise<void> | undefined;
-/** Whether the latest messaging sign-in failed (it is tried again when the connection is back). */
-let imSignInFailed = false;
 
 // A reply of -100 opens the sign-in screen (returning to it when it is open already).
 setSessionEndedHandler(() => open(getCurrentNavigation(), 'Login'));
@@ -80,9 +76,7 @@ export async function appInit(): Promise<void> {
     listen('onUserSigExpired', () => endSession(SIG_EXPIRED_TOAST)),
     listen('onClickNotification', openNotification),
     // A sign-in that failed while the messaging connection was down is tried again once it is up.
-    listen('onConnectSuccess', () => {
-      if (imSignInFailed && myInfo) startImSignIn(myInfo);
-    }),
+    listen('onConnectSuccess', () => retryFailedImSignIn(myInfo)),
     // After the sign-in above, so that messages waiting for the connection go out signed in.
     watchImConnection(),
   ];
@@ -158,46 +152,24 @@ function sessionRefresh(): void {
   );
 }
 
-function startImSignIn(info: MyInfo): void {
-  const signIn = imLogin(info);
-  imSignIn = signIn;
-  imSignInFailed = false;
-  signIn.catch(() => {
-    if (imSignIn === signIn) imSignInFailed = true;
-  });
-}
-
-/** Signs in to the messaging service as the member of `info`; the bridge has shown a failure. */
-function imLogin(info: MyInfo): Promise<void> {
-  return im
-    .login(im.getUserId(info.uid), typeof info.txUserSign === 'string' ? info.txUserSign : '')
-    .then(() => {
-      emit(IM_LOGIN_SUCCESS_EVENT);
-      im.checkNotification();
-    });
-}
-
 /**
  * The messaging sign-in for the first screen of a hosted entry, whose start runs no session
  * refresh: the my-info record, then the sign-in, once; later calls share it. A failed one is
  * tried again by the next call, as nothing else would.
  */
 export function signInToIm(): Promise<void> {
-  if (imSignIn) return imSignIn;
-  const signIn = new Promise<MyInfo>((resolve, reject) => {
-    let got: MyInfo | undefined;
-    requestMyInfo(
-      (info) => {
-        got = info;
-      },
-      (code, message) => (got ? resolve(got) : reject(new Error(message || `code ${code}`))),
-    );
-  }).then(imLogin);
-  imSignIn = signIn;
-  signIn.catch(() => {
-    if (imSignIn === signIn) imSignIn = undefined;
-  });
-  return signIn;
+  return sharedImSignIn(
+    () =>
+      new Promise<MyInfo>((resolve, reject) => {
+        let got: MyInfo | undefined;
+        requestMyInfo(
+          (info) => {
+            got = info;
+          },
+          (code, message) => (got ? resolve(got) : reject(new Error(message || `code ${code}`))),
+        );
+      }),
+  );
 }
 
 /** GET `/me/getInfo`; on success the reply becomes the held my-info record. */
@@ -223,8 +195,7 @@ export function getMyInfo(): MyInfo | undefined {
 export function logout(callback?: () => void, whatever = false): void {
   postLogout(undefined, (code) => {
     if (code !== ERR_OK && code !== ERR_NO_SESSION && !whatever) return;
-    imSignIn = undefined;
-    imSignInFailed = false;
+    forgetImSignIn();
     Tools.serverDisconnect();
     callback?.();
   });

@@ -2,7 +2,7 @@
  * What one client may have of the server at a time, shared by the HTTP paths: its request budget
  * (by address and by session) and the multipart bodies it has in flight.
  */
-import { type ClientLimits, InUse, TokenBuckets } from './limits';
+import { type ClientLimits, type Clock, InUse, TokenBuckets } from './limits';
 
 export class ClientGuards {
   private readonly byAddress: TokenBuckets;
@@ -10,9 +10,13 @@ export class ClientGuards {
   private readonly uploadsByAddress: InUse;
   private readonly uploadsBySession: InUse;
 
-  constructor(readonly limits: ClientLimits) {
-    this.byAddress = new TokenBuckets(limits.requestsPerSecond, limits.requestBurst);
-    this.bySession = new TokenBuckets(limits.sessionRequestsPerSecond, limits.sessionRequestBurst);
+  /** `clock` is the time of every budget of the server (the messaging rate and the codes too). */
+  constructor(
+    readonly limits: ClientLimits,
+    readonly clock: Clock = Date.now,
+  ) {
+    this.byAddress = new TokenBuckets(limits.requestsPerSecond, limits.requestBurst, clock);
+    this.bySession = new TokenBuckets(limits.sessionRequestsPerSecond, limits.sessionRequestBurst, clock);
     this.uploadsByAddress = new InUse(limits.uploadsPerAddress);
     this.uploadsBySession = new InUse(limits.uploadsPerSession);
   }

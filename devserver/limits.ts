@@ -53,6 +53,9 @@ export class AttemptLimiter {
   }
 }
 
+/** Milliseconds of the budgets' time: Date.now, or a test's own clock. */
+export type Clock = () => number;
+
 /** What one client may ask of the server; `startDevServer({ limits })` changes any of them. */
 export interface ClientLimits {
   /** Verification codes per client address, and per known device, over all numbers in `codeWindowMs`. */
@@ -121,10 +124,11 @@ export class TokenBuckets {
   constructor(
     readonly perSecond: number,
     readonly burst: number,
+    private readonly clock: Clock = Date.now,
   ) {}
 
   /** Takes a token for `key`; false (and nothing taken) when its bucket is empty. */
-  take(key: string, now = Date.now()): boolean {
+  take(key: string, now = this.clock()): boolean {
     let b = this.buckets.get(key);
     if (b) {
       b.tokens = Math.min(this.burst, b.tokens + ((now - b.at) / 1000) * this.perSecond);
@@ -152,6 +156,7 @@ export class WindowCounter {
   constructor(
     readonly max: number,
     readonly windowMs: number,
+    private readonly clock: Clock = Date.now,
   ) {}
 
   private live(key: string, now: number): number[] {
@@ -162,11 +167,11 @@ export class WindowCounter {
   }
 
   /** Whether `key` has had `max` hits in the window. */
-  full(key: string, now = Date.now()): boolean {
+  full(key: string, now = this.clock()): boolean {
     return this.live(key, now).length >= this.max;
   }
 
-  add(key: string, now = Date.now()): void {
+  add(key: string, now = this.clock()): void {
     if (this.hits.size > 50_000) for (const k of [...this.hits.keys()]) this.live(k, now);
     this.hits.set(key, [...this.live(key, now), now]);
   }

@@ -93,6 +93,20 @@ type CardRow = MemberRow & {
   pull_url: string | null;
 };
 
+/** What a member's row in a list shows beside the name: verification, type, attribute, city, VIP. */
+export function memberBadges(
+  m: Pick<MemberRow, 'truth_verify' | 'type' | 'attr' | 'city' | 'is_vip' | 'vip_type'>,
+) {
+  return {
+    truthVerify: m.truth_verify !== 0,
+    type: m.type,
+    attr: m.attr,
+    city: m.city,
+    isVip: m.is_vip !== 0,
+    vipType: m.vip_type,
+  };
+}
+
 /** The home list's and the search's member record. */
 export function memberCard(
   media: MediaStore,
@@ -108,12 +122,7 @@ export function memberCard(
     pullUrl: live && r.pull_url ? media.abs(r.pull_url) : '',
     smallAvatar: media.abs(r.small_avatar),
     nickname: r.nickname,
-    truthVerify: r.truth_verify !== 0,
-    type: r.type,
-    attr: r.attr,
-    city: r.city,
-    isVip: r.is_vip !== 0,
-    vipType: r.vip_type,
+    ...memberBadges(r),
     sign: r.sign,
     age: ageOf(r.birthday),
     distance: shownDistance(origin, pos),

@@ -31,7 +31,7 @@ import {
   MSG_UPLOADS_BUSY,
 } from './errors';
 import { ClientGuards } from './guards';
-import { type ClientLimits, DEFAULT_LIMITS } from './limits';
+import { type ClientLimits, type Clock, DEFAULT_LIMITS } from './limits';
 import { IM_MAX_FRAME, ImService } from './im';
 import { discardUploads, FILE_LIMIT, readUpload } from './uploads';
 import { MediaStore } from './media';
@@ -41,6 +41,7 @@ import { mediaRoutes } from './routes/media';
 import { conversationRoutes } from './routes/conversation';
 import { mirrorRoutes, testSwitchRoutes } from './routes/mirrors';
 import { relationRoutes } from './routes/relations';
+import { commentRoutes } from './routes/comments';
 import { postRoutes } from './routes/posts';
 import { pageRoutes } from './pages';
 import { registerRoutes } from './routes/register';
@@ -76,6 +77,8 @@ export interface DevServerOptions {
   mediaQuotaBytes?: number;
   /** What one client may ask of the server (default DEFAULT_LIMITS of limits.ts). */
   limits?: Partial<ClientLimits>;
+  /** Time of the client budgets in ms (default Date.now): a test holds it still or moves it on. */
+  clock?: Clock;
 }
 
 export interface DevServer {
@@ -83,6 +86,8 @@ export interface DevServer {
   url: string;
   close(): Promise<void>;
   demoAccounts: DemoAccount[];
+  /** Every path the server serves, as "METHOD /path" (HEAD answers of GET paths left out). */
+  routes: string[];
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -108,7 +113,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     imSigLifetimeSec: opts.imSigLifetimeSec ?? DEFAULT_IM_SIG_LIFETIME_SEC,
     switches,
     log,
-    guards: new ClientGuards({ ...DEFAULT_LIMITS, ...opts.limits }),
+    guards: new ClientGuards({ ...DEFAULT_LIMITS, ...opts.limits }, opts.clock),
     onSessionEnded: (key) => {
       conn.sessionEnded(key);
       im.sessionEnded(key);
@@ -135,6 +140,11 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
       plugins: [schemaKeywords],
     },
+  });
+
+  const routes: string[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if (m !== 'HEAD') routes.push(`${m} ${r.url}`);
   });
 
   await app.register(cookie);
@@ -251,6 +261,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   mediaRoutes(app, ctx);
   conversationRoutes(app, ctx);
   postRoutes(app, ctx);
+  commentRoutes(app, ctx);
   walletRoutes(app, ctx);
   incomeRoutes(app, ctx);
   inviteRoutes(app, ctx);
@@ -278,5 +289,5 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     })());
 
   if (!quiet) printBanner(ctx.publicUrl, url, dataDir, !!switches);
-  return { port, url, close, demoAccounts: DEMO_ACCOUNTS.map((a) => ({ ...a })) };
+  return { port, url, close, demoAccounts: DEMO_ACCOUNTS.map((a) => ({ ...a })), routes };
 }

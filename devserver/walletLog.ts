@@ -1,3 +1,5 @@
+import type { Db } from './db';
+
 /**
  * How the diamond and income logs read their rows: the kind of a change (a signed `type` and the
  * text that names it), the size without sign, the balance after it and the time as display text.
@@ -33,3 +35,52 @@ export function displayTime(seconds: number): string {
 
 /** Rows of one page of a log. */
 export const LOG_PAGE_SIZE = 20;
+
+/** A page of the member's own rows of a log table, newest first. */
+export function ownLogPage<T>(
+  db: Db,
+  table: 'diamond_log' | 'income_log' | 'withdrawals',
+  columns: string,
+  uid: number,
+  page: number,
+): T[] {
+  return db
+    .prepare(`SELECT ${columns} FROM ${table} WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(uid, LOG_PAGE_SIZE, page * LOG_PAGE_SIZE) as T[];
+}
+
+export interface BalanceChange extends LogKind {
+  id: number;
+  addTime: string;
+  /** The size of the change, without sign. */
+  amount: number;
+  /** The balance after it. */
+  left: number;
+}
+
+/** A page of the member's diamond or income log: each change of the balance. */
+export function balanceLogPage(
+  db: Db,
+  log: 'diamond' | 'income',
+  uid: number,
+  page: number,
+): BalanceChange[] {
+  const columns =
+    log === 'diamond'
+      ? 'id, delta, balance, reason, created_at'
+      : 'id, delta_fen AS delta, balance_fen AS balance, reason, created_at';
+  const rows = ownLogPage<{ id: number; delta: number; balance: number; reason: string; created_at: number }>(
+    db,
+    log === 'diamond' ? 'diamond_log' : 'income_log',
+    columns,
+    uid,
+    page,
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    ...logKind(r.reason, r.delta),
+    addTime: displayTime(r.created_at),
+    amount: Math.abs(r.delta),
+    left: r.balance,
+  }));
+}

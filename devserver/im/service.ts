@@ -61,7 +61,8 @@ export class ImService {
     this.hub = new ImHub(ctx);
     this.delivery = new Delivery(this.hub, new SupportDesk(this.hub));
     this.ops = new ImOperations(this.hub, this.delivery);
-    this.rates = new TokenBuckets(ctx.guards.limits.imPerSecond, ctx.guards.limits.imBurst);
+    const { limits, clock } = ctx.guards;
+    this.rates = new TokenBuckets(limits.imPerSecond, limits.imBurst, clock);
     this.loginTimeoutMs = timings.loginTimeoutMs ?? 5_000;
     this.pinger = setInterval(() => this.pingAll(), timings.pingMs ?? 25_000);
     this.pinger.unref();

@@ -10,7 +10,7 @@ import type { Db } from '../db';
 import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
 import { shownDistance } from '../geo';
 import { storedPosition } from '../members';
-import { IMAGE_KINDS, uploadedFile } from '../uploads';
+import { IMAGE_KINDS, type UploadedFile, uploadedFile } from '../uploads';
 import { MSG_NO_CONVERTER, VOICE_KINDS, ffmpegPath, needsConversion } from '../voice';
 
 export const MSG_NO_MEMBER = '用户不存在';
@@ -80,40 +80,37 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  api<{ uid: number; image: unknown }>(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/message/sendImageMessage',
-      params: { uid: UID, image: S.file },
-      required: ['uid', 'image'],
-      files: { image: { kinds: IMAGE_KINDS } },
-    },
-    (p, req) => {
-      checkPeer(db, req.uid, p.uid);
-      if (!uploadedFile(p.image)) throw new ApiError(ERR_PARAM, '请选择图片');
-    },
-  );
+  /** A message with a file: the peer is checked, then the file is there, then the path's own check. */
+  const fileMessage = (
+    url: string,
+    part: 'image' | 'voice',
+    kinds: string[],
+    missing: string,
+    check?: (f: UploadedFile) => void,
+  ) =>
+    api<{ uid: number } & Record<typeof part, unknown>>(
+      app,
+      ctx,
+      {
+        method: 'POST',
+        url,
+        params: { uid: UID, [part]: S.file },
+        required: ['uid', part],
+        files: { [part]: { kinds } },
+      },
+      (p, req) => {
+        checkPeer(db, req.uid, p.uid);
+        const f = uploadedFile(p[part]);
+        if (!f) throw new ApiError(ERR_PARAM, missing);
+        check?.(f);
+      },
+    );
 
-  api<{ uid: number; voice: unknown }>(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/message/sendVoiceMessage',
-      params: { uid: UID, voice: S.file },
-      required: ['uid', 'voice'],
-      files: { voice: { kinds: VOICE_KINDS } },
-    },
-    (p, req) => {
-      checkPeer(db, req.uid, p.uid);
-      const f = uploadedFile(p.voice);
-      if (!f) throw new ApiError(ERR_PARAM, '请选择语音');
-      // Said here already, so that the clip fails before the member waits on the messaging service.
-      if (needsConversion(f.ext) && !ffmpegPath()) throw new ApiError(ERR_BAD_FILE, MSG_NO_CONVERTER);
-    },
-  );
+  fileMessage('/message/sendImageMessage', 'image', IMAGE_KINDS, '请选择图片');
+  fileMessage('/message/sendVoiceMessage', 'voice', VOICE_KINDS, '请选择语音', (f) => {
+    // Said here already, so that the clip fails before the member waits on the messaging service.
+    if (needsConversion(f.ext) && !ffmpegPath()) throw new ApiError(ERR_BAD_FILE, MSG_NO_CONVERTER);
+  });
 
   api<{ uid: number }>(
     app,

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { api, S, withoutControlChars } from '../api';
 import type { Ctx } from '../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM } from '../errors';
-import { displayTime, LOG_PAGE_SIZE, logKind } from '../walletLog';
+import { balanceLogPage, displayTime, ownLogPage } from '../walletLog';
 
 export const MSG_NO_ACCOUNT = '账号信息不能为空';
 export const MSG_BAD_AMOUNT = '金额不合法';
@@ -26,26 +26,12 @@ export function incomeRoutes(app: FastifyInstance, ctx: Ctx): void {
     app,
     ctx,
     { method: 'GET', url: '/income/getIncomeLogs', params: { page: S.page } },
-    (p, req) => {
-      const rows = db
-        .prepare(
-          'SELECT id, delta_fen, balance_fen, reason, created_at FROM income_log WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        )
-        .all(req.uid, LOG_PAGE_SIZE, p.page * LOG_PAGE_SIZE) as {
-        id: number;
-        delta_fen: number;
-        balance_fen: number;
-        reason: string;
-        created_at: number;
-      }[];
-      return rows.map((r) => ({
-        id: r.id,
-        ...logKind(r.reason, r.delta_fen),
-        addTime: displayTime(r.created_at),
-        income: Math.abs(r.delta_fen),
-        incomeLeft: r.balance_fen,
-      }));
-    },
+    (p, req) =>
+      balanceLogPage(db, 'income', req.uid, p.page).map(({ amount, left, ...r }) => ({
+        ...r,
+        income: amount,
+        incomeLeft: left,
+      })),
   );
 
   api(app, ctx, { method: 'GET', url: '/income/getLastAccount' }, (_p, req) => {
@@ -110,16 +96,13 @@ export function incomeRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx,
     { method: 'GET', url: '/income/getCheckoutLogs', params: { page: S.page } },
     (p, req) => {
-      const rows = db
-        .prepare(
-          'SELECT id, amount_fen, status, created_at FROM withdrawals WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        )
-        .all(req.uid, LOG_PAGE_SIZE, p.page * LOG_PAGE_SIZE) as {
-        id: number;
-        amount_fen: number;
-        status: number;
-        created_at: number;
-      }[];
+      const rows = ownLogPage<{ id: number; amount_fen: number; status: number; created_at: number }>(
+        db,
+        'withdrawals',
+        'id, amount_fen, status, created_at',
+        req.uid,
+        p.page,
+      );
       return rows.map((r) => ({
         id: r.id,
         addTime: displayTime(r.created_at),

@@ -1,23 +1,16 @@
 /**
- * Posts and comments: the three feeds, the member's own posts, one post, banners, likes,
- * publishing with pictures, removal, hiding, and the comment paths. Every path answers only about
- * posts the member may see (blocks, hidden posts and the author's post privacy); a post or
- * comment the member may not see answers as one that does not exist.
+ * Posts: the three feeds, the member's own posts, one post, banners, likes, publishing with
+ * pictures, removal and hiding (the comments are in comments.ts). Every path answers only about
+ * posts the member may see (blocks, hidden posts and the author's post privacy); a post the
+ * member may not see answers as one that does not exist.
  */
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { api, S } from '../api';
 import type { Ctx } from '../context';
 import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM, MSG_BAD_FILE } from '../errors';
-import {
-  listComments,
-  listPosts,
-  listReplies,
-  postFor,
-  visibleComment,
-  visiblePostOwner,
-  type Feed,
-} from '../posts';
+import type { Db } from '../db';
+import { listPosts, postFor, visiblePostOwner, type Feed } from '../posts';
 import { addBulkPosts } from '../seed';
 import { makeThumbnail } from '../thumbs';
 import { shownText, showsNothing } from '../text';
@@ -26,12 +19,17 @@ import { imageSize } from './media';
 
 export const MAX_POST_PICTURES = 9;
 export const MAX_POST_TEXT = 2000;
-export const MAX_COMMENT_TEXT = 500;
 
 const MSG_NO_POST = '动态不存在';
-const MSG_NO_COMMENT = '评论不存在';
 
-const ID = S.int(1, 2_147_483_647);
+export const ID = S.int(1, 2_147_483_647);
+
+/** The writer of a post the member may see; 1004 for any other post. */
+export function postOwner(db: Db, me: number, postId: number): number {
+  const owner = visiblePostOwner(db, me, postId);
+  if (owner === undefined) throw new ApiError(ERR_NOT_FOUND, MSG_NO_POST);
+  return owner;
+}
 const PICTURE_KINDS = ['jpg', 'png', 'webp', 'gif'];
 
 export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -50,11 +48,7 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   }
 
-  const ownerOf = (me: number, postId: number): number => {
-    const owner = visiblePostOwner(db, me, postId);
-    if (owner === undefined) throw new ApiError(ERR_NOT_FOUND, MSG_NO_POST);
-    return owner;
-  };
+  const ownerOf = (me: number, postId: number) => postOwner(db, me, postId);
 
   api<{ postId: number }>(
     app,
@@ -184,123 +178,6 @@ export function postRoutes(app: FastifyInstance, ctx: Ctx): void {
         p.postId,
         now(),
       );
-    },
-  );
-
-  /* Comments -------------------------------------------------------------------------------- */
-
-  api<{ postId: number; page: number }>(
-    app,
-    ctx,
-    {
-      method: 'GET',
-      url: '/comment/getComments',
-      params: { postId: ID, page: S.page },
-      required: ['postId'],
-    },
-    (p, req) => {
-      ownerOf(req.uid, p.postId);
-      return listComments(db, media, req.uid, p.postId, p.page);
-    },
-  );
-
-  const commentFor = (me: number, commentId: number) => {
-    const c = visibleComment(db, me, commentId);
-    if (!c) throw new ApiError(ERR_NOT_FOUND, MSG_NO_COMMENT);
-    return c;
-  };
-
-  api<{ commentId: number }>(
-    app,
-    ctx,
-    { method: 'GET', url: '/comment/getMoreSubcomments', params: { commentId: ID }, required: ['commentId'] },
-    (p, req) => {
-      const c = commentFor(req.uid, p.commentId);
-      if (c.parentId !== null) throw new ApiError(ERR_PARAM, '只能展开评论的回复');
-      return listReplies(db, media, req.uid, c.id);
-    },
-  );
-
-  api<{ postId: number; content: string; commentId: number }>(
-    app,
-    ctx,
-    {
-      method: 'POST',
-      url: '/comment/addComment',
-      params: { postId: ID, content: S.str(MAX_COMMENT_TEXT), commentId: S.int(0, 2_147_483_647, 0) },
-      required: ['postId', 'content'],
-    },
-    (p, req) => {
-      const content = shownText(p.content);
-      if (showsNothing(content)) throw new ApiError(ERR_PARAM, '请输入评论内容');
-      const owner = ownerOf(req.uid, p.postId);
-      let parent: number | null = null;
-      let replyUid: number | null = null;
-      if (p.commentId !== 0) {
-        const target = commentFor(req.uid, p.commentId);
-        if (target.postId !== p.postId) throw new ApiError(ERR_NOT_FOUND, MSG_NO_COMMENT);
-        // A reply to a reply goes under the same top-level comment and names the member answered.
-        parent = target.parentId ?? target.id;
-        replyUid = target.parentId === null ? null : target.uid;
-      }
-      db.transaction(() => {
-        const id = db
-          .prepare(
-            'INSERT INTO comments (post_id, uid, parent_id, reply_uid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(p.postId, req.uid, parent, replyUid, content, now()).lastInsertRowid;
-        if (owner !== req.uid) {
-          db.prepare(
-            "INSERT INTO notices (uid, kind, actor_uid, ref_id, content, created_at) VALUES (?, 'comment', ?, ?, ?, ?)",
-          ).run(owner, req.uid, p.postId, content, now());
-        }
-        return id;
-      })();
-    },
-  );
-
-  api<{ commentId: number }>(
-    app,
-    ctx,
-    { method: 'POST', url: '/comment/loveComment', params: { commentId: ID }, required: ['commentId'] },
-    (p, req) => {
-      commentFor(req.uid, p.commentId);
-      db.transaction(() => {
-        const added = db
-          .prepare('INSERT OR IGNORE INTO comment_likes (comment_id, uid, created_at) VALUES (?, ?, ?)')
-          .run(p.commentId, req.uid, now()).changes;
-        if (added > 0)
-          db.prepare('UPDATE comments SET love_num = love_num + 1 WHERE id = ?').run(p.commentId);
-      })();
-    },
-  );
-
-  api<{ commentId: number }>(
-    app,
-    ctx,
-    { method: 'POST', url: '/comment/unloveComment', params: { commentId: ID }, required: ['commentId'] },
-    (p, req) => {
-      commentFor(req.uid, p.commentId);
-      db.transaction(() => {
-        const removed = db
-          .prepare('DELETE FROM comment_likes WHERE comment_id = ? AND uid = ?')
-          .run(p.commentId, req.uid).changes;
-        if (removed > 0)
-          db.prepare('UPDATE comments SET love_num = MAX(0, love_num - 1) WHERE id = ?').run(p.commentId);
-      })();
-    },
-  );
-
-  api<{ commentId: number }>(
-    app,
-    ctx,
-    { method: 'POST', url: '/comment/removeComment', params: { commentId: ID }, required: ['commentId'] },
-    (p, req) => {
-      const c = commentFor(req.uid, p.commentId);
-      // The writer may remove a comment; the post's owner may also remove top-level comments.
-      const allowed = c.uid === req.uid || (c.parentId === null && c.postOwner === req.uid);
-      if (!allowed) throw new ApiError(ERR_FORBIDDEN, '无权删除该评论');
-      db.prepare('UPDATE comments SET deleted_at = ? WHERE id = ?').run(now(), c.id);
     },
   );
 

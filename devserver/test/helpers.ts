@@ -229,6 +229,11 @@ export const PNG_1x1 = Buffer.from(
   'base64',
 );
 
+/** The header of one ADTS AAC frame: the smallest voice clip the server takes as it is. */
+export const ADTS = Buffer.from([
+  0xff, 0xf1, 0x50, 0x80, 0x01, 0x7f, 0xfc, 0x21, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+]);
+
 /**
  * A request from a loopback address of its own (127.0.0.x), as another client would come: GET
  * with the parameters in the query, POST as a urlencoded form. The envelope and the cookies set.

@@ -16,7 +16,7 @@ import {
 } from '../../services/wire';
 import { ERR_BUSY, ERR_FORBIDDEN, ERR_TOO_MANY, MSG_BUSY, MSG_UPLOADS_BUSY } from '../errors';
 import { MSG_RATE_LIMITED } from '../im/service';
-import { type ClientLimits, DEFAULT_LIMITS } from '../limits';
+import { type ClientLimits, type Clock, DEFAULT_LIMITS } from '../limits';
 import { MSG_CODE_TOO_OFTEN, MSG_NOT_VERIFIED } from '../routes/register';
 import {
   Client,
@@ -32,14 +32,18 @@ import {
 } from './helpers';
 
 /** A server with the default values of these limits. */
-function serverWithDefaults(...keys: (keyof ClientLimits)[]): Promise<TestServer> {
-  return freshServer({ limits: Object.fromEntries(keys.map((k) => [k, DEFAULT_LIMITS[k]])) });
+function serverWithDefaults(keys: (keyof ClientLimits)[], clock?: Clock): Promise<TestServer> {
+  return freshServer({ limits: Object.fromEntries(keys.map((k) => [k, DEFAULT_LIMITS[k]])), clock });
 }
 
-function withServer(keys: (keyof ClientLimits)[]): () => TestServer {
+/**
+ * A server of the part's own; with `clock`, its budgets' time is the test's (it stands still
+ * until the test moves it), so what a burst gets does not depend on how fast the machine is.
+ */
+function withServer(keys: (keyof ClientLimits)[], clock?: Clock): () => TestServer {
   let srv: TestServer | undefined;
   before(async () => {
-    srv = await serverWithDefaults(...keys);
+    srv = await serverWithDefaults(keys, clock);
   });
   after(async () => {
     await srv?.stop();
@@ -54,6 +58,20 @@ const waitFor = async (what: string, ok: () => boolean, ms = 5000) => {
     await new Promise((r) => setTimeout(r, 20));
   }
 };
+
+/**
+ * Asks again until the answer is `ok` (the server has seen a socket close, say), or gives the last
+ * answer after `ms`: a machine under load may take its time to notice.
+ */
+async function askUntil<T>(ask: () => Promise<T>, ok: (t: T) => boolean, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  let answer = await ask();
+  while (!ok(answer) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 20));
+    answer = await ask();
+  }
+  return answer;
+}
 
 /** A multipart upload that sends its first bytes and then waits; `end()` finishes it, `destroy()` drops it. */
 function unfinishedUpload(base: string, pathname: string, part: string, cookie = '') {
@@ -114,11 +132,7 @@ describe('bodies in flight', () => {
     } finally {
       for (const h of held) h.destroy();
     }
-    let again = await upload();
-    for (let i = 0; i < 50 && again.errCode === ERR_BUSY; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      again = await upload();
-    }
+    const again = await askUntil(upload, (r) => r.errCode !== ERR_BUSY);
     assert.equal(again.errCode, 0, again.errMsg);
   });
 });
@@ -160,7 +174,7 @@ describe('verification codes', () => {
 });
 
 describe('messaging requests', () => {
-  const srv = withServer(['imPerSecond', 'imBurst']);
+  const srv = withServer(['imPerSecond', 'imBurst'], () => 1_000_000);
 
   test('a burst on one socket: the excess is refused with its own code, and the server answers others between', async () => {
     const a = await signedIn(srv().url, '13800000001');
@@ -189,7 +203,7 @@ describe('messaging requests', () => {
       );
       const ok = answers.filter((r) => r.code === IM_CODE_OK).length;
       const refused = answers.filter((r) => r.code === IM_CODE_RATE_LIMITED);
-      assert.ok(ok >= DEFAULT_LIMITS.imBurst && ok < DEFAULT_LIMITS.imBurst + 100, `${ok} accepted`);
+      assert.equal(ok, DEFAULT_LIMITS.imBurst);
       assert.equal(refused.length, N - ok);
       assert.ok(refused.every((r) => r.message === MSG_RATE_LIMITED));
       assert.equal(srv().query('SELECT id FROM im_messages').length - before, ok);
@@ -244,11 +258,10 @@ describe('persistent connections', () => {
         gone.once('close', r);
         gone.close();
       });
-      let again = await openConn(fresh.cookieHeader);
-      for (let i = 0; i < 50 && again.outcome !== 'hello'; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-        again = await openConn(fresh.cookieHeader);
-      }
+      const again = await askUntil(
+        () => openConn(fresh.cookieHeader),
+        (c) => c.outcome === 'hello',
+      );
       assert.equal(again.outcome, 'hello');
       open.push(again.ws);
     } finally {
@@ -258,12 +271,12 @@ describe('persistent connections', () => {
 });
 
 describe('request budget', () => {
-  const srv = withServer([
-    'requestsPerSecond',
-    'requestBurst',
-    'sessionRequestsPerSecond',
-    'sessionRequestBurst',
-  ]);
+  let now = 1_000_000;
+  const srv = withServer(
+    ['requestsPerSecond', 'requestBurst', 'sessionRequestsPerSecond', 'sessionRequestBurst'],
+    () => now,
+  );
+  const served = (codes: number[]) => codes.filter((c) => c === 0).length;
 
   test('a flood from one address is answered "too busy" in the envelope; another address is served', async () => {
     const answers = await Promise.all(
@@ -273,10 +286,18 @@ describe('request budget', () => {
     );
     const busy = answers.filter((a) => a.errCode === ERR_BUSY);
     const ok = answers.filter((a) => a.errCode === 0).length;
-    assert.ok(ok >= DEFAULT_LIMITS.requestBurst && ok < DEFAULT_LIMITS.requestBurst + 100, `${ok} served`);
+    assert.equal(ok, DEFAULT_LIMITS.requestBurst);
     assert.equal(busy.length, 400 - ok);
     assert.ok(busy.every((a) => a.errMsg === MSG_BUSY && a.data === null));
     assert.equal((await requestFrom(srv().url, '127.0.0.3', '/app/getConfig')).envelope.errCode, 0);
+    // A second later the address has a second's worth again, and no more.
+    now += 1000;
+    const later = await Promise.all(
+      Array.from({ length: 2 * DEFAULT_LIMITS.requestsPerSecond }, () =>
+        requestFrom(srv().url, '127.0.0.2', '/app/getConfig').then((r) => r.envelope.errCode),
+      ),
+    );
+    assert.equal(served(later), DEFAULT_LIMITS.requestsPerSecond);
   });
 
   test('a session has its own budget, whatever address it comes from', async () => {
@@ -290,14 +311,16 @@ describe('request budget', () => {
     const first = [];
     for (let i = 0; i < 3; i++)
       first.push(...(await Promise.all(Array.from({ length: 50 }, () => ask(`127.0.0.${5 + i}`)))));
-    const ok = first.filter((c) => c === 0).length;
-    assert.ok(
-      ok >= DEFAULT_LIMITS.sessionRequestBurst && ok < DEFAULT_LIMITS.sessionRequestBurst + 40,
-      `${ok}`,
-    );
+    assert.equal(served(first), DEFAULT_LIMITS.sessionRequestBurst);
     assert.equal(await ask('127.0.0.9'), ERR_BUSY);
     // The address itself is not spent.
     assert.equal((await requestFrom(srv().url, '127.0.0.9', '/app/getConfig')).envelope.errCode, 0);
+    // A second later the session has a second's worth again, from a fresh address too.
+    now += 1000;
+    const later = await Promise.all(
+      Array.from({ length: 2 * DEFAULT_LIMITS.sessionRequestsPerSecond }, () => ask('127.0.0.8')),
+    );
+    assert.equal(served(later), DEFAULT_LIMITS.sessionRequestsPerSecond);
   });
 });
 

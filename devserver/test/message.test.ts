@@ -15,7 +15,7 @@ import {
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
 import { INCOME_FEN_PER_DIAMOND, MSG_BLOCKED, MSG_NO_DIAMONDS } from '../routes/conversation';
 import { ffmpegPath, MSG_NO_CONVERTER } from '../voice';
-import { Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
+import { ADTS, Client, freshServer, ImClient, imSig, PNG_1x1, signedIn, type TestServer } from './helpers';
 
 let srv: TestServer;
 let a: Client; // uid 1
@@ -43,10 +43,6 @@ function webmClip(): Buffer | undefined {
   fs.rmSync(dir, { recursive: true, force: true });
   return bytes;
 }
-
-const ADTS = Buffer.from([
-  0xff, 0xf1, 0x50, 0x80, 0x01, 0x7f, 0xfc, 0x21, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
-]);
 
 before(async () => {
   srv = await freshServer();

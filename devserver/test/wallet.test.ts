@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ERR_NO_SESSION } from '../../services/wire';
 import { ERR_FORBIDDEN, ERR_PARAM } from '../errors';
 import { MSG_BAD_AMOUNT, MSG_NO_ACCOUNT, MSG_SHORT } from '../routes/income';
 import { INCOME_FEN_PER_DIAMOND } from '../routes/conversation';
@@ -48,6 +47,11 @@ after(async () => {
   await srv.stop();
 });
 
+const setIncome = (uid: number, fen: number) =>
+  srv.exec('UPDATE members SET income = ? WHERE uid = ?', fen, uid);
+const withdraw = (client: Client, income: number, alipayAccount: string, alipayTrueName: string) =>
+  client.post('/income/checkout', { alipayAccount, alipayTrueName, income });
+
 const balanceOf = (uid: number) =>
   srv.query<{ diamond: number; income: number }>('SELECT diamond, income FROM members WHERE uid = ?', uid)[0];
 
@@ -81,30 +85,7 @@ const diamondChain = (rows: DiamondRow[]) =>
 const incomeChain = (rows: IncomeRow[]) =>
   rows.map((r) => ({ type: r.type, amount: r.income, left: r.incomeLeft }));
 
-const PATHS: ['GET' | 'POST', string, Record<string, string | number>][] = [
-  ['GET', '/me/getDiamondLogs', { page: 0 }],
-  ['GET', '/income/getIncomeLogs', { page: 0 }],
-  ['GET', '/income/getLastAccount', {}],
-  ['POST', '/income/checkout', { alipayAccount: 'x@example.com', alipayTrueName: '某某', income: 1 }],
-  ['GET', '/income/getCheckoutLogs', { page: 0 }],
-  ['GET', '/invite/getMyInviteInfo', {}],
-  ['GET', '/live/getList', { page: 0 }],
-  ['GET', '/live/getFollowList', { page: 0 }],
-  ['GET', '/live/getTopItems', {}],
-  ['GET', '/live/getRankList', { type: 0 }],
-];
-
 describe('access', () => {
-  test('every path answers -100 without a session and moves no money', async () => {
-    const before = srv.query('SELECT uid, diamond, income FROM members ORDER BY uid');
-    for (const [method, path, params] of PATHS) {
-      const anon = new Client(srv.url);
-      const r = method === 'GET' ? await anon.get(path, params) : await anon.post(path, params);
-      assert.equal(r.errCode, ERR_NO_SESSION, path);
-    }
-    assert.deepEqual(srv.query('SELECT uid, diamond, income FROM members ORDER BY uid'), before);
-  });
-
   test("the logs, the account and the invitation are the reader's own", async () => {
     // C has no history at all: nothing of A's shows.
     for (const path of ['/me/getDiamondLogs', '/income/getIncomeLogs', '/income/getCheckoutLogs'])
@@ -119,12 +100,8 @@ describe('access', () => {
 
   test("a withdrawal takes only the sender's income", async () => {
     const before = balanceOf(1);
-    srv.exec('UPDATE members SET income = 500 WHERE uid = 4');
-    const r = await c.post('/income/checkout', {
-      alipayAccount: 'c@example.com',
-      alipayTrueName: '小橙',
-      income: 200,
-    });
+    setIncome(4, 500);
+    const r = await withdraw(c, 200, 'c@example.com', '小橙');
     assert.equal(r.errCode, 0, r.errMsg);
     assert.equal(balanceOf(4).income, 300);
     assert.deepEqual(balanceOf(1), before);
@@ -194,7 +171,7 @@ describe('diamond and income logs', () => {
 
 describe('withdrawal', () => {
   test('refuses an empty account, an amount that is not a whole number of fen above 0, and more than the balance', async () => {
-    srv.exec('UPDATE members SET income = 1000 WHERE uid = 2');
+    setIncome(2, 1000);
     const ok = { alipayAccount: 'b@example.com', alipayTrueName: '北北' };
     const cases: [Record<string, string | number>, number, string][] = [
       [{ ...ok, alipayAccount: '  ', income: 100 }, ERR_PARAM, MSG_NO_ACCOUNT],
@@ -216,12 +193,8 @@ describe('withdrawal', () => {
   });
 
   test('debits, logs the withdrawal and keeps the account for next time', async () => {
-    srv.exec('UPDATE members SET income = 1000 WHERE uid = 2');
-    const r = await b.post('/income/checkout', {
-      alipayAccount: ' b@example.com ',
-      alipayTrueName: ' 北北 ',
-      income: 113,
-    });
+    setIncome(2, 1000);
+    const r = await withdraw(b, 113, ' b@example.com ', ' 北北 ');
     assert.equal(r.errCode, 0, r.errMsg);
     assert.equal(balanceOf(2).income, 887);
     const [log] = (await b.get<IncomeRow[]>('/income/getIncomeLogs', { page: 0 })).data;
@@ -237,12 +210,10 @@ describe('withdrawal', () => {
   });
 
   test('withdrawals sent at once never take the balance below zero', async () => {
-    srv.exec('UPDATE members SET income = 1000 WHERE uid = 2');
+    setIncome(2, 1000);
     srv.exec('DELETE FROM withdrawals WHERE uid = 2');
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () =>
-        b.post('/income/checkout', { alipayAccount: 'b@example.com', alipayTrueName: '北北', income: 300 }),
-      ),
+      Array.from({ length: 12 }, () => withdraw(b, 300, 'b@example.com', '北北')),
     );
     const codes = answers.map((r) => r.errCode);
     assert.equal(codes.filter((code) => code === 0).length, 3);

@@ -1,7 +1,10 @@
 // A new member registers on a phone with a finger: the password screen answers a short or an
 // unequal password with its message, the profile's pickers and its photo sheet close with a tap
-// beside them (and with a mouse click there), and the window holds still throughout.
+// beside them (and with a mouse click there), the crop panel's hint speaks of fingers, and the
+// window holds still throughout.
+import assert from 'node:assert/strict';
 import { flow } from '../flow';
+import { choosePictures, samplePicture } from '../media';
 import { lastCode, newMobile } from '../account';
 import { tap, tapBeside, clickBeside, expectFitsWindow, touchPage } from '../touch';
 
@@ -49,6 +52,14 @@ export default flow({
     await button('相册').waitFor();
     await tapBeside(page, '操作');
     await button('相册').waitFor({ state: 'detached' });
+    // A picture from the album opens the crop panel, whose hint speaks of fingers, not a wheel.
+    await tap(page, button('上传头像'));
+    await choosePictures(page, () => tap(page, button('相册')), [samplePicture(600, 400)]);
+    const crop = page.getByTestId('media-panel');
+    await crop.getByText('拖动移动，双指或按钮缩放').waitFor();
+    assert.equal(await crop.getByText(/滚轮/).count(), 0, 'the crop panel speaks of a wheel');
+    await tap(page, crop.getByRole('button', { name: '取消', exact: true }));
+    await crop.waitFor({ state: 'detached' });
     for (const row of ['生日', '城市']) {
       await tap(page, button(new RegExp(`^${row}`)));
       await tapBeside(page, row);

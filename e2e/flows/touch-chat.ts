@@ -1,7 +1,7 @@
 // A conversation on a phone with a finger: a message sent by a tap, its menu opened with a long
 // press and closed with a tap beside it, the gift panel closed with a tap on its dimmed area (and
 // with a mouse click there), a voice clip recorded by holding the talk button, and the picture
-// panel after it whole inside the window.
+// panel after it whole inside the window, closed again by a tap on the messages above it.
 import assert from 'node:assert/strict';
 import { flow } from '../flow';
 import {
@@ -11,6 +11,7 @@ import {
   inWindow,
   longPress,
   tap,
+  tapAt,
   tapBeside,
   touchPage,
 } from '../touch';
@@ -64,5 +65,9 @@ export default flow({
     assert.ok(await inWindow(page, button('照片')), 'the picture panel is inside the window');
     assert.ok(await inWindow(page, button('拍摄')), 'the picture panel is inside the window');
     await expectFitsWindow(page, 'the conversation with the picture panel');
+    // A tap on the messages above the input bar closes the panel.
+    const size = page.viewportSize()!;
+    await tapAt(page, size.width / 2, size.height * 0.3);
+    await button('照片').waitFor({ state: 'detached' });
   },
 });

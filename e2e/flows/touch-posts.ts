@@ -51,6 +51,13 @@ export default flow({
     await page.getByRole('button', { name: '举报', exact: true }).waitFor();
     await tapBeside(page, '操作');
     await page.getByRole('button', { name: '举报', exact: true }).waitFor({ state: 'detached' });
+    // The browser's Back is the system back button: it closes the sheet, and the post stays.
+    await tap(page, page.getByRole('button', { name: '更多', exact: true }));
+    // Once it has risen (the sheet lets a press pass while it moves).
+    await page.getByRole('button', { name: '举报', exact: true }).click({ trial: true });
+    await page.goBack();
+    await page.getByRole('dialog', { name: '操作' }).waitFor({ state: 'detached' });
+    await post.waitFor();
 
     // A reply by a tap on "发布", and one by a mouse click on it: both stay replies to B.
     const comment = list.getByTestId('comment-item').filter({ hasText: '拍得真好看' });

@@ -1,6 +1,7 @@
 // The client fills the window at the common phone sizes (and lies whole inside a desktop one), and
 // the page never scrolls: not at start, not after a screen is opened and closed, not when a field
-// far down takes focus or a script brings something into sight. The client lays itself out for the
+// far down takes focus or a script brings something into sight; with an on-screen keyboard up the
+// frame takes the part of the window above it. The client lays itself out for the
 // frame it is drawn in.
 import assert from 'node:assert/strict';
 import { flow } from '../flow';
@@ -37,6 +38,34 @@ export default flow({
       await field.waitFor();
       await bringLastIntoView(page);
       await expectFitsWindow(page, `${size} with the search field focused`);
+      if (phone) {
+        // An on-screen keyboard takes the lower 40 % of the window: the browser reports the visible
+        // part through visualViewport, and the frame shrinks to it (headless chromium draws no
+        // keyboard, so its report is made here).
+        const keyboard = Math.round(height * 0.4);
+        // The search screen has slid in.
+        await field.click({ trial: true });
+        const frameHeight = await page.evaluate((visible) => {
+          const vv = window.visualViewport!;
+          Object.defineProperty(vv, 'height', { configurable: true, get: () => visible });
+          vv.dispatchEvent(new Event('resize'));
+          return new Promise<number>((r) =>
+            requestAnimationFrame(() => r(document.getElementById('frame')!.getBoundingClientRect().height)),
+          );
+        }, height - keyboard);
+        assert.equal(frameHeight, height - keyboard, `${size}: the frame above the keyboard`);
+        const box = await field.boundingBox();
+        assert.ok(
+          box && box.y >= 0 && box.y + box.height <= height - keyboard,
+          `${size}: the focused field above the keyboard`,
+        );
+        await page.evaluate(() => {
+          const vv = window.visualViewport!;
+          delete (vv as unknown as Record<string, unknown>).height;
+          vv.dispatchEvent(new Event('resize'));
+        });
+        await expectFitsWindow(page, `${size} with the keyboard gone`);
+      }
       await page.goBack();
       await page.getByTestId('home-title').waitFor();
       await bringLastIntoView(page);

@@ -20,7 +20,7 @@ import {
 import { fileUri } from '../../platform/fs';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
-import { TextButton } from '../../components/TextButton';
+import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { primaryColor, text2Color } from '../../components/colors';
 
 export const MAX_PICTURES = 9;
@@ -124,12 +124,7 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
   useBaseScreen(navigation, {
     title: '发布动态',
     headerRight: () => (
-      <TextButton
-        text="确定"
-        onPress={() => publishRef.current()}
-        style={styles.headerButton}
-        textStyle={styles.headerButtonText}
-      />
+      <HeaderTextButton text="确定" onPress={() => publishRef.current()} />
     ),
   });
 
@@ -183,6 +178,4 @@ const styles = StyleSheet.create({
   cell: { marginRight: 12, marginBottom: 12, backgroundColor: '#f0f0f0', overflow: 'hidden' },
   add: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#e0e0e0' },
   fill: { width: '100%', height: '100%' },
-  headerButton: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
-  headerButtonText: { color: 'white', fontSize: 15 },
 });

@@ -10,11 +10,11 @@ import { open } from '../../app/navigation';
 import { getMyInfo } from '../../app/session';
 import { MY_POSTS_PATH, isPost, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
-import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
-import { usePostCardRoutes } from './postRoutes';
-import { TextButton } from '../../components/TextButton';
+import { POST_VIEW_THRESHOLD, onViewableItemsChanged } from '../../components/PostCard';
+import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { backgroundColor } from '../../components/colors';
-import { reloadWhenIdle, removeRecord } from './lists';
+import { reloadWhenIdle } from './lists';
+import { usePostRow } from './usePostRow';
 
 const ownPage: PageHook<PostRecord> = (fresh) => {
   const me = getMyInfo();
@@ -40,22 +40,11 @@ export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element
   useBaseScreen(navigation, {
     title: '我的动态',
     headerRight: () => (
-      <TextButton
-        text="新增"
-        onPress={() => open(navigation, 'AddPost', { success: reload })}
-        style={styles.headerButton}
-        textStyle={styles.headerButtonText}
-      />
+      <HeaderTextButton text="新增" onPress={() => open(navigation, 'AddPost', { success: reload })} />
     ),
   });
 
-  const cardRoutes = usePostCardRoutes(navigation);
-  const renderRow = useCallback(
-    (item: PostRecord) => (
-      <PostCard routes={cardRoutes} post={item} callback={() => removeRecord(list.current, item)} />
-    ),
-    [cardRoutes],
-  );
+  const renderRow = usePostRow(navigation, list);
 
   return (
     <PagedList<PostRecord>
@@ -75,6 +64,4 @@ export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor },
-  headerButton: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
-  headerButtonText: { color: 'white', fontSize: 15 },
 });

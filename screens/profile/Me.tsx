@@ -13,14 +13,11 @@ import { nameFromContent } from '../../platform/contentName';
 import { os } from '../../platform/os';
 import { ImageView } from '../../components/ImageView';
 import { Icon, type IconName } from '../../components/Icon';
-import { LevelBadge } from '../../components/LevelBadge';
-import { VerifiedIcon, VipIcon } from '../../components/MemberMarks';
-import { SexBadge } from '../../components/SexBadge';
 import { formatYuan } from '../../components/format';
 import { getMobileLink } from '../../components/links';
-import { getSexFromType } from '../../components/member';
 import { backgroundColor, primaryColor, separateLineColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
+import { ProfileName } from './ProfileName';
 
 type Info = Partial<MyInfo>;
 
@@ -74,7 +71,6 @@ export interface MeViewProps {
 
 export function MeView({ info, showIncome, inviteTips, go }: MeViewProps): React.JSX.Element {
   const uid = int(info.uid);
-  const sex = getSexFromType(info.type);
   const withUid = (route: 'FollowList' | 'FansList') => () => {
     // The lists need a member; before the record arrives they open on no one.
     go(route, { uid: uid ?? NaN });
@@ -110,24 +106,17 @@ export function MeView({ info, showIncome, inviteTips, go }: MeViewProps): React
             style={styles.avatar}
             accessibilityIgnoresInvertColors
           />
-          <View style={styles.nameColumn}>
-            <View style={styles.line}>
-              <Text style={styles.nickname} numberOfLines={1} accessibilityRole="header">
-                {str(info.nickname)}
-              </Text>
-              {info.truthVerify ? <VerifiedIcon sex={sex} /> : null}
-            </View>
-            <Text style={styles.id}>{`ID: ${uid ?? ''}`}</Text>
-            <View style={[styles.line, styles.marks]}>
-              <SexBadge type={info.type} age={int(info.age)} />
-              <LevelBadge level={level} />
-              {info.isVip ? (
-                <View style={styles.vip}>
-                  <VipIcon vipType={int(info.vipType) ?? 0} height={14} />
-                </View>
-              ) : null}
-            </View>
-          </View>
+          <ProfileName
+            nickname={str(info.nickname)}
+            uid={uid}
+            type={info.type}
+            truthVerify={Boolean(info.truthVerify)}
+            age={int(info.age)}
+            level={level}
+            isVip={Boolean(info.isVip)}
+            vipType={int(info.vipType) ?? 0}
+            header
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="编辑资料"
@@ -180,12 +169,6 @@ const styles = StyleSheet.create({
   header: { backgroundColor: primaryColor, paddingHorizontal: 16, paddingBottom: 14 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#333' },
-  nameColumn: { flex: 1, marginLeft: 14 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  nickname: { color: 'white', fontSize: 17, fontWeight: 'bold', marginRight: 4, flexShrink: 1 },
-  id: { color: '#ccc', fontSize: 12, marginTop: 6 },
-  marks: { marginTop: 8 },
-  vip: { marginLeft: 5 },
   edit: { width: 40, height: 60, alignItems: 'flex-end', justifyContent: 'center' },
   counts: { flexDirection: 'row', marginTop: 16 },
   count: { marginRight: 28, paddingVertical: 6 },

@@ -3,8 +3,8 @@
  * withdrawal and to the two logs: the income log (`IncomeLog`) and the withdrawal log
  * (`IncomeCheckoutLog`). Amounts are whole fen, shown in yuan.
  */
-import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { useMyInfo } from '../../app/myInfo';
@@ -17,12 +17,13 @@ import {
   type CheckoutLogRow,
   type IncomeLogRow,
 } from '../../services/api/income';
-import { PagedList, type PageHook } from '../../components/PagedList';
+import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { TextButton } from '../../components/TextButton';
 import { formatYuan } from '../../components/format';
-import { backgroundColor, highlightColor, primaryColor, text1Color } from '../../components/colors';
-import { HeaderTextButton } from './HeaderTextButton';
-import { LogRow } from './LogRow';
+import { primaryColor, text1Color } from '../../components/colors';
+import type { LogRowProps } from './LogRow';
+import { WalletLog } from './WalletLog';
+import { WideButton } from './WideButton';
 
 export function Income({ navigation }: ScreenProps<'Income'>): React.JSX.Element {
   useBaseScreen(navigation, {
@@ -36,14 +37,7 @@ export function Income({ navigation }: ScreenProps<'Income'>): React.JSX.Element
       <View style={styles.top}>
         <Text style={styles.label}>收益余额</Text>
         <Text style={styles.balance} testID="income-balance">{`¥${formatYuan(info?.income)}`}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="提现"
-          onPress={() => open(navigation, 'IncomeCheckout')}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>提现</Text>
-        </Pressable>
+        <WideButton text="提现" onPress={() => open(navigation, 'IncomeCheckout')} style={styles.button} />
       </View>
       <TextButton
         text="提现记录"
@@ -55,49 +49,40 @@ export function Income({ navigation }: ScreenProps<'Income'>): React.JSX.Element
   );
 }
 
-const readIncomePage: PageHook<IncomeLogRow> = (fresh) => fresh.map(readIncomeLog);
+const incomeRow = (row: IncomeLogRow): LogRowProps => ({
+  title: row.typeDesc,
+  time: row.addTime,
+  amount: `${row.type < 0 ? '-' : ''}${formatYuan(row.income)}元`,
+  note: `余额：${formatYuan(row.incomeLeft)}元`,
+});
 
 export function IncomeLog({ navigation }: ScreenProps<'IncomeLog'>): React.JSX.Element {
-  useBaseScreen(navigation, { title: '收益流水' });
-  const renderRow = useCallback(
-    (row: IncomeLogRow) => (
-      <LogRow
-        title={row.typeDesc}
-        time={row.addTime}
-        amount={`${row.type < 0 ? '-' : ''}${formatYuan(row.income)}元`}
-        note={`余额：${formatYuan(row.incomeLeft)}元`}
-      />
-    ),
-    [],
-  );
   return (
-    <PagedList<IncomeLogRow>
+    <WalletLog
       navigation={navigation}
+      title="收益流水"
       path={INCOME_LOGS_PATH}
-      onPage={readIncomePage}
-      renderRow={renderRow}
-      style={styles.list}
+      read={readIncomeLog}
+      toRow={incomeRow}
     />
   );
 }
 
-const readCheckoutPage: PageHook<CheckoutLogRow> = (fresh) => fresh.map(readCheckoutLog);
+const checkoutRow = (row: CheckoutLogRow): LogRowProps => ({
+  title: '提现',
+  time: row.addTime,
+  amount: `${formatYuan(row.income)}元`,
+  note: row.statusDesc,
+});
 
 export function IncomeCheckoutLog({ navigation }: ScreenProps<'IncomeCheckoutLog'>): React.JSX.Element {
-  useBaseScreen(navigation, { title: '提现记录' });
-  const renderRow = useCallback(
-    (row: CheckoutLogRow) => (
-      <LogRow title="提现" time={row.addTime} amount={`${formatYuan(row.income)}元`} note={row.statusDesc} />
-    ),
-    [],
-  );
   return (
-    <PagedList<CheckoutLogRow>
+    <WalletLog
       navigation={navigation}
+      title="提现记录"
       path={CHECKOUT_LOGS_PATH}
-      onPage={readCheckoutPage}
-      renderRow={renderRow}
-      style={styles.list}
+      read={readCheckoutLog}
+      toRow={checkoutRow}
     />
   );
 }
@@ -107,17 +92,7 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 30 },
   label: { fontSize: 15, color: text1Color },
   balance: { marginTop: 12, fontSize: 44, fontWeight: 'bold', color: primaryColor },
-  button: {
-    marginTop: 40,
-    alignSelf: 'stretch',
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: highlightColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: 'white', fontSize: 16 },
+  button: { marginTop: 40, alignSelf: 'stretch' },
   logs: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 20, marginBottom: 20 },
   logsText: { fontSize: 14, color: primaryColor },
-  list: { flex: 1, backgroundColor },
 });

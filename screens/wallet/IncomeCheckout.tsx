@@ -17,13 +17,13 @@ import { Icon } from '../../components/Icon';
 import { formatYuan } from '../../components/format';
 import {
   backgroundColor,
-  highlightColor,
   primaryColor,
   separateLineColor,
   text1Color,
   text2Color,
 } from '../../components/colors';
 import { yuanToFen } from './amount';
+import { WideButton } from './WideButton';
 
 export const MSG_NO_ACCOUNT = '账号信息不能为空';
 export const MSG_BAD_AMOUNT = '金额不合法';
@@ -79,6 +79,10 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
   const [done, setDone] = useState(false);
   // Fields the member has typed in keep their text when the last account arrives later.
   const typed = useRef({ account: false, trueName: false });
+  const typeInto = (field: keyof typeof typed.current, set: (text: string) => void) => (text: string) => {
+    typed.current[field] = true;
+    set(text);
+  };
   const inFlight = useRef(false);
   const closed = useRef(false);
 
@@ -137,20 +141,14 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
             name="支付宝账号"
             placeholder="请输入支付宝账号"
             value={account}
-            onChangeText={(text) => {
-              typed.current.account = true;
-              setAccount(text);
-            }}
+            onChangeText={typeInto('account', setAccount)}
           />
           <Field
             label="支付宝姓名："
             name="支付宝姓名"
             placeholder="请输入支付宝真实姓名"
             value={trueName}
-            onChangeText={(text) => {
-              typed.current.trueName = true;
-              setTrueName(text);
-            }}
+            onChangeText={typeInto('trueName', setTrueName)}
           />
           <Field
             label="金额（元）："
@@ -161,14 +159,7 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
             decimal
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="确定"
-          onPress={submit}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>确定</Text>
-        </Pressable>
+        <WideButton text="确定" onPress={submit} style={styles.button} />
       </Pressable>
     </ScrollView>
   );
@@ -189,16 +180,7 @@ const styles = StyleSheet.create({
   },
   label: { width: 104, textAlign: 'right', fontSize: 15, color: primaryColor },
   input: { flex: 1, height: '100%', marginLeft: 6, fontSize: 15, color: primaryColor },
-  button: {
-    marginTop: 36,
-    marginHorizontal: 30,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: highlightColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: 'white', fontSize: 16 },
+  button: { marginTop: 36, marginHorizontal: 30 },
   success: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 30, backgroundColor: 'white' },
   successMark: {
     width: 80,

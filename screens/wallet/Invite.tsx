@@ -4,12 +4,13 @@
  * is fetched each time the screen opens.
  */
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBaseScreen } from '../../app/useBaseScreen';
 import { getMyInviteInfo } from '../../services/api/invite';
 import { SharePanel, type ShareContent } from '../../components/SharePanel';
-import { highlightColor, primaryColor, text1Color } from '../../components/colors';
+import { primaryColor, text1Color } from '../../components/colors';
+import { WideButton } from './WideButton';
 
 interface Invitation {
   num: number;
@@ -48,14 +49,7 @@ export function Invite({ navigation }: ScreenProps<'Invite'>): React.JSX.Element
     <View style={styles.page}>
       <Text style={styles.label}>已邀请</Text>
       <Text style={styles.num}>{String(invitation.num)}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="立即邀请"
-        onPress={() => setPanelShown(true)}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>立即邀请</Text>
-      </Pressable>
+      <WideButton text="立即邀请" onPress={() => setPanelShown(true)} style={styles.button} />
       <Text style={styles.tips}>{invitation.tips}</Text>
       <SharePanel visible={panelShown} content={invitation.share} onClose={() => setPanelShown(false)} />
     </View>
@@ -66,15 +60,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white', alignItems: 'center', paddingTop: 60, paddingHorizontal: 30 },
   label: { fontSize: 15, color: text1Color },
   num: { marginTop: 10, fontSize: 48, fontWeight: 'bold', color: primaryColor },
-  button: {
-    marginTop: 40,
-    alignSelf: 'stretch',
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: highlightColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: 'white', fontSize: 16 },
+  button: { marginTop: 40, alignSelf: 'stretch' },
   tips: { marginTop: 16, fontSize: 13, lineHeight: 20, color: text1Color, textAlign: 'center' },
 });

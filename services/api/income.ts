@@ -1,17 +1,13 @@
 /** Income and withdrawal: the income log, the last payout account, withdrawals and their log. */
 import { get, post, type CompleteCallback } from '../http';
 import { fields, num, text } from './readers';
+import { readBalanceChange, type BalanceChange } from './wallet';
 
 export const INCOME_LOGS_PATH = '/income/getIncomeLogs';
 export const CHECKOUT_LOGS_PATH = '/income/getCheckoutLogs';
 
 /** One change of the income balance; amounts in fen. */
-export interface IncomeLogRow {
-  id: string;
-  typeDesc: string;
-  addTime: string;
-  /** Negative when money left the balance. */
-  type: number;
+export interface IncomeLogRow extends BalanceChange {
   /** Size of the change in fen, without sign. */
   income: number;
   /** Balance after the change, in fen. */
@@ -42,10 +38,7 @@ const fen = (v: unknown): number => {
 export function readIncomeLog(raw: unknown): IncomeLogRow {
   const r = fields(raw);
   return {
-    id: text(r.id),
-    typeDesc: text(r.typeDesc),
-    addTime: text(r.addTime),
-    type: num(r.type, 0),
+    ...readBalanceChange(r),
     income: fen(r.income),
     incomeLeft: fen(r.incomeLeft),
   };

@@ -1,11 +1,11 @@
 /**
- * Posts and their comments: the feeds, one post, banners, likes, publishing, removal and hiding,
- * and the comment paths. Records are read through the readers below, which turn whatever the
+ * Posts: the feeds, one post, banners, likes, publishing, removal and hiding (their comments are
+ * in comment.ts). Records are read through the readers below, which turn whatever the
  * server sent into the typed record the screens draw and change in place (missing or mistyped
  * fields take neutral values).
  */
 import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
-import { fields, flag, idOf, namesMember, num, text, warnLeftOut } from './readers';
+import { count, fields, flag, idOf, num, text, warnLeftOut } from './readers';
 
 export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
 export const HOT_POSTS_PATH = '/post/getHotPosts';
@@ -65,27 +65,6 @@ export interface BannerRecord {
   /** "outside" opens the system browser; anything else the in-app page. */
   target: string;
   url: string;
-}
-
-/** One comment, or a reply under a comment. */
-export interface CommentRecord {
-  id: number;
-  user: PostUser;
-  content: string;
-  addTime: number;
-  loveNum: number;
-  loved: boolean;
-  /** Top-level comments: replies under it on the server. */
-  commentNum: number;
-  /** Top-level comments: the replies held (the server may send fewer than `commentNum`). */
-  comments: CommentRecord[];
-  /** Replies to a reply: the member answered. */
-  repliedUser?: { nickname: string };
-}
-
-/** Counts never read below 0. */
-function count(v: unknown): number {
-  return Math.max(0, Math.floor(num(v, 0)));
 }
 
 function texts(v: unknown): string[] {
@@ -150,41 +129,6 @@ export function readBanner(raw: unknown): BannerRecord | undefined {
   const image = text(r.image);
   if (!image) return undefined;
   return { image, type: num(r.type, 0), target: text(r.target), url: text(r.url) };
-}
-
-/** The comment of a reply entry; undefined for one without a usable id or without its writer. */
-export function readComment(raw: unknown): CommentRecord | undefined {
-  const r = fields(raw);
-  const id = idOf(r.id);
-  if (id === undefined || !namesMember(r.user)) return undefined;
-  const replied = r.repliedUser === null || r.repliedUser === undefined ? undefined : fields(r.repliedUser);
-  const comment: CommentRecord = {
-    id,
-    user: readPostUser(r.user),
-    content: text(r.content),
-    addTime: num(r.addTime, 0),
-    loveNum: count(r.loveNum),
-    loved: flag(r.loved),
-    commentNum: count(r.commentNum),
-    comments: readComments(Array.isArray(r.comments) ? r.comments : []),
-  };
-  if (replied) comment.repliedUser = { nickname: text(replied.nickname) };
-  return comment;
-}
-
-export function readComments(raw: readonly unknown[]): CommentRecord[] {
-  const out: CommentRecord[] = [];
-  for (const r of raw) {
-    const c = readComment(r);
-    if (c) out.push(c);
-  }
-  warnLeftOut('comments', raw.length - out.length);
-  return out;
-}
-
-/** Whether a comment list entry can be drawn as a comment. */
-export function isComment(raw: unknown): boolean {
-  return readComment(raw) !== undefined;
 }
 
 /* Posts ------------------------------------------------------------------------------------- */
@@ -253,60 +197,4 @@ export function addPost(
     () => onSuccess(),
     onComplete,
   );
-}
-
-/* Comments ---------------------------------------------------------------------------------- */
-
-export function getComments(
-  postId: number,
-  page: number,
-  onSuccess: SuccessCallback<CommentRecord[]>,
-  onComplete?: CompleteCallback,
-): void {
-  get(
-    '/comment/getComments',
-    { postId, page },
-    (data) => {
-      if (Array.isArray(data)) onSuccess(readComments(data));
-    },
-    onComplete,
-  );
-}
-
-export function getMoreSubcomments(
-  commentId: number,
-  onSuccess: SuccessCallback<CommentRecord[]>,
-  onComplete?: CompleteCallback,
-): void {
-  get(
-    '/comment/getMoreSubcomments',
-    { commentId },
-    (data) => {
-      if (Array.isArray(data)) onSuccess(readComments(data));
-    },
-    onComplete,
-  );
-}
-
-/** `commentId` 0 for a top-level comment, else the comment or reply answered. */
-export function addComment(
-  postId: number,
-  content: string,
-  commentId: number,
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
-  post('/comment/addComment', { postId, content, commentId }, () => onSuccess(), onComplete);
-}
-
-export function likeComment(commentId: number): void {
-  post('/comment/loveComment', { commentId });
-}
-
-export function unlikeComment(commentId: number): void {
-  post('/comment/unloveComment', { commentId });
-}
-
-export function removeComment(commentId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
-  post('/comment/removeComment', { commentId }, () => onSuccess(), onComplete);
 }

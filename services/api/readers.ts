@@ -24,6 +24,11 @@ export function num(v: unknown, fallback: number): number {
   return fallback;
 }
 
+/** A count: a whole number, never below 0. */
+export function count(v: unknown): number {
+  return Math.max(0, Math.floor(num(v, 0)));
+}
+
 /** Flags arrive as booleans or as 0/1. */
 export function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1';

@@ -1,16 +1,24 @@
-/** The member's diamonds: the diamond log. */
-import { fields, num, text } from './readers';
+/** The member's diamonds: the diamond log; what every balance log row says (the income log's too). */
+import { fields, num, text, type Raw } from './readers';
 
 export const DIAMOND_LOGS_PATH = '/me/getDiamondLogs';
 
-/** One change of the diamond balance. */
-export interface DiamondLogRow {
+/** One change of a balance, before its amounts. */
+export interface BalanceChange {
   id: string;
   typeDesc: string;
   /** Display text from the server, shown as it is. */
   addTime: string;
-  /** Negative when diamonds were spent or taken. */
+  /** Negative when the balance went down (spent, taken, withdrawn). */
   type: number;
+}
+
+export function readBalanceChange(r: Raw): BalanceChange {
+  return { id: text(r.id), typeDesc: text(r.typeDesc), addTime: text(r.addTime), type: num(r.type, 0) };
+}
+
+/** One change of the diamond balance. */
+export interface DiamondLogRow extends BalanceChange {
   /** Size of the change, without sign. */
   diamond: number;
   /** Balance after the change. */
@@ -20,10 +28,7 @@ export interface DiamondLogRow {
 export function readDiamondLog(raw: unknown): DiamondLogRow {
   const r = fields(raw);
   return {
-    id: text(r.id),
-    typeDesc: text(r.typeDesc),
-    addTime: text(r.addTime),
-    type: num(r.type, 0),
+    ...readBalanceChange(r),
     diamond: num(r.diamond, 0),
     diamondLeft: num(r.diamondLeft, 0),
   };

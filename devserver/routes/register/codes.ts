@@ -11,7 +11,7 @@ import { checkDeviceToken, DEVICE_COOKIE } from '../../auth';
 import type { Ctx } from '../../context';
 import { ApiError, ERR_PARAM, ERR_TOO_MANY } from '../../errors';
 import { WindowCounter } from '../../limits';
-import { now, type Purpose, type VerifiedNumbers } from './verified';
+import { now, type Purpose, type VerifiedNumbers, type LiveMember } from './verified';
 
 export const CODE_LIFETIME_SEC = 5 * 60;
 export const CODE_INTERVAL_SEC = 60;
@@ -27,12 +27,12 @@ export function codeRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   verified: VerifiedNumbers,
-  liveMember: (mobile: string) => { uid: number; deleted_at: number | null } | undefined,
+  liveMember: LiveMember,
 ): void {
   const { db } = ctx;
   const limits = ctx.guards.limits;
-  const byAddress = new WindowCounter(limits.codesPerAddress, limits.codeWindowMs);
-  const byDevice = new WindowCounter(limits.codesPerDevice, limits.codeWindowMs);
+  const byAddress = new WindowCounter(limits.codesPerAddress, limits.codeWindowMs, ctx.guards.clock);
+  const byDevice = new WindowCounter(limits.codesPerDevice, limits.codeWindowMs, ctx.guards.clock);
   /** The last code of each number, readable through the test hook only. */
   const lastCodes = ctx.switches ? new Map<string, string>() : undefined;
 

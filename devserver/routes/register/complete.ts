@@ -10,7 +10,14 @@ import type { Ctx } from '../../context';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM } from '../../errors';
 import { endMemberSessions } from '../../memberSessions';
 import { checkBirthday, checkNickname, checkPlace, checkSign, PROFILE_PARAMS } from '../../profile';
-import { type Found, MSG_NOT_VERIFIED, now, type Purpose, type VerifiedNumbers } from './verified';
+import {
+  type Found,
+  MSG_NOT_VERIFIED,
+  now,
+  type Purpose,
+  type VerifiedNumbers,
+  type LiveMember,
+} from './verified';
 
 export const MSG_TAKEN = '该手机号已注册';
 
@@ -34,7 +41,7 @@ export function completionRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   verified: VerifiedNumbers,
-  liveMember: (mobile: string) => { uid: number; deleted_at: number | null } | undefined,
+  liveMember: LiveMember,
 ): void {
   const { db } = ctx;
   /** The checked number each completion took before its body was read. */

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { codeRoutes } from './codes';
 import { completionRoutes } from './complete';
-import { now, VerifiedNumbers } from './verified';
+import { type LiveMember, now, VerifiedNumbers } from './verified';
 
 export {
   CODE_INTERVAL_SEC,
@@ -25,12 +25,12 @@ export const APPEAL_PERIOD_SEC = 7 * 24 * 3600;
 
 export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const verified = new VerifiedNumbers(() => ctx.publicUrl.startsWith('https:'));
-  const liveMember = (mobile: string) =>
+  const liveMember: LiveMember = (mobile) =>
     ctx.db
       .prepare(
         'SELECT uid, deleted_at FROM members WHERE mobile = ? AND (deleted_at IS NULL OR deleted_at > ?)',
       )
-      .get(mobile, now() - APPEAL_PERIOD_SEC) as { uid: number; deleted_at: number | null } | undefined;
+      .get(mobile, now() - APPEAL_PERIOD_SEC) as ReturnType<LiveMember>;
   codeRoutes(app, ctx, verified, liveMember);
   completionRoutes(app, ctx, verified, liveMember);
 }

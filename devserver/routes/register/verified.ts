@@ -14,6 +14,9 @@ export const MSG_VERIFY_IN_USE = '该手机号正在提交，请勿重复提交'
 
 export type Purpose = 'register' | 'reset';
 
+/** The account of a number that is not free: a live one, or one deleted within the appeal period. */
+export type LiveMember = (mobile: string) => { uid: number; deleted_at: number | null } | undefined;
+
 export interface Verified {
   mobile: string;
   purpose: Purpose;

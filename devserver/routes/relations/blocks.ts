@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { api, S } from '../../api';
 import { ApiError, ERR_NOT_FOUND, ERR_PARAM } from '../../errors';
-import { type MemberRow, PAGE_SIZE } from '../../members';
+import { memberBadges, type MemberRow, PAGE_SIZE } from '../../members';
 import { memberExists, MSG_NO_MEMBER, MSG_SELF } from '../../relations';
 import { IMAGE_KINDS, uploadedFiles } from '../../uploads';
 import { now, offset, small, uidParam } from './shared';
@@ -67,15 +67,7 @@ export function blockRoutes(app: FastifyInstance, ctx: Ctx): void {
            ORDER BY b.created_at DESC, m.uid ASC LIMIT ? OFFSET ?`,
         )
         .all(req.uid, PAGE_SIZE, offset(p.page)) as MemberRow[];
-      return rows.map((m) => ({
-        ...small(media, m),
-        truthVerify: m.truth_verify !== 0,
-        type: m.type,
-        attr: m.attr,
-        city: m.city,
-        isVip: m.is_vip !== 0,
-        vipType: m.vip_type,
-      }));
+      return rows.map((m) => ({ ...small(media, m), ...memberBadges(m) }));
     },
   );
 

@@ -15,9 +15,23 @@ import {
 import { acceptApply } from '../../../services/api/relations';
 import { sendAcceptedText } from '../../../services/acceptText';
 import { useFollowToggle } from '../../../components/useFollowToggle';
-import { TextButton } from '../../../components/TextButton';
+import { TextButton, type TextButtonProps } from '../../../components/TextButton';
 import { disabledColor, primaryColor } from '../../../components/colors';
 import { NoticeFrame, noticeStyles, quoted, timeOf, type MemberRowProps, type Open } from './NoticeFrame';
+
+/** The button at the right of a row: dark while it can act, grey once it is done. */
+function NoticeButton({
+  done,
+  ...button
+}: Pick<TextButtonProps, 'text' | 'onPress' | 'accessibilityState'> & { done: boolean }) {
+  return (
+    <TextButton
+      {...button}
+      style={[noticeStyles.button, { backgroundColor: done ? disabledColor : primaryColor }]}
+      textStyle={noticeStyles.buttonText}
+    />
+  );
+}
 
 /* Requests ------------------------------------------------------------------------------------ */
 
@@ -46,12 +60,11 @@ function ApplyRowView({ item, onOpenUser, onChange }: MemberRowProps) {
         m={n}
         onOpenUser={onOpenUser}
         right={
-          <TextButton
+          <NoticeButton
             text={label}
+            done={status !== 0}
             onPress={onAccept}
             accessibilityState={{ disabled: status !== 0 }}
-            style={[noticeStyles.button, { backgroundColor: status === 0 ? primaryColor : disabledColor }]}
-            textStyle={noticeStyles.buttonText}
           />
         }
       >
@@ -72,14 +85,7 @@ function FollowRowView({ item, onOpenUser, busy, onChange }: MemberRowProps) {
       <NoticeFrame
         m={n}
         onOpenUser={onOpenUser}
-        right={
-          <TextButton
-            text={followed ? '已关注' : '关注'}
-            onPress={onFollow}
-            style={[noticeStyles.button, { backgroundColor: followed ? disabledColor : primaryColor }]}
-            textStyle={noticeStyles.buttonText}
-          />
-        }
+        right={<NoticeButton text={followed ? '已关注' : '关注'} done={followed} onPress={onFollow} />}
       >
         <Text style={noticeStyles.text}>关注了你</Text>
         <Text style={noticeStyles.time}>{timeOf(n)}</Text>

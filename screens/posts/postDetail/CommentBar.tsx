@@ -5,7 +5,7 @@
  */
 import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
-import type { CommentRecord } from '../../../services/api/post';
+import type { CommentRecord } from '../../../services/api/comment';
 import { keepFocusProps } from '../../../platform/keepFocus';
 import { TextButton } from '../../../components/TextButton';
 import { primaryColor, text2Color } from '../../../components/colors';

@@ -5,7 +5,7 @@
 import React from 'react';
 import { nameFromContent } from '../../../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CommentRecord } from '../../../services/api/post';
+import type { CommentRecord } from '../../../services/api/comment';
 import { formatDateTime, formatNum } from '../../../components/format';
 import { Icon } from '../../../components/Icon';
 import { Avatar, hasAuthor } from '../../../components/PostCard';

@@ -2,7 +2,7 @@
  * What changes a comment record: each change gives a new record (a reply's change, a new record
  * of its comment), which the list puts in the old one's place.
  */
-import { likeComment, unlikeComment, type CommentRecord } from '../../../services/api/post';
+import { likeComment, unlikeComment, type CommentRecord } from '../../../services/api/comment';
 
 /** The like flipped (sent at once); the count never shows below 0. */
 export function toggleCommentLike(c: CommentRecord): CommentRecord {

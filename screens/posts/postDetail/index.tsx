@@ -10,19 +10,15 @@ import type { ScreenProps } from '../../../app/routes';
 import { useBaseScreen } from '../../../app/useBaseScreen';
 import { close, open, push } from '../../../app/navigation';
 import { useMyInfo } from '../../../app/myInfo';
+import { blockPost, getPostInfo, readPost, removePost, type PostRecord } from '../../../services/api/post';
 import {
   addComment,
-  blockPost,
   getMoreSubcomments,
-  getPostInfo,
   isComment,
-  readPost,
   readComments,
   removeComment,
-  removePost,
   type CommentRecord,
-  type PostRecord,
-} from '../../../services/api/post';
+} from '../../../services/api/comment';
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { PagedList, type PageHook, type PagedListHandle } from '../../../components/PagedList';

@@ -3,12 +3,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserProfile } from '../../../services/api/user';
 import { ImageView } from '../../../components/ImageView';
-import { LevelBadge } from '../../../components/LevelBadge';
-import { VerifiedIcon, VipIcon } from '../../../components/MemberMarks';
-import { SexBadge } from '../../../components/SexBadge';
 import { TextButton } from '../../../components/TextButton';
-import { getSexFromType } from '../../../components/member';
 import { disabledColor, highlightColor, primaryColor } from '../../../components/colors';
+import { ProfileName } from '../ProfileName';
 
 export type FriendState = 'friend' | 'requested' | 'none';
 
@@ -40,7 +37,6 @@ export function ProfileHeader({
   onFollowList,
   onFansList,
 }: ProfileHeaderProps): React.JSX.Element {
-  const sex = getSexFromType(p.type);
   const state = friendState(p);
   return (
     <View style={styles.header}>
@@ -61,24 +57,16 @@ export function ProfileHeader({
             </View>
           ) : null}
         </Pressable>
-        <View style={styles.nameColumn}>
-          <View style={styles.line}>
-            <Text style={styles.nickname} numberOfLines={1}>
-              {p.nickname}
-            </Text>
-            {p.truthVerify ? <VerifiedIcon sex={sex} /> : null}
-          </View>
-          <Text style={styles.id}>{Number.isFinite(p.uid) ? `ID: ${p.uid}` : 'ID: '}</Text>
-          <View style={[styles.line, styles.marks]}>
-            <SexBadge type={p.type} age={p.age} />
-            <LevelBadge level={p.level} />
-            {p.isVip ? (
-              <View style={styles.vip}>
-                <VipIcon vipType={p.vipType} height={14} />
-              </View>
-            ) : null}
-          </View>
-        </View>
+        <ProfileName
+          nickname={p.nickname}
+          uid={p.uid}
+          type={p.type}
+          truthVerify={p.truthVerify}
+          age={p.age}
+          level={p.level}
+          isVip={p.isVip}
+          vipType={p.vipType}
+        />
         {own ? null : (
           <View style={styles.buttons}>
             <TextButton
@@ -135,12 +123,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   liveText: { color: 'white', fontSize: 10, lineHeight: 13 },
-  nameColumn: { flex: 1, marginLeft: 14 },
-  line: { flexDirection: 'row', alignItems: 'center' },
-  nickname: { color: 'white', fontSize: 17, fontWeight: 'bold', marginRight: 4, flexShrink: 1 },
-  id: { color: '#ccc', fontSize: 12, marginTop: 6 },
-  marks: { marginTop: 8 },
-  vip: { marginLeft: 5 },
   buttons: { flexDirection: 'row' },
   button: {
     height: 28,

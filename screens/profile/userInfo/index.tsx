@@ -3,7 +3,7 @@
  * follow and friend buttons; the details and posts tabs; the header menu to report, block or
  * unblock, and remove a friend. The record and its changes live in useProfile.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { AppNavigation, ScreenProps } from '../../../app/routes';
@@ -19,11 +19,10 @@ import { showAlert } from '../../../platform/alert';
 import { os } from '../../../platform/os';
 import { showToast } from '../../../platform/toast';
 import { PagedList, type PageHook, type PagedListHandle } from '../../../components/PagedList';
-import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../../components/PostCard';
+import { POST_VIEW_THRESHOLD, onViewableItemsChanged } from '../../../components/PostCard';
 import { Icon } from '../../../components/Icon';
 import { PrivacyPlaceholder } from '../../../components/PrivacyPlaceholder';
-import { removeRecord } from '../../posts/lists';
-import { usePostCardRoutes } from '../../posts/postRoutes';
+import { usePostRow } from '../../posts/usePostRow';
 import { ProfileDetails, ProfileTabs } from './ProfileDetails';
 import { ProfileHeader, friendState } from './ProfileHeader';
 import { useProfile } from './useProfile';
@@ -146,13 +145,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   };
 
   const showPosts = tab === 1 && privacy === 0;
-  const cardRoutes = usePostCardRoutes(nav);
-  const renderRow = useCallback(
-    (item: PostRecord) => (
-      <PostCard routes={cardRoutes} post={item} callback={() => removeRecord(list.current, item)} />
-    ),
-    [cardRoutes],
-  );
+  const renderRow = usePostRow(nav, list);
 
   // The header and the tabs stay above the tab's content; the list of posts stays mounted (hidden
   // on the details tab and under the privacy answer), so a first page can be handed to it at once.

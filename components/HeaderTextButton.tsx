@@ -1,7 +1,7 @@
-/** A text button at the right of the standard header (the way from a balance to its log). */
+/** A text button at the right of the standard header ("新增", "确定", the way from a balance to its log). */
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { TextButton } from '../../components/TextButton';
+import { TextButton } from './TextButton';
 
 export function HeaderTextButton({
   text,

@@ -1,0 +1,24 @@
+/**
+ * The rows of a paged list of posts: a card each, with the screen's routes; a post deleted from
+ * its card (or from its detail) leaves the list.
+ */
+import React, { useCallback, type RefObject } from 'react';
+import type { AppNavigation } from '../../app/routes';
+import type { PagedListHandle } from '../../components/PagedList';
+import { PostCard } from '../../components/PostCard';
+import type { PostRecord } from '../../services/api/post';
+import { removeRecord } from './lists';
+import { usePostCardRoutes } from './postRoutes';
+
+export function usePostRow(
+  navigation: AppNavigation,
+  list: RefObject<PagedListHandle<PostRecord> | null>,
+): (item: PostRecord) => React.JSX.Element {
+  const cardRoutes = usePostCardRoutes(navigation);
+  return useCallback(
+    (item: PostRecord) => (
+      <PostCard routes={cardRoutes} post={item} callback={() => removeRecord(list.current, item)} />
+    ),
+    [cardRoutes, list],
+  );
+}
