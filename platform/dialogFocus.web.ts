@@ -28,10 +28,12 @@ function visible(el: HTMLElement): boolean {
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
 
+function usable(el: HTMLElement): boolean {
+  return visible(el) && !el.closest('[inert]');
+}
+
 export function focusableIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => visible(el) && !el.closest('[inert]'),
-  );
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(usable);
 }
 
 /** Status lines (top messages, toasts) stay readable behind a dialog. */
@@ -145,14 +147,19 @@ export function focusStatic(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
-/** The first field or wheel of the dialog, else its title (a text to be read first), else its first button. */
+/**
+ * The first field or wheel of the dialog, else its title (a text to be read first), else its first
+ * button. Whether a control is drawn asks the browser for a layout of the page: only the fields are
+ * asked about before the title is taken, so a dialog of text and buttons opens without one.
+ */
 function focusInto(dialog: HTMLElement): void {
-  const stops = focusableIn(dialog);
-  const field = stops.find((el) => el.matches('input, textarea, [role="slider"]'));
-  const title = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  const controls = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const field = controls.find((el) => el.matches('input, textarea, [role="slider"]') && usable(el));
+  const title = field ? null : dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  const first = field || title ? undefined : controls.find(usable);
   if (field) field.focus();
   else if (title) focusStatic(title);
-  else if (stops[0]) stops[0].focus();
+  else if (first) first.focus();
   else focusStatic(dialog);
 }
 

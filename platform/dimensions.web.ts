@@ -12,12 +12,18 @@ type Handler = (change: Change) => void;
 let current: ScaledSize | undefined;
 const handlers = new Set<Handler>();
 let watching = false;
+/**
+ * Whether the frame's size is being watched, so that `current` is always its latest: reading the
+ * size again would make the browser lay the page out there and then, which a read during a draw
+ * (every `useWindowDimensions`, every `Dimensions.get`) would do over and over at start.
+ */
+let observed = false;
 
 function frame(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('frame');
 }
 
-function measure(): ScaledSize {
+function read(): ScaledSize {
   const base = Base.get('window');
   const el = frame();
   const width = el?.clientWidth || base.width;
@@ -34,19 +40,30 @@ function measure(): ScaledSize {
   return current;
 }
 
+function measure(): ScaledSize {
+  if (observed && current) return current;
+  const size = read();
+  watch();
+  return size;
+}
+
 function watch(): void {
   if (watching) return;
   watching = true;
   const changed = () => {
     const before = current;
-    const now = measure();
+    const now = read();
     if (now === before) return;
     const change = { window: now, screen: Base.get('screen') };
     handlers.forEach((h) => h(change));
   };
   Base.addEventListener('change', changed);
   const el = frame();
-  if (el && typeof ResizeObserver !== 'undefined') new ResizeObserver(changed).observe(el);
+  if (el && typeof ResizeObserver !== 'undefined') {
+    // The observer reports a new size after the layout that made it, before it is painted.
+    new ResizeObserver(changed).observe(el);
+    observed = true;
+  }
 }
 
 export const Dimensions = {
