@@ -25,7 +25,12 @@ const Tab = createBottomTabNavigator<ParamListBase>();
 
 function Tabs() {
   return (
-    <Tab.Navigator backBehavior="none" detachInactiveScreens={false} screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+    <Tab.Navigator
+      backBehavior="none"
+      detachInactiveScreens={false}
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout}
+    >
       <Tab.Screen name="Index" component={Page} options={{ tabBarAccessibilityLabel: '首页' }} />
       <Tab.Screen name="Message" component={Page} options={{ tabBarAccessibilityLabel: '消息' }} />
     </Tab.Navigator>
@@ -46,8 +51,7 @@ function renderShell() {
 
 const settle = () => act(() => jest.runAllTimers());
 const reachable = (name: string) => screen.queryByRole('button', { name: `button ${name}` });
-const mounted = (name: string) =>
-  screen.queryByText(`page ${name}`, { includeHiddenElements: true });
+const mounted = (name: string) => screen.queryByText(`page ${name}`, { includeHiddenElements: true });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

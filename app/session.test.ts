@@ -289,26 +289,23 @@ describe('start-up requests', () => {
     ['a fractional uid', { uid: 2.5 }],
     ['a list', [{ uid: 25 }]],
     ['null', null],
-  ])(
-    'my-info of %s says "系统返回异常", is not held and is asked again after 5 s',
-    async (_name, data) => {
-      let bad = 1;
-      routes['/me/getInfo'] = () => envelope(0, '', bad-- > 0 ? data : MY_INFO);
-      const seen = jest.fn();
-      events.on(events.GET_USERINFO_SUCCESS_EVENT, seen);
-      await session.appInit();
-      await until(() => host.callsOf('TopMsg.showError').length === 1, 'the message');
-      await settle();
-      expect(host.callsOf('TopMsg.showError')).toEqual([['系统返回异常']]);
-      expect(session.getMyInfo()).toBeUndefined();
-      expect(seen).not.toHaveBeenCalled();
-      expect(host.callsOf('TXIM.login')).toEqual([]);
+  ])('my-info of %s says "系统返回异常", is not held and is asked again after 5 s', async (_name, data) => {
+    let bad = 1;
+    routes['/me/getInfo'] = () => envelope(0, '', bad-- > 0 ? data : MY_INFO);
+    const seen = jest.fn();
+    events.on(events.GET_USERINFO_SUCCESS_EVENT, seen);
+    await session.appInit();
+    await until(() => host.callsOf('TopMsg.showError').length === 1, 'the message');
+    await settle();
+    expect(host.callsOf('TopMsg.showError')).toEqual([['系统返回异常']]);
+    expect(session.getMyInfo()).toBeUndefined();
+    expect(seen).not.toHaveBeenCalled();
+    expect(host.callsOf('TXIM.login')).toEqual([]);
 
-      jest.advanceTimersByTime(5000);
-      await until(() => host.callsOf('TXIM.checkNotification').length === 1, 'sign-in after the retry');
-      expect(session.getMyInfo()).toEqual(MY_INFO);
-    },
-  );
+    jest.advanceTimersByTime(5000);
+    await until(() => host.callsOf('TXIM.checkNotification').length === 1, 'sign-in after the retry');
+    expect(session.getMyInfo()).toEqual(MY_INFO);
+  });
 
   it('a failed messaging sign-in sends no event and no notification check', async () => {
     host.setImReply('login', [70001, 'userSig 过期']);

@@ -96,7 +96,10 @@ export function cropPicture(
     frame.setAttribute('role', 'img');
     // The hint names the zoom of the hand in use: two fingers on a touch screen, the wheel else.
     const touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
-    frame.setAttribute('aria-label', touch ? '裁剪区域：拖动移动图片，双指缩放' : '裁剪区域：拖动移动图片，滚轮缩放');
+    frame.setAttribute(
+      'aria-label',
+      touch ? '裁剪区域：拖动移动图片，双指缩放' : '裁剪区域：拖动移动图片，滚轮缩放',
+    );
     frame.setAttribute('data-testid', 'crop-frame');
     Object.assign(frame.style, {
       touchAction: 'none',

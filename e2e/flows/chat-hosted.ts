@@ -23,7 +23,9 @@ export default flow({
     if ((await a.getByRole('img', { name: '发送失败' }).count()) > 0) throw new Error('the text failed');
 
     // The gift panel shows the member's own balance.
-    const info = await a.evaluate(async () => (await fetch('/api/me/getInfo', { credentials: 'include' })).json());
+    const info = await a.evaluate(async () =>
+      (await fetch('/api/me/getInfo', { credentials: 'include' })).json(),
+    );
     const diamond = (info as { data: { diamond: number } }).data.diamond;
     await a.getByRole('button', { name: '礼物', exact: true }).click();
     await a.getByLabel(`钻石余额${diamond}`).waitFor();

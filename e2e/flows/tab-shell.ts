@@ -30,7 +30,9 @@ export default flow({
       await page.keyboard.press('Tab');
       const inHidden = await page.evaluate(() => {
         const el = document.activeElement;
-        return !!el && (el.getAttribute('aria-label') === '搜索' || !!el.closest('[inert], [aria-hidden="true"]'));
+        return (
+          !!el && (el.getAttribute('aria-label') === '搜索' || !!el.closest('[inert], [aria-hidden="true"]'))
+        );
       });
       if (inHidden) throw new Error(`Tab ${i + 1} from the message tab reached a screen out of view`);
     }

@@ -123,9 +123,7 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
 
   useBaseScreen(navigation, {
     title: '发布动态',
-    headerRight: () => (
-      <HeaderTextButton text="确定" onPress={() => publishRef.current()} />
-    ),
+    headerRight: () => <HeaderTextButton text="确定" onPress={() => publishRef.current()} />,
   });
 
   const side = (width - 48) / 3;

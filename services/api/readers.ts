@@ -85,7 +85,11 @@ export function warnLeftOut(where: string, count: number): void {
  * in a development warning. Undefined when the reply held records and none of them can be drawn:
  * such a reply is as unreadable as one of the wrong shape.
  */
-export function keepRows<T>(records: readonly T[], isRow: (record: T) => boolean, where: string): T[] | undefined {
+export function keepRows<T>(
+  records: readonly T[],
+  isRow: (record: T) => boolean,
+  where: string,
+): T[] | undefined {
   const rows = records.filter((r) => r !== null && typeof r === 'object' && isRow(r));
   warnLeftOut(where, records.length - rows.length);
   return records.length > 0 && rows.length === 0 ? undefined : rows;

@@ -1,6 +1,15 @@
 /** Follows and friends: the follow toggles, friend requests, the relation lists. */
 import { get, post, readData, type CompleteCallback, type SuccessCallback } from '../http';
-import { fields, flag, keepRows, namesMember, num, readHideableList, text, type HideableList } from './readers';
+import {
+  fields,
+  flag,
+  keepRows,
+  namesMember,
+  num,
+  readHideableList,
+  text,
+  type HideableList,
+} from './readers';
 
 export const FOLLOW_LIST_PATH = '/follow/getFollowList';
 export const FANS_LIST_PATH = '/follow/getFansList';
