@@ -40,7 +40,13 @@ async function launchDebuggable(): Promise<{ port: number; close: () => Promise<
       proc.kill();
       await ended;
     }
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // Chromium's helper processes can still be writing into the profile for a moment after the
+    // browser itself has ended; a profile left behind in the temporary folder is no failed run.
+    try {
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (e) {
+      console.warn(`lighthouse: profile ${profile} left behind (${(e as Error).message})`);
+    }
   };
   try {
     const port = await new Promise<number>((resolve, reject) => {
