@@ -15,11 +15,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../web/static-server.mjs';
-import { buildBundle, type DevicePlatform } from '../scripts/bundle.mjs';
 import { buildWeb, launchBrowser, newPhoneContext, REPO_ROOT, startStack } from '../e2e/lib';
 import { benchChat, chatFigures, type ChatFigures } from './chat';
 import { figureTable, median, missedSummary, table, type Figure } from './figures';
@@ -35,6 +32,8 @@ import {
 } from './feedScroll';
 import { auditStarts, startAuditFigures, type StartAudit } from './lighthouse';
 import { signInContext } from './signIn';
+import { sizeOf, sizeOfFiles, startFiles } from './bundleSize';
+import { deviceTable, kb, nearbyTable } from './deviceTables';
 
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const FEED_RUNS = Number(process.env.BENCH_FEED_RUNS || 1);
@@ -43,69 +42,6 @@ const on = (name: string) => process.env[name] !== '0';
 const MARK_TIMEOUT_MS = 10_000;
 const TITLE = '[data-testid="home-title"]';
 const ROW = '[data-testid="home-row"]';
-
-interface Size {
-  raw: number;
-  gzip: number;
-  files: number;
-}
-
-function sizeOfFiles(files: Iterable<string>): Size {
-  const out: Size = { raw: 0, gzip: 0, files: 0 };
-  for (const file of files) {
-    const content = fs.readFileSync(file);
-    out.raw += content.length;
-    out.gzip += zlib.gzipSync(content, { level: 9 }).length;
-    out.files++;
-  }
-  return out;
-}
-
-/** Every script, style sheet and page of a build. */
-function sizeOf(dir: string): Size {
-  const files: string[] = [];
-  const walk = (d: string) => {
-    for (const name of fs.readdirSync(d)) {
-      const full = path.join(d, name);
-      if (fs.statSync(full).isDirectory()) walk(full);
-      else if (/\.(js|css|html)$/.test(name)) files.push(full);
-    }
-  };
-  walk(dir);
-  return sizeOfFiles(files);
-}
-
-/**
- * What a start loads before any other screen is opened: the page, the scripts and style sheets it
- * names (entry, module preloads) and, through the scripts, everything they import statically.
- * Chunks reached only by `import()` (the screens that load on first use) are left out.
- */
-function startFiles(dir: string): string[] {
-  const page = path.join(dir, 'index.html');
-  const found = new Set<string>([page]);
-  const queue: string[] = [];
-  const add = (from: string, ref: string) => {
-    if (/^(data:|https?:|\/\/)/.test(ref)) return;
-    const file = path.resolve(path.dirname(from), ref.replace(/[?#].*$/, ''));
-    if (found.has(file) || !fs.existsSync(file)) return;
-    found.add(file);
-    if (file.endsWith('.js')) queue.push(file);
-  };
-  const html = fs.readFileSync(page, 'utf8');
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) add(page, m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g))
-    add(page, m[1]);
-  while (queue.length) {
-    const file = queue.pop()!;
-    const code = fs.readFileSync(file, 'utf8');
-    // Static imports and re-exports only: `import … from "./x.js"`, `import "./x.js"`, `export … from`.
-    for (const m of code.matchAll(
-      /\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'`](\.{1,2}\/[^"'`]+)["'`]/g,
-    ))
-      add(file, m[1]);
-  }
-  return [...found];
-}
 
 async function buildBlank(): Promise<string> {
   const { build } = await import('vite');
@@ -173,61 +109,6 @@ async function coldStart(
   } finally {
     await context.close();
   }
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-/** Both device bundles, written afresh: JavaScript raw and gzip, and the Hermes bytecode. */
-function deviceTable(): string {
-  const rows = [['', 'raw', 'gzip', 'bytecode']];
-  for (const platform of ['android', 'ios'] as DevicePlatform[]) {
-    const b = buildBundle(platform);
-    const js = fs.readFileSync(b.bundle);
-    rows.push([
-      `${platform} (${path.basename(b.bundle)})`,
-      kb(js.length),
-      kb(zlib.gzipSync(js, { level: 9 }).length),
-      kb(fs.statSync(b.bytecode).size),
-    ]);
-  }
-  return table(rows);
-}
-
-async function nearbyTable(): Promise<string | undefined> {
-  const file = path.join(REPO_ROOT, 'devserver/bench.ts');
-  if (!fs.existsSync(file)) return undefined;
-  const mod = (await import(pathToFileURL(file).href)) as { benchNearby?: () => Promise<unknown> };
-  if (typeof mod.benchNearby !== 'function') return undefined;
-  const result = await mod.benchNearby();
-  if (typeof result === 'string') return result;
-  if (result && typeof result === 'object' && !Array.isArray(result)) {
-    const r = result as Record<string, unknown>;
-    const timed = Object.entries(r).filter(
-      (e): e is [string, { p50: number; p99: number }] =>
-        !!e[1] && typeof e[1] === 'object' && typeof (e[1] as { p50?: unknown }).p50 === 'number',
-    );
-    const setting = Object.entries(r)
-      .filter(([, v]) => typeof v !== 'object')
-      .map(([k, v]) => `${k} ${String(v)}`)
-      .join(', ');
-    if (timed.length) {
-      return `${setting}\n\n${table([
-        ['path', 'p50', 'p99'],
-        ...timed.map(([k, v]) => [k, `${v.p50.toFixed(1)} ms`, `${v.p99.toFixed(1)} ms`]),
-      ])}`;
-    }
-  }
-  if (Array.isArray(result) && result.length && typeof result[0] === 'object') {
-    const rows = result as Record<string, unknown>[];
-    const cols = Object.keys(rows[0]);
-    return table([
-      cols,
-      ...rows.map((r) =>
-        cols.map((c) => (typeof r[c] === 'number' ? (r[c] as number).toFixed(1) : String(r[c]))),
-      ),
-    ]);
-  }
-  return JSON.stringify(result, null, 2);
 }
 
 async function main(): Promise<number> {
