@@ -11,3 +11,18 @@ beforeEach(() => {
   resetMedia();
   clearAllStores();
 });
+
+// Two development warnings of the navigation libraries that say nothing about the code under test:
+// routes of this app carry callbacks in their params by design (no navigation state is ever
+// persisted), and the JS stack still schedules its transitions through the deprecated
+// InteractionManager. Every other warning is printed as it comes.
+const QUIET_WARNINGS = [
+  'Non-serializable values were found in the navigation state',
+  'InteractionManager has been deprecated',
+];
+const printWarning = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const first = typeof args[0] === 'string' ? args[0] : '';
+  if (QUIET_WARNINGS.some((text) => first.startsWith(text))) return;
+  printWarning(...args);
+};
