@@ -2,7 +2,7 @@
  * The number on the "消息" tab. The home list sets it until the message tab exists; the message tab
  * sets it afterwards.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 let badgeNum = 0;
 const listeners = new Set<() => void>();
@@ -22,10 +22,6 @@ function subscribe(listener: () => void): () => void {
   return () => {
     listeners.delete(listener);
   };
-}
-
-export function useBadgeNum(): number {
-  return useSyncExternalStore(subscribe, getBadgeNum, getBadgeNum);
 }
 
 /**
