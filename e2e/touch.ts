@@ -100,6 +100,11 @@ async function pressAndType(
   }
 }
 
+/** Whether `field` holds the focus (the keys typed now go into it). */
+export async function hasFocus(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => el === document.activeElement);
+}
+
 /** A finger's tap on the field, then `text` typed on the keyboard. */
 export async function tapAndType(
   page: Page,
