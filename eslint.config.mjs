@@ -17,6 +17,20 @@ const PLATFORM_UPWARD = {
   message: 'platform/ is the lowest layer: it imports nothing from components/, services/, app/ or screens/.',
 };
 
+/**
+ * A press-to-close-the-keyboard over a form is platform/dismissKeyboardArea: in the browser a
+ * press on a field inside such an area must leave the field its focus.
+ */
+const KEYBOARD_DISMISS_PRESS = {
+  selector: [
+    "JSXAttribute[name.name=/^on(Press|PressIn|PressOut|Click)$/] > JSXExpressionContainer > MemberExpression[object.name='Keyboard'][property.name='dismiss']",
+    "JSXAttribute[name.name=/^on(Press|PressIn|PressOut|Click)$/] > JSXExpressionContainer > ArrowFunctionExpression > CallExpression.body[callee.object.name='Keyboard'][callee.property.name='dismiss']",
+    "JSXAttribute[name.name=/^on(Press|PressIn|PressOut|Click)$/] > JSXExpressionContainer > ArrowFunctionExpression > BlockStatement[body.length=1] > ExpressionStatement > CallExpression[callee.object.name='Keyboard'][callee.property.name='dismiss']",
+  ].join(', '),
+  message:
+    'Wrap the form in DismissKeyboardArea from platform/dismissKeyboardArea: it leaves a press on a field alone.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,6 +55,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['**/*.tsx'],
+    ignores: ['platform/dismissKeyboardArea.tsx', 'platform/dismissKeyboardArea.web.tsx'],
+    rules: { 'no-restricted-syntax': ['error', KEYBOARD_DISMISS_PRESS] },
   },
   {
     // The action sheet is drawn as a modal dialog only through components/actionSheet.
