@@ -31,6 +31,29 @@ const KEYBOARD_DISMISS_PRESS = {
     'Wrap the form in DismissKeyboardArea from platform/dismissKeyboardArea: it leaves a press on a field alone.',
 };
 
+/**
+ * The flows of a person's hands write and press as a person does (e2e/touch.ts): a tap or a click
+ * on a field, then keys; never a value or a focus put in place by script.
+ */
+const SCRIPTED_HANDS = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(fill|focus|blur|dispatchEvent|selectText|pressSequentially|setChecked|check|uncheck|selectOption)$/]',
+    message: "Use a person's hands from e2e/touch.ts: tapAndType / clickAndType, then pressKey.",
+  },
+  {
+    // Locator.press and Locator.type focus the element first; keys go to what a press gave the focus.
+    selector:
+      "CallExpression[callee.property.name=/^(press|type)$/]:not([callee.object.property.name='keyboard'])",
+    message: 'Keys go where the focus is: pressKey / typeKeys from e2e/touch.ts (page.keyboard).',
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(evaluate|evaluateAll|evaluateHandle|waitForFunction|\\$eval|\\$\\$eval)$/] CallExpression[callee.property.name=/^(click|focus)$/]',
+    message: 'No scripted click or focus inside the page: tap or click it (e2e/touch.ts).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -60,6 +83,10 @@ export default tseslint.config(
     files: ['**/*.tsx'],
     ignores: ['platform/dismissKeyboardArea.tsx', 'platform/dismissKeyboardArea.web.tsx'],
     rules: { 'no-restricted-syntax': ['error', KEYBOARD_DISMISS_PRESS] },
+  },
+  {
+    files: ['e2e/flows/touch-*.ts', 'e2e/flows/*-pointer.ts', 'e2e/flows/sweep-*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SCRIPTED_HANDS] },
   },
   {
     // The action sheet is drawn as a modal dialog only through components/actionSheet.

@@ -93,7 +93,9 @@ async function pressAndType(
   }
   await page.keyboard.type(text);
   const value = await field.inputValue();
-  if (!value.includes(text)) {
+  // The browser puts inserted text (what a key without a key code types) into the field that last
+  // had the focus even after it lost it: the focus is asked too.
+  if (!value.includes(text) || !(await hasFocus(field))) {
     throw new Error(
       `keys typed after a press on ${field} did not land in it (it holds "${value}", the focus is on ${await focusedElement(page)})`,
     );
