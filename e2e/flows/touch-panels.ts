@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { flow } from '../flow';
-import { tap, tapBeside, touchPage } from '../touch';
+import { pressKey, tap, tapAndType, tapBeside, touchPage } from '../touch';
 
 interface DimFrame {
   /** Whether the point near the top of the app's frame lies on the panel's dimmed area. */
@@ -75,9 +75,8 @@ export default flow({
     await tapBeside(page, '礼物');
 
     // The extra panel closes on a tap on a bubble and on a tap on a time line.
-    await tap(page, field);
-    await page.keyboard.type('看这里');
-    await page.keyboard.press('Enter');
+    await tapAndType(page, field, '看这里');
+    await pressKey(page, 'Enter');
     const bubble = button('我：看这里');
     await bubble.waitFor();
     const timeLine = page.getByText(/^(\d{4}年)?(\d\d月\d\d日 )?\d\d:\d\d$/).last();
@@ -100,8 +99,8 @@ export default flow({
     const tapped = await ring();
     assert.equal(tapped.name, '发送消息', 'the tapped field has the focus');
     assert.equal(tapped.width, 0, 'a tapped field draws no focus ring');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Shift+Tab');
+    await pressKey(page, 'Tab');
+    await pressKey(page, 'Shift+Tab');
     const keyed = await ring();
     assert.equal(keyed.name, '发送消息', 'Shift+Tab comes back to the field');
     assert.ok(keyed.width > 0, 'the keyboard focus draws the ring');
