@@ -38,10 +38,18 @@ export interface ViewFocus {
 export function useShownBadgeNum(view: ViewFocus): number {
   const [num, setNum] = useState(getBadgeNum);
   useEffect(() => {
+    // The number last handed to the view from here: the same one again draws nothing.
+    let last: number | undefined;
+    const update = () => {
+      const n = getBadgeNum();
+      if (n === last) return;
+      last = n;
+      setNum(n);
+    };
     let unsubscribe: (() => void) | undefined;
     const follow = () => {
-      setNum(getBadgeNum());
-      unsubscribe ??= subscribe(() => setNum(getBadgeNum()));
+      update();
+      unsubscribe ??= subscribe(update);
     };
     const hold = () => {
       unsubscribe?.();
