@@ -1,6 +1,7 @@
 /**
  * A person's hands on the phone: a touch context (390 × 844, `hasTouch`, `isMobile`), taps, long
- * presses and a tap beside a panel, and the checks that the window holds still around them.
+ * presses and a tap beside a panel, typing as a person types (a tap or a click on the field, then
+ * keys), and the checks that the window holds still around them.
  */
 import assert from 'node:assert/strict';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
@@ -40,6 +41,90 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
 /** A finger's tap on what `target` shows (the touch events and the mouse events a phone makes of them). */
 export async function tap(_page: Page, target: Locator): Promise<void> {
   await target.tap();
+}
+
+/** A mouse click on what `target` shows (the pointer moves there, presses and lets go). */
+export async function click(_page: Page, target: Locator): Promise<void> {
+  await target.click();
+}
+
+export interface TypeOptions {
+  /** Takes away what the field held first (select all, then the delete key), as a person corrects a field. */
+  replace?: boolean;
+}
+
+/** Where the focus is now, for a message when keys went astray. */
+async function focusedElement(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'nothing (the page body)';
+    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? '';
+    return `${el.tagName.toLowerCase()}${name ? ` "${name}"` : ''}`;
+  });
+}
+
+/**
+ * Keys on the keyboard, into whatever holds the focus (nothing takes it first): `text` key by key,
+ * or one named key (`Enter`, `Backspace`, `Tab`...) with `pressKey`.
+ */
+export async function typeKeys(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text);
+}
+
+export async function pressKey(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+}
+
+/**
+ * A person writing into `field`: `touch` (a finger's tap) or `pointer` (a mouse click) on it, then
+ * the keys. Fails, naming where the focus went, when the keys did not land in the field.
+ */
+async function pressAndType(
+  page: Page,
+  field: Locator,
+  text: string,
+  press: (target: Locator) => Promise<void>,
+  options: TypeOptions,
+): Promise<void> {
+  await press(field);
+  if (options.replace) {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+  }
+  await page.keyboard.type(text);
+  const value = await field.inputValue();
+  // The browser puts inserted text (what a key without a key code types) into the field that last
+  // had the focus even after it lost it: the focus is asked too.
+  if (!value.includes(text) || !(await hasFocus(field))) {
+    throw new Error(
+      `keys typed after a press on ${field} did not land in it (it holds "${value}", the focus is on ${await focusedElement(page)})`,
+    );
+  }
+}
+
+/** Whether `field` holds the focus (the keys typed now go into it). */
+export async function hasFocus(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => el === document.activeElement);
+}
+
+/** A finger's tap on the field, then `text` typed on the keyboard. */
+export async function tapAndType(
+  page: Page,
+  field: Locator,
+  text: string,
+  options: TypeOptions = {},
+): Promise<void> {
+  await pressAndType(page, field, text, (f) => f.tap(), options);
+}
+
+/** A mouse click on the field, then `text` typed on the keyboard. */
+export async function clickAndType(
+  page: Page,
+  field: Locator,
+  text: string,
+  options: TypeOptions = {},
+): Promise<void> {
+  await pressAndType(page, field, text, (f) => f.click(), options);
 }
 
 /** A tap at a point of the window, e.g. on a panel's dimmed area. */

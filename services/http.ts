@@ -11,19 +11,37 @@ import * as device from '../platform/device';
 import { getAddr } from './addr';
 import { buildForm, buildQuery, holdsFile, textForm, withCommonParams, type Params } from './httpParams';
 import { showTopErrorMsg } from './topMsg';
-import { ERR_BAD_REPLY, ERR_NO_SESSION, ERR_OK, ERR_TRANSPORT, type Envelope } from './wire';
+import {
+  BAD_REPLY_MESSAGE,
+  bodyBannerText,
+  type CompleteCallback,
+  type SuccessCallback,
+  describe,
+  readReply,
+  shortLine,
+} from './httpReply';
+import type { Result } from './result';
+import { ERR_BAD_REPLY, ERR_NO_SESSION, ERR_OK, ERR_TRANSPORT } from './wire';
 
 export { showTopErrorMsg, showTopSuccessMsg } from './topMsg';
 export type { FileValue } from '../platform/files';
 
 export { buildQuery, withCommonParams } from './httpParams';
+export { BAD_REPLY_MESSAGE, BANNER_MAX_CHARS, bodyBannerText, readData, shortLine } from './httpReply';
 export type { ScalarValue, ParamValue, Params } from './httpParams';
 
-export type SuccessCallback<T> = (data: T) => void;
-export type CompleteCallback = (code: number, message: string, data?: unknown) => void;
+export type { CompleteCallback, SuccessCallback } from './httpReply';
 
-/** Message of the completion callback for a reply that is not a result envelope. */
-export const BAD_REPLY_MESSAGE = '系统返回异常';
+export type { Result } from './result';
+
+export interface RequestOptions<T> {
+  /** Ends the request; a reply that comes after is dropped. */
+  signal?: AbortSignal;
+  /** Whether a failure other than -100 is shown as an error top message (the default), or left to the caller. */
+  report?: boolean;
+  /** Turns the reply's data into the caller's value; undefined makes it an unreadable reply. */
+  read?: (data: unknown) => T | undefined;
+}
 
 let sessionEnded: (() => void) | undefined;
 
@@ -38,7 +56,7 @@ export function get<T = unknown>(
   onSuccess?: SuccessCallback<T>,
   onComplete?: CompleteCallback,
 ): void {
-  void request('GET', path, params, onSuccess as SuccessCallback<unknown> | undefined, onComplete);
+  withCallbacks('GET', path, params, onSuccess as SuccessCallback<unknown> | undefined, onComplete);
 }
 
 export function post<T = unknown>(
@@ -47,7 +65,25 @@ export function post<T = unknown>(
   onSuccess?: SuccessCallback<T>,
   onComplete?: CompleteCallback,
 ): void {
-  void request('POST', path, params, onSuccess as SuccessCallback<unknown> | undefined, onComplete);
+  withCallbacks('POST', path, params, onSuccess as SuccessCallback<unknown> | undefined, onComplete);
+}
+
+/** GET through the core. */
+export function getResult<T = unknown>(
+  path: string,
+  params?: Params,
+  options?: RequestOptions<T>,
+): Promise<Result<T>> {
+  return request('GET', path, params, options);
+}
+
+/** POST through the core. */
+export function postResult<T = unknown>(
+  path: string,
+  params?: Params,
+  options?: RequestOptions<T>,
+): Promise<Result<T>> {
+  return request('POST', path, params, options);
 }
 
 let userAgent: Promise<string | undefined> | undefined;
@@ -65,74 +101,6 @@ function userAgentHeader(): Promise<string | undefined> {
     void userAgent.then((text) => (knownUserAgent = { text }));
   }
   return userAgent;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
-}
-
-/** The most characters a banner takes from a reply or a failure description. */
-export const BANNER_MAX_CHARS = 60;
-
-/** The first line of a text, cut to `BANNER_MAX_CHARS`: all a banner ever shows of a server's text. */
-export function shortLine(text: string): string {
-  const line = text.trim().split(/\r?\n/, 1)[0].trimEnd();
-  const chars = Array.from(line);
-  return chars.length > BANNER_MAX_CHARS ? `${chars.slice(0, BANNER_MAX_CHARS).join('')}…` : line;
-}
-
-/**
- * What a banner shows of a body that is not JSON (a server's error page): the body with its first
- * line break removed (an error page's first two lines are usually its title) and trimmed, then
- * only the first line of what is left.
- */
-export function bodyBannerText(body: string): string {
-  return shortLine(body.replace(/\r?\n/, ''));
-}
-
-/** The parsed body: an envelope, another JSON value, or nothing readable as JSON. */
-type Reply = { kind: 'envelope'; envelope: Envelope } | { kind: 'json' } | { kind: 'text' };
-
-function readReply(body: string): Reply {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return { kind: 'text' };
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { kind: 'json' };
-  const { errCode, errMsg, data } = parsed as Record<string, unknown>;
-  if (typeof errCode !== 'number' || !Number.isInteger(errCode)) return { kind: 'json' };
-  return { kind: 'envelope', envelope: { errCode, errMsg: typeof errMsg === 'string' ? errMsg : '', data } };
-}
-
-/**
- * The callbacks of a call whose `data` must be readable as one thing: `read` turns it into the
- * caller's value, or gives undefined when nothing usable is in it. Such a reply counts as an
- * unreadable one: the banner "系统返回异常" and code -10000, as for a body that is no envelope.
- */
-export function readData<T>(
-  read: (data: unknown) => T | undefined,
-  onSuccess?: SuccessCallback<T>,
-  onComplete?: CompleteCallback,
-): [SuccessCallback<unknown>, CompleteCallback] {
-  let unreadable = false;
-  return [
-    (data) => {
-      const value = read(data);
-      if (value === undefined) {
-        unreadable = true;
-        showTopErrorMsg(BAD_REPLY_MESSAGE);
-      } else {
-        onSuccess?.(value);
-      }
-    },
-    (code, message, data) => {
-      if (unreadable) onComplete?.(ERR_BAD_REPLY, BAD_REPLY_MESSAGE);
-      else onComplete?.(code, message, data);
-    },
-  ];
 }
 
 function getUrl(path: string, params: Params | undefined): string {
@@ -215,39 +183,93 @@ function takeEarly(url: string): Promise<string> | undefined {
   return entry?.body;
 }
 
-async function request(
+/** A request's end as the wire gave it; its top message has been shown (when reported). */
+interface Settled {
+  code: number;
+  message: string;
+  data?: unknown;
+  aborted?: boolean;
+}
+
+const ABORTED: Settled = { code: ERR_TRANSPORT, message: 'aborted', aborted: true };
+
+async function exchange(
   method: 'GET' | 'POST',
   path: string,
   params: Params | undefined,
-  onSuccess: SuccessCallback<unknown> | undefined,
-  onComplete: CompleteCallback | undefined,
-): Promise<void> {
+  signal: AbortSignal | undefined,
+  report: boolean,
+): Promise<Settled> {
+  const shown = (text: string) => {
+    if (report) showTopErrorMsg(text);
+  };
+  if (signal?.aborted) return ABORTED;
   let body: string;
   try {
     const { url, init } = prepareNow(method, path, params) ?? (await prepare(method, path, params));
+    if (signal) {
+      if (signal.aborted) return ABORTED;
+      init.signal = signal;
+    }
     const ahead = method === 'GET' ? takeEarly(url) : undefined;
     // An early request that failed is tried again as this caller's own.
     body = await (ahead ? ahead.catch(() => send(url, init)) : send(url, init));
   } catch (error) {
+    if (signal?.aborted) return ABORTED;
     const message = describe(error);
     console.log(`${method} ${path} failed: ${message}`);
-    showTopErrorMsg(shortLine(message));
-    onComplete?.(ERR_TRANSPORT, message);
-    return;
+    shown(shortLine(message));
+    return { code: ERR_TRANSPORT, message };
   }
+  // A reply that comes after its caller left is nobody's.
+  if (signal?.aborted) return ABORTED;
 
   const reply = readReply(body);
   if (reply.kind !== 'envelope') {
     // A server's error page reaches the member as its first line; JSON of another shape (which may
     // hold anything, credentials included) is never shown.
-    const shown = reply.kind === 'text' ? bodyBannerText(body) : '';
-    showTopErrorMsg(shown || BAD_REPLY_MESSAGE);
-    onComplete?.(ERR_BAD_REPLY, BAD_REPLY_MESSAGE);
-    return;
+    shown((reply.kind === 'text' ? bodyBannerText(body) : '') || BAD_REPLY_MESSAGE);
+    return { code: ERR_BAD_REPLY, message: BAD_REPLY_MESSAGE };
   }
   const { errCode, errMsg, data } = reply.envelope;
-  if (errCode === ERR_OK) onSuccess?.(data);
-  else if (errCode !== ERR_NO_SESSION) showTopErrorMsg(shortLine(errMsg));
-  onComplete?.(errCode, errMsg, data);
-  if (errCode === ERR_NO_SESSION) sessionEnded?.();
+  if (errCode !== ERR_OK && errCode !== ERR_NO_SESSION) shown(shortLine(errMsg));
+  return { code: errCode, message: errMsg, data };
+}
+
+/**
+ * One request: its result once the reply is read. A reply of -100 opens the sign-in screen once the
+ * caller has taken the result; an aborted request shows nothing and ends no session.
+ */
+export async function request<T = unknown>(
+  method: 'GET' | 'POST',
+  path: string,
+  params?: Params,
+  options: RequestOptions<T> = {},
+): Promise<Result<T>> {
+  const report = options.report !== false;
+  const end = await exchange(method, path, params, options.signal, report);
+  if (end.code === ERR_OK) {
+    const data = options.read ? options.read(end.data) : (end.data as T);
+    if (data !== undefined || !options.read) return { ok: true, data: data as T };
+    if (report) showTopErrorMsg(BAD_REPLY_MESSAGE);
+    return { ok: false, code: ERR_BAD_REPLY, message: BAD_REPLY_MESSAGE };
+  }
+  // After the caller has gone on with its result, as after a completion callback.
+  if (end.code === ERR_NO_SESSION) setTimeout(() => sessionEnded?.(), 0);
+  return { ok: false, code: end.code, message: end.message, data: end.data, aborted: end.aborted };
+}
+
+/** The callback form: top message, then the success callback, the completion callback, then the sign-in screen. */
+function withCallbacks(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params | undefined,
+  onSuccess: SuccessCallback<unknown> | undefined,
+  onComplete: CompleteCallback | undefined,
+): void {
+  void exchange(method, path, params, undefined, true).then(({ code, message, data }) => {
+    if (code === ERR_OK) onSuccess?.(data);
+    onComplete?.(code, message, data);
+    if (code === ERR_NO_SESSION) sessionEnded?.();
+  });
 }

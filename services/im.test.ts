@@ -16,6 +16,7 @@ import {
   sendTextMessage,
   getUidFromUserId,
   getUserId,
+  imResult,
   login,
   logout,
 } from './im';
@@ -46,6 +47,22 @@ describe('callback form', () => {
     if ('resolves' in outcome) await expect(result).resolves.toBe(outcome.resolves);
     else await expect(result).rejects.toEqual(outcome.rejects);
     expect(host.callsOf('TopMsg.showError')).toEqual(outcome.top === undefined ? [] : [[outcome.top]]);
+  });
+
+  it.each<[string, [number, string, unknown?], { report?: boolean }, unknown, string[][]]>([
+    ['a success', [0, '', 4], {}, { ok: true, data: 4 }, []],
+    ['a failure, shown', [6014, '未登录'], {}, { ok: false, code: 6014, message: '未登录' }, [['未登录']]],
+    [
+      'a failure, left to the caller',
+      [6014, '未登录'],
+      { report: false },
+      { ok: false, code: 6014, message: '未登录' },
+      [],
+    ],
+  ])('gives the result shape of the HTTP client: %s', async (_name, reply, options, result, shown) => {
+    host.setImReply('getAllUnreadCount', reply);
+    await expect(imResult('getAllUnreadCount', [], options)).resolves.toEqual(result);
+    expect(host.callsOf('TopMsg.showError')).toEqual(shown);
   });
 
   it('passes the arguments in order and shows the message before failing', async () => {

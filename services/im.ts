@@ -7,6 +7,7 @@ import { isDebug } from './host/isDebug';
 import { callTxim, getTximEvents } from './host/txim';
 import type { HostEventSource } from './host/types';
 import { signedOut, signingIn } from './imOutbox';
+import type { Result } from './result';
 import { showTopErrorMsg } from './topMsg';
 import { cacheDir } from '../platform/fs';
 import { IM_CODE_OK } from './wire';
@@ -35,19 +36,28 @@ export {
 /** Code given to a failure that the host did not report itself (a missing module, for one). */
 const ERR_HOST = -1;
 
-/** Runs `op` in the callback form; see the module comment. */
-export function callIm<K extends ImOpName>(op: K, ...args: ImOps[K]['args']): Promise<ImOps[K]['result']> {
-  return new Promise((resolve, reject) => {
+export interface ImCallOptions {
+  /** Whether a failure is shown as an error top message (the default), or left to the caller. */
+  report?: boolean;
+}
+
+/** Runs `op` in the callback form and gives its result, as the HTTP client's `request` does. */
+export function imResult<K extends ImOpName>(
+  op: K,
+  args: ImOps[K]['args'],
+  options: ImCallOptions = {},
+): Promise<Result<ImOps[K]['result']>> {
+  return new Promise((resolve) => {
     let settled = false;
-    const fail = (errCode: number, errMsg: string) => {
-      showTopErrorMsg(errMsg);
-      reject({ errCode, errMsg } satisfies ImError);
+    const fail = (code: number, message: string) => {
+      if (options.report !== false) showTopErrorMsg(message);
+      resolve({ ok: false, code, message });
     };
     const callback = (code: unknown, message: unknown, result?: unknown) => {
       if (settled) return;
       settled = true;
       const text = typeof message === 'string' ? message : message == null ? '' : String(message);
-      if (code === 0) resolve(result as ImOps[K]['result']);
+      if (code === 0) resolve({ ok: true, data: result as ImOps[K]['result'] });
       else fail(typeof code === 'number' ? code : ERR_HOST, text);
     };
     try {
@@ -58,6 +68,13 @@ export function callIm<K extends ImOpName>(op: K, ...args: ImOps[K]['args']): Pr
       fail(ERR_HOST, error instanceof Error ? error.message : String(error));
     }
   });
+}
+
+/** `imResult` as a promise that rejects with {errCode, errMsg}; see the module comment. */
+export function callIm<K extends ImOpName>(op: K, ...args: ImOps[K]['args']): Promise<ImOps[K]['result']> {
+  return imResult(op, args).then((r) =>
+    r.ok ? r.data : Promise.reject<never>({ errCode: r.code, errMsg: r.message } satisfies ImError),
+  );
 }
 
 /** Signs in to the messaging service with the member's IM user id and user signature. */

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
-import { clickBeside, expectFitsWindow, tap, tapBeside, touchPage } from '../touch';
+import { clickBeside, expectFitsWindow, pressKey, tap, tapAndType, tapBeside, touchPage } from '../touch';
 
 export default flow({
   name: 'touch-profiles',
@@ -22,8 +22,8 @@ export default flow({
     // Lists with nothing in them say so: a search without a result, C's empty message list.
     await tap(page, button('搜索'));
     const field = page.getByLabel('搜索内容');
-    await field.fill('谁也不叫这个名字');
-    await field.press('Enter');
+    await tapAndType(page, field, '谁也不叫这个名字');
+    await pressKey(page, 'Enter');
     await page.getByText('暂无内容').waitFor();
     await page.goBack();
     await tap(page, page.getByRole('tab', { name: /^消息/ }));

@@ -1,0 +1,6 @@
+/**
+ * The outcome of a call to the application server or the messaging module: its data, or the code
+ * and message of its failure. `aborted`: the caller's signal ended it, and nothing was shown.
+ */
+export type Result<T> =
+  { ok: true; data: T } | { ok: false; code: number; message: string; data?: unknown; aborted?: boolean };
