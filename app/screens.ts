@@ -18,7 +18,7 @@
  *   `formateDistance`                `formatDistance` (components/format)
  */
 import type { ComponentType } from 'react';
-import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
+import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from '../state/routes';
 import { Index } from '../screens/discovery/Index';
 // A locked start opens it right after the home tab, before a separate load could arrive.
 import { LockCheck } from '../screens/account/LockCheck';

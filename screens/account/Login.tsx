@@ -6,10 +6,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close, open } from '../../app/navigation';
-import { emit, LOGIN_SUCCESS_EVENT } from '../../app/events';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close, open } from '../../state/navigation';
+import { emit, LOGIN_SUCCESS_EVENT } from '../../state/events';
 import { mobileLogin } from '../../services/api/login';
 import { getUniqueId } from '../../platform/device';
 import { getItem, setItem } from '../../platform/storage';

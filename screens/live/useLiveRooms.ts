@@ -4,8 +4,8 @@
  * only), the room opening guard shared by both lists, the shortcut items, and hosting.
  */
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { AppNavigation } from '../../app/routes';
-import { open } from '../../app/navigation';
+import type { AppNavigation } from '../../state/routes';
+import { open } from '../../state/navigation';
 import { getTopItems, readLiveRow, type LiveRoom, type LiveRow, type TopItem } from '../../services/api/live';
 import { goToPush, goToRank, goToRoom } from '../../services/host/goToRoom';
 import { isSafeExternalUrl, openExternalUrl } from '../../services/safeUrl';
