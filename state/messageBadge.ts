@@ -3,25 +3,16 @@
  * sets it afterwards.
  */
 import { useEffect, useState } from 'react';
+import { createStore } from './store';
 
-let badgeNum = 0;
-const listeners = new Set<() => void>();
+const badge = createStore(0);
 
 export function setBadgeNum(n: number): void {
-  if (n === badgeNum) return;
-  badgeNum = n;
-  listeners.forEach((l) => l());
+  badge.set(n);
 }
 
 export function getBadgeNum(): number {
-  return badgeNum;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return badge.get();
 }
 
 /**
@@ -33,7 +24,7 @@ export function useShownBadgeNum(inView: boolean): number {
   useEffect(() => {
     if (!inView) return undefined;
     setNum(getBadgeNum());
-    return subscribe(() => setNum(getBadgeNum()));
+    return badge.subscribe(() => setNum(getBadgeNum()));
   }, [inView]);
   return inView ? getBadgeNum() : num;
 }
