@@ -37,6 +37,43 @@ const PLATFORM_UPWARD = {
     'platform/ is the lowest layer: it imports nothing from components/, state/, services/, app/ or screens/.',
 };
 
+/**
+ * A press-to-close-the-keyboard over a form is platform/dismissKeyboardArea: in the browser a
+ * press on a field inside such an area must leave the field its focus.
+ */
+const KEYBOARD_DISMISS_PRESS = {
+  selector: [
+    "JSXAttribute[name.name=/^on(Press|PressIn|PressOut|Click)$/] > JSXExpressionContainer > MemberExpression[object.name='Keyboard'][property.name='dismiss']",
+    "JSXAttribute[name.name=/^on(Press|PressIn|PressOut|Click)$/] > JSXExpressionContainer > ArrowFunctionExpression > CallExpression.body[callee.object.name='Keyboard'][callee.property.name='dismiss']",
+    "JSXAttribute[name.name=/^on(Press|PressIn|PressOut|Click)$/] > JSXExpressionContainer > ArrowFunctionExpression > BlockStatement[body.length=1] > ExpressionStatement > CallExpression[callee.object.name='Keyboard'][callee.property.name='dismiss']",
+  ].join(', '),
+  message:
+    'Wrap the form in DismissKeyboardArea from platform/dismissKeyboardArea: it leaves a press on a field alone.',
+};
+
+/**
+ * The flows of a person's hands write and press as a person does (e2e/touch.ts): a tap or a click
+ * on a field, then keys; never a value or a focus put in place by script.
+ */
+const SCRIPTED_HANDS = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(fill|focus|blur|dispatchEvent|selectText|pressSequentially|setChecked|check|uncheck|selectOption)$/]',
+    message: "Use a person's hands from e2e/touch.ts: tapAndType / clickAndType, then pressKey.",
+  },
+  {
+    // Locator.press and Locator.type focus the element first; keys go to what a press gave the focus.
+    selector:
+      "CallExpression[callee.property.name=/^(press|type)$/]:not([callee.object.property.name='keyboard'])",
+    message: 'Keys go where the focus is: pressKey / typeKeys from e2e/touch.ts (page.keyboard).',
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(evaluate|evaluateAll|evaluateHandle|waitForFunction|\\$eval|\\$\\$eval)$/] CallExpression[callee.property.name=/^(click|focus)$/]',
+    message: 'No scripted click or focus inside the page: tap or click it (e2e/touch.ts).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -61,6 +98,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['**/*.tsx'],
+    ignores: ['platform/dismissKeyboardArea.tsx', 'platform/dismissKeyboardArea.web.tsx'],
+    rules: { 'no-restricted-syntax': ['error', KEYBOARD_DISMISS_PRESS] },
+  },
+  {
+    files: ['e2e/flows/touch-*.ts', 'e2e/flows/*-pointer.ts', 'e2e/flows/sweep-*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SCRIPTED_HANDS] },
   },
   {
     // The action sheet is drawn as a modal dialog only through components/actionSheet.

@@ -1,3 +1,4 @@
+import { format } from 'util';
 import { configure } from '@testing-library/react-native';
 import { resetMedia } from './platform/testing/media';
 import { clearAllStores } from './platform/testing/idbKeyval';
@@ -26,3 +27,24 @@ console.warn = (...args: unknown[]) => {
   if (QUIET_WARNINGS.some((text) => first.startsWith(text))) return;
   printWarning(...args);
 };
+
+// A React update that no act() saw fails the test it came in (or, after the last test of a file,
+// the file): it means something went on updating after the test had looked, so that what the test
+// saw was not yet what a member would see, or that the test leaves work running behind it.
+const actWarnings: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = format(...args);
+  if (/not wrapped in act\(|was not wrapped in act/.test(text)) {
+    const test = expect.getState().currentTestName ?? 'after the last test';
+    actWarnings.push(`${test}: ${text.split('\n')[0]}`);
+  }
+  printError(...args);
+};
+function failOnActWarnings(): void {
+  if (actWarnings.length === 0) return;
+  const seen = actWarnings.splice(0);
+  throw new Error(`React updates outside act():\n${seen.join('\n')}`);
+}
+afterEach(failOnActWarnings);
+afterAll(failOnActWarnings);

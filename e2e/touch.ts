@@ -93,11 +93,18 @@ async function pressAndType(
   }
   await page.keyboard.type(text);
   const value = await field.inputValue();
-  if (!value.includes(text)) {
+  // The browser puts inserted text (what a key without a key code types) into the field that last
+  // had the focus even after it lost it: the focus is asked too.
+  if (!value.includes(text) || !(await hasFocus(field))) {
     throw new Error(
       `keys typed after a press on ${field} did not land in it (it holds "${value}", the focus is on ${await focusedElement(page)})`,
     );
   }
+}
+
+/** Whether `field` holds the focus (the keys typed now go into it). */
+export async function hasFocus(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => el === document.activeElement);
 }
 
 /** A finger's tap on the field, then `text` typed on the keyboard. */

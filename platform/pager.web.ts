@@ -1,9 +1,15 @@
 /**
- * Paging through pictures in the browser, where there is no swipe: the viewer draws previous and
- * next buttons, and the left and right arrow keys turn the page.
+ * Paging through pictures in the browser: a finger swipes the list as on a phone, a held mouse
+ * drags it the same way, and the viewer draws previous and next buttons that the left and right
+ * arrow keys also press. The page is read when the scroller comes to rest (the browser's
+ * `scrollend`), whichever way it moved: the toolkit's list reports no momentum end here.
  */
-
+import { useEffect, useRef } from 'react';
+import type { ScrollViewProps } from 'react-native';
 import { isDialogOpen } from './dialogFocus';
+import type { PagerOptions } from './pager';
+
+export type { PagerOptions } from './pager';
 
 export const pagerButtons = true;
 
@@ -19,4 +25,101 @@ export function onArrowKeys(onKey: (step: -1 | 1) => void): () => void {
   };
   document.addEventListener('keydown', listener);
   return () => document.removeEventListener('keydown', listener);
+}
+
+/** A drag of this share of a page or more turns it; a shorter one springs back. */
+const TURN_SHARE = 0.15;
+/** Waiting this long after the last scroll event stands for `scrollend` where it is missing. */
+const REST_MS = 120;
+
+type ScrollTo = (this: Element, options: ScrollToOptions) => void;
+
+export function usePager({ list, width, count, onSettle }: PagerOptions): Partial<ScrollViewProps> {
+  const latest = useRef({ width, count, onSettle });
+  latest.current = { width, count, onSettle };
+
+  useEffect(() => {
+    const node = list.current?.getScrollableNode();
+    if (!(node instanceof HTMLElement)) return undefined;
+    const pageOf = (left: number) => {
+      const { width: w, count: n } = latest.current;
+      return Math.min(Math.max(0, Math.round(left / w)), Math.max(0, n - 1));
+    };
+    let drag: { x: number; left: number; moved: boolean } | null = null;
+    // A released drag glides to its page with the snapping still off, which would pull it elsewhere.
+    let gliding = false;
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
+    const release = () => {
+      gliding = false;
+      node.style.scrollSnapType = '';
+      node.style.cursor = '';
+    };
+
+    const settled = () => {
+      if (restTimer !== undefined) clearTimeout(restTimer);
+      restTimer = undefined;
+      if (drag) return;
+      if (gliding) release();
+      latest.current.onSettle(pageOf(node.scrollLeft));
+    };
+    const onScroll = () => {
+      if ('onscrollend' in window) return;
+      if (restTimer !== undefined) clearTimeout(restTimer);
+      restTimer = setTimeout(settled, REST_MS);
+    };
+
+    const onMouseMove = (e: MouseEvent) => {
+      if (!drag) return;
+      const dx = e.clientX - drag.x;
+      if (!drag.moved && Math.abs(dx) < 3) return;
+      drag.moved = true;
+      e.preventDefault();
+      node.scrollLeft = drag.left - dx;
+    };
+    const onMouseUp = (e: MouseEvent) => {
+      window.removeEventListener('mousemove', onMouseMove, true);
+      window.removeEventListener('mouseup', onMouseUp, true);
+      if (!drag) return;
+      const { x, left, moved } = drag;
+      drag = null;
+      if (!moved) {
+        release();
+        return;
+      }
+      const { width: w } = latest.current;
+      const dx = e.clientX - x;
+      const step = dx <= -w * TURN_SHARE ? 1 : dx >= w * TURN_SHARE ? -1 : 0;
+      const target = pageOf((pageOf(left) + step) * w);
+      gliding = true;
+      if (Math.abs(node.scrollLeft - target * w) < 1) settled();
+      // The toolkit puts a scrollTo of its own on the node, taking other arguments.
+      else (Element.prototype.scrollTo as ScrollTo).call(node, { left: target * w, behavior: 'smooth' });
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0 || latest.current.count < 2) return;
+      gliding = false;
+      drag = { x: e.clientX, left: node.scrollLeft, moved: false };
+      // Free to follow the mouse: the snapping would pull the list back at every move.
+      node.style.scrollSnapType = 'none';
+      node.style.cursor = 'grabbing';
+      // No text selection or picture drag of the browser's own.
+      e.preventDefault();
+      window.addEventListener('mousemove', onMouseMove, true);
+      window.addEventListener('mouseup', onMouseUp, true);
+    };
+
+    node.addEventListener('scroll', onScroll, { passive: true });
+    node.addEventListener('scrollend', settled);
+    node.addEventListener('mousedown', onMouseDown);
+    return () => {
+      node.removeEventListener('scroll', onScroll);
+      node.removeEventListener('scrollend', settled);
+      node.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove, true);
+      window.removeEventListener('mouseup', onMouseUp, true);
+      if (restTimer !== undefined) clearTimeout(restTimer);
+    };
+  }, [list]);
+
+  return {};
 }

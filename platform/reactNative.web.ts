@@ -5,10 +5,12 @@
  * - `Modal`: a layer inside the phone frame that never draws a dialog without a name;
  * - `BackHandler`: the browser's Back, as the client's own back button;
  * - `Animated`: the JavaScript driver, which is all a browser has;
- * - `Dimensions`, `useWindowDimensions`: the phone frame's size, which is the window's on a phone.
+ * - `Dimensions`, `useWindowDimensions`: the phone frame's size, which is the window's on a phone;
+ * - `TextInput`: `submitBehavior` as on a device (a field that submits keeps the keyboard).
  */
 export * from 'react-native-web';
 export { Modal } from './modal.web';
 export { BackHandler } from './backHandler.web';
 export { Animated } from './animated.web';
 export { Dimensions, useWindowDimensions } from './dimensions.web';
+export { TextInput } from './textInput.web';

@@ -1,6 +1,7 @@
 /**
- * Addresses that come from the server and are opened outside the client (the update page, banners,
- * live items) pass one check first: only http and https addresses are opened.
+ * Addresses that come from the server and are opened outside the client or in the in-app web page
+ * (the update page, banners, live items) pass one check first: only http and https addresses are
+ * opened.
  */
 import { Linking } from 'react-native';
 

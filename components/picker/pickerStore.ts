@@ -45,17 +45,8 @@ export function showPicker(
     onConfirm,
     id: nextId++,
   };
-  if (!removeHideHook) {
-    const navigation = currentScreen();
-    if (navigation) {
-      const remove = navigation.addListener('blur', () => {
-        remove();
-        if (removeHideHook === remove) removeHideHook = undefined;
-        hidePicker();
-      });
-      removeHideHook = remove;
-    }
-  }
+  // A picker raised by the confirm handler of another keeps the listener of the screen that showed both.
+  if (!removeHideHook) removeHideHook = currentScreen()?.addListener('blur', hidePicker);
   shown.set(request);
 }
 
@@ -65,6 +56,9 @@ export function setPickerScreen(screen: () => PickerScreen | undefined): void {
 }
 
 export function hidePicker(): void {
+  // The next picker listens to the screen that shows it.
+  removeHideHook?.();
+  removeHideHook = undefined;
   shown.set(null);
 }
 

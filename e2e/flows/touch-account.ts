@@ -1,4 +1,5 @@
-// A new member registers on a phone with a finger: the password screen answers a short or an
+// A new member registers on a phone with a finger, typing into each field after a tap on it (a
+// tap beside the fields closes the keyboard): the password screen answers a short or an
 // unequal password with its message, the profile's pickers and its photo sheet close with a tap
 // beside them (and with a mouse click there), the crop panel's hint speaks of fingers, and the
 // window holds still throughout.
@@ -6,7 +7,16 @@ import assert from 'node:assert/strict';
 import { flow } from '../flow';
 import { choosePictures, samplePicture } from '../media';
 import { lastCode, newMobile } from '../account';
-import { tap, tapBeside, clickBeside, expectFitsWindow, touchPage } from '../touch';
+import {
+  click,
+  clickBeside,
+  expectFitsWindow,
+  hasFocus,
+  tap,
+  tapAndType,
+  tapBeside,
+  touchPage,
+} from '../touch';
 
 export default flow({
   name: 'touch-account',
@@ -20,10 +30,14 @@ export default flow({
     await tap(page, button('立即注册'));
     await page.getByText('手机号注册').waitFor();
     const mobile = newMobile();
-    await page.getByLabel('手机号', { exact: true }).last().fill(mobile);
+    const mobileField = page.getByLabel('手机号', { exact: true }).last();
+    await tapAndType(page, mobileField, mobile);
+    // A tap beside the fields closes the keyboard; a tap on a field gives it back.
+    await tap(page, page.getByText('手机号注册'));
+    assert.equal(await hasFocus(mobileField), false, 'a tap beside the fields left the keyboard up');
     await tap(page, button('获取验证码'));
     await button(/^\d+s$/).waitFor();
-    await page.getByLabel('验证码', { exact: true }).fill(await lastCode(t, mobile));
+    await tapAndType(page, page.getByLabel('验证码', { exact: true }), await lastCode(t, mobile));
     await tap(page, button('下一步'));
 
     // "确定" looks inactive until the two fields match, and still says what is missing.
@@ -36,13 +50,13 @@ export default flow({
       ['123456', '123457', '两次输入密码不一致'],
       ['', '', '请输入6位以上密码'],
     ]) {
-      await password.fill(first);
-      await repeat.fill(second);
+      await tapAndType(page, password, first, { replace: true });
+      await tapAndType(page, repeat, second, { replace: true });
       await tap(page, button('确定'));
       await page.getByText(message).waitFor();
     }
-    await password.fill('newpass1');
-    await repeat.fill('newpass1');
+    await tapAndType(page, password, 'newpass1', { replace: true });
+    await tapAndType(page, repeat, 'newpass1', { replace: true });
     await tap(page, button('确定'));
     await page.getByText('上传真人头像，即刻获得交友权限').waitFor();
     await expectFitsWindow(page, 'the profile form');
@@ -66,7 +80,7 @@ export default flow({
       await expectFitsWindow(page, `the profile form after the ${row} picker`);
     }
     // With a mouse the same.
-    await button(/^身高/).click();
+    await click(page, button(/^身高/));
     await clickBeside(page, '身高');
     // The form is there to use again, and a picker still confirms.
     await tap(page, button(/^体重/));

@@ -1,19 +1,25 @@
-// A conversation on a phone with a finger: a message sent by a tap, its menu opened with a long
+// A conversation on a phone with a finger: messages sent by the return key, a tap and a mouse
+// click on "发送", the field keeping the keyboard after each; a message's menu opened with a long
 // press and closed with a tap beside it, the gift panel closed with a tap on its dimmed area (and
 // with a mouse click there), a voice clip recorded by holding the talk button, and the picture
 // panel after it whole inside the window, closed again by a tap on the messages above it.
 import assert from 'node:assert/strict';
 import { flow } from '../flow';
 import {
+  click,
   clickBeside,
   expectFitsWindow,
+  hasFocus,
   holdUntil,
   inWindow,
   longPress,
+  pressKey,
   tap,
+  tapAndType,
   tapAt,
   tapBeside,
   touchPage,
+  typeKeys,
 } from '../touch';
 
 export default flow({
@@ -29,10 +35,23 @@ export default flow({
     await field.waitFor();
     await expectFitsWindow(page, 'the conversation');
 
-    await field.fill('手指发的');
-    await field.press('Enter');
+    // The field keeps the keyboard after a send by the return key, by a tap on "发送" and by a
+    // mouse click on it: the next keys go into it without a tap.
+    await tapAndType(page, field, '回车发的');
+    await pressKey(page, 'Enter');
+    await button('我：回车发的').waitFor();
+    for (const [text, press] of [
+      ['手指点发送', tap],
+      ['手指发的', click],
+    ] as const) {
+      assert.ok(await hasFocus(field), `the field lost the keyboard before "${text}"`);
+      await typeKeys(page, text);
+      assert.equal(await field.inputValue(), text);
+      await press(page, button('发送'));
+      await button(`我：${text}`).waitFor();
+    }
+    assert.ok(await hasFocus(field), 'a click on 发送 took the keyboard away');
     const bubble = button('我：手指发的');
-    await bubble.waitFor();
     await page.getByRole('img', { name: '发送中' }).waitFor({ state: 'detached' });
 
     // The menu over a bubble: a long press opens it, a tap beside closes it; "复制" closes it too.
@@ -47,7 +66,7 @@ export default flow({
     await tap(page, button('礼物'));
     await page.getByRole('radio').first().waitFor();
     await tapBeside(page, '礼物');
-    await button('礼物').click();
+    await click(page, button('礼物'));
     await page.getByRole('radio').first().waitFor();
     await clickBeside(page, '礼物');
     await expectFitsWindow(page, 'the conversation after the gift panel');
@@ -67,7 +86,7 @@ export default flow({
     await expectFitsWindow(page, 'the conversation with the picture panel');
     // A tap on the messages above the input bar closes the panel.
     const size = page.viewportSize()!;
-    await tapAt(page, size.width / 2, size.height * 0.3);
+    await tapAt(page, size.width / 2, size.height * 0.15);
     await button('照片').waitFor({ state: 'detached' });
   },
 });

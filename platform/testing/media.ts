@@ -31,7 +31,7 @@
  * mounted ones ({ uri }); webViewLoaded(title, url) reports a finished page to the last mounted one;
  * webViewRequest(url) asks it whether a link may load (true when the screen let it).
  */
-import React from 'react';
+import React, { act } from 'react';
 import { View } from 'react-native';
 
 export const FAKE_CACHE_DIR = '/data/pellow/cache';
@@ -538,13 +538,13 @@ function lastWebView(): WebViewEntry {
   return w;
 }
 
-/** The last mounted web view finished loading a page with this title and address. */
+/** The last mounted web view finished loading a page with this title and address (an event, as fireEvent's). */
 export function webViewLoaded(title: string, url: string): void {
   const w = lastWebView();
   w.uri = url;
   const onMessage = w.props.onMessage as
     ((e: { nativeEvent: { data: string; url: string } }) => void) | undefined;
-  onMessage?.({ nativeEvent: { data: `${title}|*|${url}`, url } });
+  act(() => onMessage?.({ nativeEvent: { data: `${title}|*|${url}`, url } }));
 }
 
 /** The page asks to load `url`; true when the web view may load it. */

@@ -4,7 +4,8 @@
  * asks once for consent to the service agreement and the privacy policy.
  */
 import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { DismissKeyboardArea } from '../../platform/dismissKeyboardArea';
 import { useFocusEffect } from '@react-navigation/native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
@@ -54,12 +55,7 @@ export function canLogin(mobile: string, password: string): boolean {
 export function LoginView(props: LoginViewProps): React.JSX.Element {
   const active = canLogin(props.mobile, props.password);
   return (
-    <Pressable
-      style={styles.page}
-      onPress={Keyboard.dismiss}
-      accessible={false}
-      aria-hidden={props.covered === true}
-    >
+    <DismissKeyboardArea style={styles.page} aria-hidden={props.covered === true}>
       <View style={[styles.body, { paddingTop: getStatusBarHeight() + 64 }]}>
         <Text style={styles.title} accessibilityRole="header">
           手机号登陆
@@ -94,7 +90,7 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
           textStyle={styles.bottomText}
         />
       </View>
-    </Pressable>
+    </DismissKeyboardArea>
   );
 }
 

@@ -4,6 +4,7 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DismissKeyboardArea } from '../../platform/dismissKeyboardArea';
 import type { AppNavigation } from '../../state/routes';
 import { close, open } from '../../state/navigation';
 import { getMobileVCode, mobileCheck } from '../../services/api/login';
@@ -72,7 +73,7 @@ export function CodeFormPage({
   children: React.ReactNode;
 }): React.JSX.Element {
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+    <DismissKeyboardArea style={styles.page}>
       <BackIcon onPress={onBack} />
       <View style={[styles.body, { paddingTop: getStatusBarHeight() + 72 }]}>
         <Text style={styles.title} accessibilityRole="header">
@@ -80,7 +81,7 @@ export function CodeFormPage({
         </Text>
         {children}
       </View>
-    </Pressable>
+    </DismissKeyboardArea>
   );
 }
 

@@ -91,10 +91,9 @@ describe('IndexFilter', () => {
     fireEvent.press(row('属性'));
     expect(screen.getByRole('adjustable', { name: '属性' })).toBeTruthy();
     act(() => navigationRef.goBack());
+    // The screen's blur hides the picker at once, while the screen is still on its way out.
+    expect(screen.queryByRole('adjustable', { name: '属性' })).toBeNull();
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']));
-    await waitFor(() => expect(screen.queryByRole('adjustable', { name: '属性' })).toBeNull(), {
-      timeout: 5000,
-    });
     expect(received).toEqual([]);
   });
 });

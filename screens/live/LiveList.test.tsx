@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeHost } from '../../services/host/fakes';
 import { ROOM_PULL_ACTIVITY } from '../../services/host/goToRoom';
 import { envelope, testServerForFile, type TestHandler, type TestReply } from '../../services/testing/server';
@@ -187,6 +187,55 @@ describe('LiveList', () => {
     expect(screen.getAllByTestId('room-tile')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: /^还在/ }));
     expect(roomOpens()).toHaveLength(1);
+  });
+
+  const topErrors = () =>
+    fakeHost()
+      .callsOf('TopMsg.showError')
+      .map(([message]) => message);
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it.each([
+    ['直播', '/live/getList', 'live-list'],
+    ['关注', '/live/getFollowList', 'live-follow-list'],
+  ])(
+    '"%s": rows whose rooms were all left out are no rows; a page of only those is unreadable',
+    async (tab, path, list) => {
+      const roomless = [{ id: 'r1', items: [] }, { id: 'r2', items: [{ uid: 'a' }, null] }, { id: 'r3' }];
+      routes[path] = () => envelope(0, '', roomless);
+      renderStack({ screens: { LiveList }, initial: [{ name: 'Home' }, { name: 'LiveList' }] });
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await waitFor(() => expect(requestsOf(path)).toHaveLength(1));
+      await settle();
+      expect(topErrors()).toEqual(['系统返回异常']);
+      const rows = () => within(screen.getByTestId(list)).queryAllByTestId('room-row');
+      expect(rows()).toHaveLength(0);
+
+      routes[path] = () => envelope(0, '', [...roomless, LIVE[1]]);
+      act(() => screen.getByTestId(list).props.refreshControl.props.onRefresh());
+      expect(await screen.findByText('夜跑回来')).toBeTruthy();
+      expect(rows()).toHaveLength(1);
+      expect(topErrors()).toEqual(['系统返回异常']);
+    },
+  );
+
+  it.each<[string, TestReply, string[], string[]]>([
+    ['null data', envelope(0, '', null), [], ['系统返回异常']],
+    ['no data', { body: { errCode: 0, errMsg: '' } }, [], ['系统返回异常']],
+    ['a record', envelope(0, '', TOPS[0]), [], ['系统返回异常']],
+    ['only entries that are no records', envelope(0, '', [null, 3, 'x', [TOPS[0]]]), [], ['系统返回异常']],
+    ['such entries among items', envelope(0, '', [null, 3, TOPS[1], 'x']), ['财富榜'], []],
+    ['an empty list', envelope(0, '', []), [], []],
+  ])('top items as %s', async (_name, reply, shown, messages) => {
+    routes['/live/getTopItems'] = () => reply;
+    renderStack({ screens: { LiveList }, initial: [{ name: 'Home' }, { name: 'LiveList' }] });
+    expect(await screen.findByText('周末一起去看展吗')).toBeTruthy();
+    await waitFor(() => expect(requestsOf('/live/getTopItems')).toHaveLength(1));
+    await settle();
+    const cells = within(screen.getByTestId('top-strip')).queryAllByRole('button');
+    expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual(shown);
+    expect(topErrors()).toEqual(messages);
+    expect(screen.getAllByTestId('room-tile')).toHaveLength(3);
   });
 
   it.each([

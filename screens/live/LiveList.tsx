@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { getHeaderHeight, goBack, useBaseScreen } from '../useBaseScreen';
 import { HeaderBackButton } from '../HeaderBackButton';
-import { LIVE_FOLLOW_LIST_PATH, LIVE_LIST_PATH } from '../../services/api/live';
+import { LIVE_FOLLOW_LIST_PATH, LIVE_LIST_PATH, isLiveRow } from '../../services/api/live';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { getStatusBarHeight } from '../../components/layout';
 import { backgroundColor, primaryColor } from '../../components/colors';
@@ -79,6 +79,7 @@ export function LiveList({ navigation, route }: ScreenProps<'LiveList'>): React.
         navigation={navigation}
         path={LIVE_FOLLOW_LIST_PATH}
         loadOnOpen={false}
+        isRow={isLiveRow}
         onPage={readFollowPage}
         renderRow={renderRow}
         style={tab === FOLLOW_TAB ? styles.list : styles.hidden}
@@ -88,6 +89,7 @@ export function LiveList({ navigation, route }: ScreenProps<'LiveList'>): React.
         ref={liveList}
         navigation={navigation}
         path={LIVE_LIST_PATH}
+        isRow={isLiveRow}
         onPage={readLivePage}
         renderRow={renderRow}
         style={tab === LIVE_TAB ? styles.list : styles.hidden}

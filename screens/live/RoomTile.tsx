@@ -51,7 +51,7 @@ function RoomRowView({ row, onOpen }: { row: LiveRow; onOpen: (room: LiveRoom) =
   const { width } = useWindowDimensions();
   const size = Math.floor((width - MARGIN * 3) / 2);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="room-row">
       {row.items.map((room) => (
         <RoomTile key={room.uid} room={room} size={size} onOpen={onOpen} />
       ))}

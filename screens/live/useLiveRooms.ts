@@ -5,10 +5,9 @@
  */
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { AppNavigation } from '../../state/routes';
-import { open } from '../../state/navigation';
+import { openReplyAddress } from '../../state/openAddress';
 import { getTopItems, readLiveRow, type LiveRoom, type LiveRow, type TopItem } from '../../services/api/live';
 import { goToPush, goToRank, goToRoom } from '../../services/host/goToRoom';
-import { isSafeExternalUrl, openExternalUrl } from '../../services/safeUrl';
 import { showTopErrorMsg } from '../../services/topMsg';
 import { requestCameraAndMicrophone } from '../../platform/permissions';
 import type { PageHook, PagedListHandle } from '../../components/PagedList';
@@ -39,7 +38,6 @@ export function useLiveRooms(
 ) {
   const lastRoomOpen = useRef(-Infinity);
   const topsRequest = useRef(0);
-  const nextPage = useRef(0);
   const closed = useRef(false);
   useEffect(() => {
     closed.current = false;
@@ -52,16 +50,15 @@ export function useLiveRooms(
     (request: number, items: TopItem[]) => {
       const list = liveList.current;
       if (closed.current || !list || request !== topsRequest.current) return;
-      const [first, ...rest] = list.getItems();
+      const first = list.getItems()[0];
       if (first?.kind !== 'tops') return;
-      list.setContent([{ id: TOPS_ID, kind: 'tops', items }, ...rest], nextPage.current);
+      list.replaceItem(first, { id: TOPS_ID, kind: 'tops', items });
     },
     [liveList],
   );
 
   const readLivePage: PageHook<ListRow> = useCallback(
     (fresh, page) => {
-      nextPage.current = page + 1;
       const rows = roomRows(fresh);
       if (page !== 0) return rows;
       // Any answer to an earlier request is for a strip that is gone.
@@ -86,9 +83,7 @@ export function useLiveRooms(
         return;
       }
       if (item.type !== 2) return;
-      const address = topItemAddress(item);
-      if (item.target === 'outside') void openExternalUrl(address);
-      else if (isSafeExternalUrl(address)) open(navigation, 'MyWebView', { url: address.trim() });
+      openReplyAddress(navigation, topItemAddress(item), item.target);
     },
     [navigation],
   );

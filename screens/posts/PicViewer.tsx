@@ -1,25 +1,16 @@
 /**
  * Pictures one page at a time on black, starting at a given one, with a back arrow at the top
- * left. In the browser the arrow keys and two buttons turn the page.
+ * left. A swipe turns the page; in the browser so do a mouse drag, the arrow keys and two buttons.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
 import { close } from '../../state/navigation';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
 import { getStatusBarHeight } from '../../components/layout';
-import { onArrowKeys, pagerButtons } from '../../platform/pager';
+import { onArrowKeys, pagerButtons, usePager } from '../../platform/pager';
 
 /** `index` within the list: 0 when absent or not a whole number, the last page when beyond it. */
 export function clampIndex(index: unknown, count: number): number {
@@ -61,10 +52,7 @@ export function PicViewer({ navigation, route }: ScreenProps<'PicViewer'>): Reac
 
   useEffect(() => onArrowKeys((step) => goRef.current(currentRef.current + step)), []);
 
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    setCurrent(clampIndex(Math.round(x / width), pics.length));
-  };
+  const pager = usePager({ list, width, count: pics.length, onSettle: setCurrent });
 
   return (
     <View style={styles.page}>
@@ -79,8 +67,7 @@ export function PicViewer({ navigation, route }: ScreenProps<'PicViewer'>): Reac
         initialScrollIndex={current}
         getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
         keyExtractor={(uri, i) => `${i}:${uri}`}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={pagerButtons ? undefined : onScrollEnd}
+        {...pager}
         renderItem={({ item, index }) => (
           <View
             style={{ width, height }}

@@ -1,7 +1,8 @@
-import { Dimensions, ScrollView } from 'react-native';
+import { Dimensions, Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigationRef } from '../../state/navigation';
 import * as session from '../../state/session';
+import { fakeHost } from '../../services/host/fakes';
 import {
   envelope,
   testServerForFile,
@@ -36,6 +37,7 @@ const BANNERS = [
 ];
 
 beforeEach(() => {
+  fakeHost().reset();
   routes = {
     '/post/getHotPosts': () => envelope(0, '', [post(1, '热门一'), post(2, '热门二')]),
     '/post/getBanners': () => envelope(0, '', BANNERS),
@@ -74,6 +76,55 @@ describe('PostList', () => {
     openTab();
     await screen.findByTestId('banner-strip');
     expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  const topErrors = () =>
+    fakeHost()
+      .callsOf('TopMsg.showError')
+      .map(([message]) => message);
+
+  it.each<[string, TestReply, number, string[]]>([
+    ['null data', envelope(0, '', null), 0, ['系统返回异常']],
+    ['no data', { body: { errCode: 0, errMsg: '' } }, 0, ['系统返回异常']],
+    ['a record', envelope(0, '', BANNERS[0]), 0, ['系统返回异常']],
+    [
+      'only entries without a picture',
+      envelope(0, '', [null, 3, 'x', { type: 1, url: 'http://x' }]),
+      0,
+      ['系统返回异常'],
+    ],
+    ['such entries among banners', envelope(0, '', [null, { image: '' }, BANNERS[1]]), 1, []],
+    ['an empty list', envelope(0, '', []), 0, []],
+  ])('banners as %s', async (_name, reply, shown, messages) => {
+    routes['/post/getBanners'] = () => reply;
+    openTab();
+    await screen.findByRole('button', { name: '甲：热门一' });
+    await waitFor(() => expect(sent('/post/getBanners')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryAllByRole('button', { name: /^第\d+张$/ })).toHaveLength(shown);
+    expect(topErrors()).toEqual(messages);
+  });
+
+  it.each<[string, string, string, { page: string } | { browser: string } | null]>([
+    ['an http page, its blanks cut', 'inside', ' http://x/m/a ', { page: 'http://x/m/a' }],
+    ['an https page outside', 'outside', 'https://x/m/b', { browser: 'https://x/m/b' }],
+    ['a script address', 'inside', 'javascript:alert(1)', null],
+    ['a script address outside', 'outside', ' JavaScript:alert(1)', null],
+    ['an html data address', '', 'data:text/html,<script>alert(1)</script>', null],
+    ['a file', 'inside', 'file:///data/app.db', null],
+    ['no address', 'inside', '', null],
+  ])('a banner with %s opens only what passes the check', async (_name, target, url, opened) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    routes['/post/getBanners'] = () => envelope(0, '', [{ image: 'http://x/b.png', type: 1, target, url }]);
+    openTab();
+    fireEvent.press(await screen.findByRole('link', { name: '广告 1/1' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const page =
+      topRoute()?.name === 'MyWebView' ? { page: (topRoute()?.params as { url: string }).url } : null;
+    const browser = openURL.mock.calls.length > 0 ? { browser: openURL.mock.calls[0][0] } : null;
+    expect(page ?? browser).toEqual(opened);
+    expect(openURL.mock.calls.length + (page ? 1 : 0)).toBe(opened ? 1 : 0);
   });
 
   it('the banner strip turns every 8 seconds and starts again after the last', async () => {

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, TabScreenProps } from '../../state/routes';
 import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
 import { open } from '../../state/navigation';
+import { openReplyAddress } from '../../state/openAddress';
 import { getStatus } from '../../state/session';
 import { GET_USERINFO_SUCCESS_EVENT, on } from '../../state/events';
 import {
@@ -20,7 +21,6 @@ import {
   type BannerRecord,
   type PostRecord,
 } from '../../services/api/post';
-import { openExternalUrl } from '../../services/safeUrl';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
 import { usePostCardRoutes } from './postRoutes';
@@ -49,11 +49,9 @@ const FEEDS = [
 
 const HOT = 1;
 
-/** Opens a banner's address: the system browser for "outside", else the in-app page. */
+/** Opens a link banner's address: the system browser for "outside", else the in-app page. */
 export function openBanner(navigation: AppNavigation, banner: BannerRecord): void {
-  if (banner.type !== 1 || !banner.url) return;
-  if (banner.target === 'outside') void openExternalUrl(banner.url);
-  else open(navigation, 'MyWebView', { url: banner.url });
+  if (banner.type === 1) openReplyAddress(navigation, banner.url, banner.target);
 }
 
 interface FeedProps {

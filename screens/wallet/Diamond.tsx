@@ -9,7 +9,12 @@ import { useBaseScreen } from '../useBaseScreen';
 import { useMyInfo } from '../../state/myInfo';
 import { isFirstInStack, open } from '../../state/navigation';
 import { requestMyInfo } from '../../state/session';
-import { DIAMOND_LOGS_PATH, readDiamondLog, type DiamondLogRow } from '../../services/api/wallet';
+import {
+  DIAMOND_LOGS_PATH,
+  isDiamondLog,
+  readDiamondLog,
+  type DiamondLogRow,
+} from '../../services/api/wallet';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { primaryColor } from '../../components/colors';
 import type { LogRowProps } from './LogRow';
@@ -47,6 +52,7 @@ export function DiamondLog({ navigation }: ScreenProps<'DiamondLog'>): React.JSX
       navigation={navigation}
       title="钻石流水"
       path={DIAMOND_LOGS_PATH}
+      isRow={isDiamondLog}
       read={readDiamondLog}
       toRow={diamondRow}
     />

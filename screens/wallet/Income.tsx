@@ -12,6 +12,8 @@ import { open } from '../../state/navigation';
 import {
   CHECKOUT_LOGS_PATH,
   INCOME_LOGS_PATH,
+  isCheckoutLog,
+  isIncomeLog,
   readCheckoutLog,
   readIncomeLog,
   type CheckoutLogRow,
@@ -62,6 +64,7 @@ export function IncomeLog({ navigation }: ScreenProps<'IncomeLog'>): React.JSX.E
       navigation={navigation}
       title="收益流水"
       path={INCOME_LOGS_PATH}
+      isRow={isIncomeLog}
       read={readIncomeLog}
       toRow={incomeRow}
     />
@@ -81,6 +84,7 @@ export function IncomeCheckoutLog({ navigation }: ScreenProps<'IncomeCheckoutLog
       navigation={navigation}
       title="提现记录"
       path={CHECKOUT_LOGS_PATH}
+      isRow={isCheckoutLog}
       read={readCheckoutLog}
       toRow={checkoutRow}
     />

@@ -5,7 +5,8 @@
  * is lowered and the form gives way to the success view.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DismissKeyboardArea } from '../../platform/dismissKeyboardArea';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
 import { getMyInfo } from '../../state/session';
@@ -134,7 +135,7 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
       contentContainerStyle={styles.content}
     >
       {/* A tap outside the inputs closes the keyboard; for the pointer only. */}
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
+      <DismissKeyboardArea style={styles.fill}>
         <View style={styles.form}>
           <Field
             label="支付宝账号："
@@ -160,7 +161,7 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
           />
         </View>
         <WideButton text="确定" onPress={submit} style={styles.button} />
-      </Pressable>
+      </DismissKeyboardArea>
     </ScrollView>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../services/host/fakes';
 import { envelope, testServerForFile, type TestReply } from '../../services/testing/server';
 import { clipboardText } from '../../platform/testing/media';
@@ -37,9 +37,10 @@ async function openInvite() {
   await waitFor(() => expect(server.requests).toHaveLength(1));
 }
 
+/** Opens the panel and presses a target; a target that answers later (WeChat) has answered after it. */
 const share = async (target: string) => {
   fireEvent.press(screen.getByRole('button', { name: '立即邀请' }));
-  fireEvent.press(await screen.findByRole('button', { name: target }));
+  await fireEventAsync.press(await screen.findByRole('button', { name: target }));
 };
 
 describe('Invite', () => {

@@ -1,6 +1,7 @@
 /**
  * A row of the wallet logs: what happened and when at the left; the amount and, under it, the
- * balance after it or the state, at the right. The screen reader reads it in one go.
+ * balance after it or the state, at the right. The right column takes at most half the row and
+ * wraps a long state, so what is at the left keeps its room. The screen reader reads it in one go.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     borderBottomColor: separateLineColor,
   },
   left: { flex: 1, marginRight: 12 },
-  right: { alignItems: 'flex-end' },
+  right: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '50%' },
   title: { fontSize: 15, color: primaryColor },
   amount: { fontSize: 15, color: primaryColor, textAlign: 'right' },
   sub: { marginTop: 4, fontSize: 12, color: text2Color },

@@ -1,6 +1,6 @@
 /**
- * A log screen of the wallet: the server's log at `path`, page by page, each record read by
- * `read` and drawn as a `LogRow` with what `toRow` makes of it.
+ * A log screen of the wallet: the server's log at `path`, page by page, each record that `isRow`
+ * accepts read by `read` and drawn as a `LogRow` with what `toRow` makes of it.
  */
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
@@ -14,11 +14,19 @@ export interface WalletLogProps<T> {
   navigation: AppNavigation;
   title: string;
   path: string;
+  isRow: (raw: unknown) => boolean;
   read: (raw: unknown) => T;
   toRow: (row: T) => LogRowProps;
 }
 
-export function WalletLog<T>({ navigation, title, path, read, toRow }: WalletLogProps<T>): React.JSX.Element {
+export function WalletLog<T>({
+  navigation,
+  title,
+  path,
+  isRow,
+  read,
+  toRow,
+}: WalletLogProps<T>): React.JSX.Element {
   useBaseScreen(navigation, { title });
   const onPage = useMemo<PageHook<T>>(() => (fresh) => fresh.map(read), [read]);
   const renderRow = useCallback((row: T) => <LogRow {...toRow(row)} />, [toRow]);
@@ -26,6 +34,7 @@ export function WalletLog<T>({ navigation, title, path, read, toRow }: WalletLog
     <PagedList<T>
       navigation={navigation}
       path={path}
+      isRow={isRow}
       onPage={onPage}
       renderRow={renderRow}
       style={styles.list}

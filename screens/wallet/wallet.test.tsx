@@ -146,31 +146,71 @@ describe('Income and its logs', () => {
   });
 });
 
-describe('logs of the wrong shape', () => {
-  const good = {
-    id: 9,
-    typeDesc: '收到礼物',
-    addTime: '2026-05-01 12:00',
-    type: 1,
-    income: 260,
-    incomeLeft: 300,
-  };
-  it.each([
-    ['IncomeLog', '/income/getIncomeLogs', '2.6元'],
-    ['IncomeCheckoutLog', '/income/getCheckoutLogs', '2.6元'],
-    ['DiamondLog', '/me/getDiamondLogs', '余额：0钻石'],
-  ])('%s draws what it can of odd rows and never shows NaN', async (name, path, shown) => {
-    routes[path] = pagedReplies([
-      [
+describe('the row rule of the logs', () => {
+  const at = '2026-05-01 12:00';
+  /** [screen, path, a usable record, the amount its row shows] */
+  const LOGS: [string, string, Record<string, unknown>, string][] = [
+    [
+      'DiamondLog',
+      '/me/getDiamondLogs',
+      { id: 5, typeDesc: '充值', addTime: at, type: 2, diamond: '600', diamondLeft: 1200 },
+      '600钻石',
+    ],
+    [
+      'IncomeLog',
+      '/income/getIncomeLogs',
+      { id: '5', typeDesc: '收到礼物', addTime: at, type: 1, income: 260, incomeLeft: 300 },
+      '2.6元',
+    ],
+    [
+      'IncomeCheckoutLog',
+      '/income/getCheckoutLogs',
+      { id: 5, addTime: at, income: 260, statusDesc: '审核中' },
+      '2.6元',
+    ],
+  ];
+  const withoutAmount = ({ diamond: _d, income: _i, ...rest }: Record<string, unknown>) => rest;
+  /** [case, the page made of the usable record, rows drawn, error messages] */
+  const PAGES: [string, (good: Record<string, unknown>) => unknown[], number, string[]][] = [
+    [
+      'records that hold nothing or lack a key or an amount, among rows',
+      (good) => [
         null,
         7,
-        { id: 1, typeDesc: 5, type: 'x', income: '1e999', incomeLeft: 1.5, diamond: {}, diamondLeft: null },
+        'x',
+        [good],
+        {},
+        { ...good, id: undefined },
+        { ...good, id: ' ' },
+        withoutAmount(good),
+        { ...good, id: 6, diamond: 'x', income: 1.5 },
+        // Other fields of the wrong type: still a row.
+        { ...good, id: 8, typeDesc: 5, type: 'x', addTime: null, statusDesc: {} },
         good,
       ],
-    ]);
-    openAt('Home', name);
-    expect((await screen.findAllByText(shown)).length).toBeGreaterThan(0);
-    expect(screen.queryByText(/NaN|undefined|null|object/)).toBeNull();
+      2,
+      [],
+    ],
+    [
+      'only records that hold nothing',
+      (good) => [{}, { addTime: at, typeDesc: '提现' }, withoutAmount(good), null],
+      0,
+      ['系统返回异常'],
+    ],
+    ['an empty page', () => [], 0, []],
+  ];
+
+  describe.each(LOGS)('%s', (name, path, good, amount) => {
+    it.each(PAGES)('%s', async (_case, page, rows, messages) => {
+      routes[path] = pagedReplies([page(good)]);
+      openAt('Home', name);
+      await waitFor(() => expect(requestsOf(path).length).toBeGreaterThan(0));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryAllByText(amount)).toHaveLength(rows);
+      expect(screen.queryAllByText(/^(-?0?钻石|-?元|余额：(0钻石|元))$/)).toHaveLength(0);
+      expect(screen.queryByText(/NaN|undefined|null|object/)).toBeNull();
+      expect(fakeHost().callsOf('TopMsg.showError')).toEqual(messages.map((m) => [m]));
+    });
   });
 });
 

@@ -2,7 +2,8 @@
  * The application server's side of a private chat: the peer's header record, the checks a message
  * passes before it goes through the messaging service, and gifts.
  */
-import { get, post, type CompleteCallback, type FileValue } from '../http';
+import { get, post, readData, type CompleteCallback, type FileValue } from '../http';
+import { fields, idOf, num, readRows } from './readers';
 
 export const SEND_TEXT_PATH = '/message/sendTextMessage';
 export const SEND_IMAGE_PATH = '/message/sendImageMessage';
@@ -59,23 +60,28 @@ export interface Gift {
   price: number;
 }
 
-/** The gifts of a reply; entries that are no gift are left out. */
-export function readGifts(data: unknown): Gift[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (g): g is Gift =>
-      typeof g === 'object' &&
-      g !== null &&
-      typeof g.id === 'number' &&
-      typeof g.name === 'string' &&
-      typeof g.image === 'string' &&
-      typeof g.price === 'number' &&
-      Number.isFinite(g.price),
-  );
+/** The gift of a reply entry; undefined for an entry without what the panel shows and sends. */
+export function readGift(raw: unknown): Gift | undefined {
+  const r = fields(raw);
+  const id = idOf(r.id);
+  const price = num(r.price, NaN);
+  if (
+    id === undefined ||
+    typeof r.name !== 'string' ||
+    typeof r.image !== 'string' ||
+    !Number.isFinite(price)
+  )
+    return undefined;
+  return { id, name: r.name, image: r.image, price };
 }
 
+/** GET `/conversation/getGifts`; a reply that is not a list, or holds no gift, is unreadable. */
 export function getGifts(onSuccess: (gifts: Gift[]) => void): void {
-  get('/conversation/getGifts', undefined, (data: unknown) => onSuccess(readGifts(data)));
+  get(
+    '/conversation/getGifts',
+    undefined,
+    ...readData((data) => readRows(data, readGift, 'gifts'), onSuccess),
+  );
 }
 
 export function sendGift(

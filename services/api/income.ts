@@ -1,6 +1,6 @@
 /** Income and withdrawal: the income log, the last payout account, withdrawals and their log. */
 import { get, post, type CompleteCallback } from '../http';
-import { fields, num, text } from './readers';
+import { fields, hasKey, num, text } from './readers';
 import { readBalanceChange, type BalanceChange } from './wallet';
 
 export const INCOME_LOGS_PATH = '/income/getIncomeLogs';
@@ -34,6 +34,17 @@ const fen = (v: unknown): number => {
   const n = num(v, NaN);
   return Number.isSafeInteger(n) ? n : NaN;
 };
+
+/**
+ * Whether an income or withdrawal log record can be drawn as a row: it has its key and its amount
+ * (`income` in both logs).
+ */
+export function isIncomeLog(raw: unknown): boolean {
+  const r = fields(raw);
+  return hasKey(r.id) && !Number.isNaN(fen(r.income));
+}
+
+export const isCheckoutLog = isIncomeLog;
 
 export function readIncomeLog(raw: unknown): IncomeLogRow {
   const r = fields(raw);

@@ -1,6 +1,6 @@
 /** Live rooms: the list of all rooms, the rooms of followed members, the shortcut items above them. */
-import { get, type CompleteCallback } from '../http';
-import { fields, num, text } from './readers';
+import { get, readData, type CompleteCallback } from '../http';
+import { fields, isRecord, num, readRows, text } from './readers';
 
 export const LIVE_LIST_PATH = '/live/getList';
 export const LIVE_FOLLOW_LIST_PATH = '/live/getFollowList';
@@ -59,26 +59,32 @@ export function readLiveRow(raw: unknown): LiveRow {
   };
 }
 
-export function readTopItem(raw: unknown): TopItem {
-  const r = fields(raw);
+/** Whether a live list entry can be drawn as a row: it holds at least one room. */
+export function isLiveRow(raw: unknown): boolean {
+  return readLiveRow(raw).items.length > 0;
+}
+
+/** The top item of a reply entry; undefined for an entry that is no record. */
+export function readTopItem(raw: unknown): TopItem | undefined {
+  if (!isRecord(raw)) return undefined;
   return {
-    type: num(r.type, -1),
-    icon: text(r.icon),
-    title: text(r.title),
-    target: text(r.target),
-    path: text(r.path),
-    url: text(r.url),
+    type: num(raw.type, -1),
+    icon: text(raw.icon),
+    title: text(raw.title),
+    target: text(raw.target),
+    path: text(raw.path),
+    url: text(raw.url),
   };
 }
 
-/** GET `/live/getTopItems`; a reply that is not a list is a failure (no items). */
+/**
+ * GET `/live/getTopItems`; entries that are no records are left out, and a reply that is not a
+ * list, or holds none, is an unreadable one (no items).
+ */
 export function getTopItems(onSuccess: (items: TopItem[]) => void, onComplete?: CompleteCallback): void {
   get(
     '/live/getTopItems',
     undefined,
-    (data) => {
-      if (Array.isArray(data)) onSuccess(data.map(readTopItem));
-    },
-    onComplete,
+    ...readData((data) => readRows(data, readTopItem, 'top items'), onSuccess, onComplete),
   );
 }

@@ -5,7 +5,7 @@
  * fields take neutral values).
  */
 import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
-import { count, fields, flag, idOf, num, text, warnLeftOut } from './readers';
+import { count, fields, flag, idOf, num, readRows, text, warnLeftOut } from './readers';
 
 export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
 export const HOT_POSTS_PATH = '/post/getHotPosts';
@@ -151,15 +151,12 @@ export function getPostInfo(
   get('/post/getInfo', { postId }, ...readData(readPost, onSuccess, onComplete));
 }
 
+/** Banners without a picture are left out; a reply that is not a list, or holds none, is unreadable. */
 export function getBanners(onSuccess: SuccessCallback<BannerRecord[]>, onComplete?: CompleteCallback): void {
   get(
     '/post/getBanners',
     undefined,
-    (data) => {
-      if (!Array.isArray(data)) return;
-      onSuccess(data.map(readBanner).filter((b): b is BannerRecord => b !== undefined));
-    },
-    onComplete,
+    ...readData((data) => readRows(data, readBanner, 'banners'), onSuccess, onComplete),
   );
 }
 

@@ -6,8 +6,13 @@ import { isDebug } from '../host/isDebug';
 
 export type Raw = Record<string, unknown>;
 
+/** Whether a value is a record: an object that is not a list. */
+export function isRecord(raw: unknown): raw is Raw {
+  return typeof raw === 'object' && raw !== null && !Array.isArray(raw);
+}
+
 export function fields(raw: unknown): Raw {
-  return typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Raw) : {};
+  return isRecord(raw) ? raw : {};
 }
 
 export function text(v: unknown): string {
@@ -93,4 +98,29 @@ export function keepRows<T>(
   const rows = records.filter((r) => r !== null && typeof r === 'object' && isRow(r));
   warnLeftOut(where, records.length - rows.length);
   return records.length > 0 && rows.length === 0 ? undefined : rows;
+}
+
+/** Whether a record's key can tell its row apart: a number or a text that is not blank. */
+export function hasKey(v: unknown): boolean {
+  return text(v).trim() !== '';
+}
+
+/**
+ * A list reply read outside the paged list, by the paged list's rule: each entry read by `read`,
+ * which gives undefined for an entry that is no row; those are left out. Undefined for a reply
+ * that is not a list, or one whose entries are all left out (an empty list is a list).
+ */
+export function readRows<T>(
+  data: unknown,
+  read: (raw: unknown) => T | undefined,
+  where: string,
+): T[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  const rows: T[] = [];
+  for (const raw of data) {
+    const row = read(raw);
+    if (row !== undefined) rows.push(row);
+  }
+  warnLeftOut(where, data.length - rows.length);
+  return data.length > 0 && rows.length === 0 ? undefined : rows;
 }

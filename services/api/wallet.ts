@@ -1,5 +1,5 @@
 /** The member's diamonds: the diamond log; what every balance log row says (the income log's too). */
-import { fields, num, text, type Raw } from './readers';
+import { fields, hasKey, num, text, type Raw } from './readers';
 
 export const DIAMOND_LOGS_PATH = '/me/getDiamondLogs';
 
@@ -32,4 +32,10 @@ export function readDiamondLog(raw: unknown): DiamondLogRow {
     diamond: num(r.diamond, 0),
     diamondLeft: num(r.diamondLeft, 0),
   };
+}
+
+/** Whether a diamond log record can be drawn as a row: it has its key and its amount. */
+export function isDiamondLog(raw: unknown): boolean {
+  const r = fields(raw);
+  return hasKey(r.id) && Number.isFinite(num(r.diamond, NaN));
 }

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { showTopErrorMsg } from '../../../services/topMsg';
 import { holdKeyProps } from '../../../platform/holdKeys';
+import { keepFocusProps } from '../../../platform/keepFocus';
 import { PickError, openCamera, openGallery, type PickedImage } from '../../../platform/imagePicker';
 import { Icon } from '../../../components/Icon';
 import { TextButton } from '../../../components/TextButton';
@@ -133,7 +134,14 @@ export function Composer({
             />
           )}
           {trimmed && !voiceMode ? (
-            <TextButton text="发送" onPress={sendText} style={styles.send} textStyle={styles.sendText} />
+            <TextButton
+              text="发送"
+              onPress={sendText}
+              // A press sends what the field holds and leaves the keyboard with it.
+              {...keepFocusProps()}
+              style={styles.send}
+              textStyle={styles.sendText}
+            />
           ) : (
             <Pressable
               accessibilityRole="button"

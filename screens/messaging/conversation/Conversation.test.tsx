@@ -391,6 +391,40 @@ describe('gift panel', () => {
     expect(server.requests.filter((r) => r.path === '/conversation/getGifts')).toHaveLength(1);
     expect(host.callsOf('TXIM.sendGiftMessage')).toEqual([[PEER, '咖啡', 'http://x/g.png']]);
   });
+  const COFFEE = { id: 3, name: '咖啡', image: 'http://x/g.png', price: 10 };
+  it.each<[string, TestReply, string[], string[]]>([
+    ['null data', envelope(0, '', null), [], ['系统返回异常']],
+    ['no data', { body: { errCode: 0, errMsg: '' } }, [], ['系统返回异常']],
+    ['a record', envelope(0, '', COFFEE), [], ['系统返回异常']],
+    [
+      'only records of the wrong shape',
+      envelope(0, '', [null, 3, { ...COFFEE, id: null }, { ...COFFEE, price: 'x' }, { name: '花' }]),
+      [],
+      ['系统返回异常'],
+    ],
+    [
+      'such records among gifts, digits read',
+      envelope(0, '', [
+        { ...COFFEE, id: 'x' },
+        { ...COFFEE, id: '4', price: '10' },
+      ]),
+      ['咖啡，10钻石'],
+      [],
+    ],
+    ['an empty list', envelope(0, '', []), [], []],
+  ])('gifts as %s', async (_name, gifts, shown, messages) => {
+    const earlier = reply;
+    reply = (req) => (req.path === '/conversation/getGifts' ? gifts : earlier(req));
+    await openConversation();
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path === '/conversation/getGifts')).toHaveLength(1),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '礼物' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryAllByRole('radio').map((cell) => cell.props.accessibilityLabel)).toEqual(shown);
+    expect(host.callsOf('TopMsg.showError')).toEqual(messages.map((m) => [m]));
+  });
+
   it('while the messaging connection is down a gift is refused at once: no charge, and nothing waits', async () => {
     await openConversation();
     act(() => host.emitIm('onConnectFailed', {}));
