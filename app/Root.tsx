@@ -13,6 +13,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { ToastHost } from '../platform/toast';
 import { PickerHost, setPickerScreen, usePickerShown } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
+import { keepFocusRingForKeys } from '../platform/focusVisible';
 import { onBackPress } from '../platform/backButton';
 import { Tools } from '../services/host/tools';
 import { MainTab } from './MainTab';
@@ -28,6 +29,7 @@ import { askFirstPageAhead } from '../screens/discovery/Index';
 
 // A picker hides when the screen that showed it goes out of view.
 setPickerScreen(getCurrentNavigation);
+keepFocusRingForKeys();
 
 /** Start values of the host: a route to show alone, with its parameters. */
 export interface RootProps {

@@ -157,7 +157,9 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
     <View style={styles.page} onLayout={() => list.current?.scrollToNewest()}>
       <View
         style={[styles.listArea, { paddingBottom: coveredByPanel }]}
-        onStartShouldSetResponder={() => extraOpen}
+        // While the extra panel is open, a tap anywhere above the input bar (on a bubble, a time
+        // line or between them) only closes it.
+        onStartShouldSetResponderCapture={() => extraOpen}
         onResponderRelease={closeExtra}
       >
         <MessageList
