@@ -15,16 +15,45 @@ export function getBadgeNum(): number {
   return badge.get();
 }
 
+/** What the hook needs of the view's navigation: whether it is in view, and its focus events. */
+export interface ViewFocus {
+  isFocused(): boolean;
+  addListener(type: 'focus' | 'blur', listener: () => void): () => void;
+}
+
 /**
- * The number as a view that may be covered shows it: followed while `inView`, held while the view
- * is covered (nothing is drawn again for a number no one sees), caught up when it shows again.
+ * The number as a view that may be covered shows it: followed while the view is in view, held
+ * while it is covered (nothing is drawn again for a number no one sees), caught up when it shows
+ * again. Coming into view and going out of it draw nothing by themselves: only a changed number does.
  */
-export function useShownBadgeNum(inView: boolean): number {
+export function useShownBadgeNum(view: ViewFocus): number {
   const [num, setNum] = useState(getBadgeNum);
   useEffect(() => {
-    if (!inView) return undefined;
-    setNum(getBadgeNum());
-    return badge.subscribe(() => setNum(getBadgeNum()));
-  }, [inView]);
-  return inView ? getBadgeNum() : num;
+    // The number last handed to the view from here: the same one again draws nothing.
+    let last: number | undefined;
+    const update = () => {
+      const n = getBadgeNum();
+      if (n === last) return;
+      last = n;
+      setNum(n);
+    };
+    let unsubscribe: (() => void) | undefined;
+    const follow = () => {
+      update();
+      unsubscribe ??= badge.subscribe(update);
+    };
+    const hold = () => {
+      unsubscribe?.();
+      unsubscribe = undefined;
+    };
+    if (view.isFocused()) follow();
+    const offFocus = view.addListener('focus', follow);
+    const offBlur = view.addListener('blur', hold);
+    return () => {
+      hold();
+      offFocus();
+      offBlur();
+    };
+  }, [view]);
+  return num;
 }

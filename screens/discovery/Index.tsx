@@ -85,13 +85,16 @@ export function IndexTitleBar({ onSearch, onFilter }: IndexTitleBarProps): React
   );
 }
 
-/** Shown in place of the list while no position is known. */
+/** Shown in place of the list while no position is known: centred at 40 % of the list's height. */
 export function LocationHint(): React.JSX.Element {
   return (
     <View style={styles.hintArea}>
-      <View style={styles.hint}>
-        <Icon name="location" size={40} color={text2Color} strokeWidth={1.5} />
-        <Text style={styles.hintText}>请先开启定位功能</Text>
+      {/* A line of no height at 40 %: the hint is centred on it, whatever its own height. */}
+      <View style={styles.hintLine}>
+        <View style={styles.hint}>
+          <Icon name="location" size={40} color={text2Color} strokeWidth={1.5} />
+          <Text style={styles.hintText}>请先开启定位功能</Text>
+        </View>
       </View>
     </View>
   );
@@ -283,13 +286,15 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { flexGrow: 1 },
   hintArea: { flex: 1 },
-  hint: {
+  hintLine: {
     position: 'absolute',
     top: '40%',
     left: 0,
     right: 0,
+    height: 0,
     alignItems: 'center',
-    transform: [{ translateY: -30 }],
+    justifyContent: 'center',
   },
+  hint: { alignItems: 'center' },
   hintText: { marginTop: 8, fontSize: 14, color: text2Color },
 });
