@@ -8,8 +8,8 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BadgeNumber } from '../components/BadgeNumber';
 import { primaryColor } from '../components/colors';
-import { useShownBadgeNum } from './messageBadge';
-import type { MainTabParamList, ScreenProps, TabRoute } from './routes';
+import { useShownBadgeNum } from '../state/messageBadge';
+import type { MainTabParamList, ScreenProps, TabRoute } from '../state/routes';
 import { tabScreens } from './screens';
 import { screenLayout } from './ScreenFrame';
 import { useTabBarArrowKeys } from '../platform/keys';

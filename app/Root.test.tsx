@@ -4,9 +4,9 @@ import { fakeHost } from '../services/host/fakes';
 import { recordBackButton } from '../screens/testing/renderStack';
 import { beforeFirstFrame, Root } from './Root';
 import * as homeScreen from '../screens/discovery/Index';
-import { isFirstInStack, navigationRef, open } from './navigation';
-import { getCurrentNavigation } from './currentNavigation';
-import { setBadgeNum } from './messageBadge';
+import { isFirstInStack, navigationRef, open } from '../state/navigation';
+import { getCurrentNavigation } from '../state/currentNavigation';
+import { setBadgeNum } from '../state/messageBadge';
 import { hidePicker, showPicker } from '../components/picker';
 
 const rootState = () => navigationRef.getRootState()!;

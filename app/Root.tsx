@@ -18,13 +18,13 @@ import { onBackPress } from '../platform/backButton';
 import { Tools } from '../services/host/tools';
 import { MainTab } from './MainTab';
 import { screenLayout } from './ScreenFrame';
-import { navigationRef } from './navigation';
-import { getCurrentNavigation } from './currentNavigation';
+import { navigationRef } from '../state/navigation';
+import { getCurrentNavigation } from '../state/currentNavigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
-import './session';
-import type { BaseParams, RootStackParamList } from './routes';
+import '../state/session';
+import type { BaseParams, RootStackParamList } from '../state/routes';
 import { stackScreenOptions, stackScreens, type StackScreens } from './screens';
-import { standardHeaderOptions } from './useBaseScreen';
+import { standardHeaderOptions } from '../screens/useBaseScreen';
 import { askFirstPageAhead } from '../screens/discovery/Index';
 
 // A picker hides when the screen that showed it goes out of view.

@@ -19,7 +19,7 @@
  */
 import type { ComponentType } from 'react';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
+import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from '../state/routes';
 import { Index } from '../screens/discovery/Index';
 // A locked start opens it right after the home tab, before a separate load could arrive.
 import { LockCheck } from '../screens/account/LockCheck';

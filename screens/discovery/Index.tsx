@@ -6,9 +6,9 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TabScreenProps } from '../../app/routes';
-import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
+import type { TabScreenProps } from '../../state/routes';
+import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
 import {
   appDestroy,
   appInit,
@@ -16,16 +16,16 @@ import {
   getLocation,
   getLocationFromStorage,
   takeStoredAddr,
-} from '../../app/session';
+} from '../../state/session';
 import {
   IM_LOGIN_SUCCESS_EVENT,
   LOCATION_GET_SUCCESS_EVENT,
   LOGIN_SUCCESS_EVENT,
   MESSAGE_PAGE_LOADED_EVENT,
   on,
-} from '../../app/events';
-import { setBadgeNum } from '../../app/messageBadge';
-import { getLockStatus } from '../../app/lock';
+} from '../../state/events';
+import { setBadgeNum } from '../../state/messageBadge';
+import { getLockStatus } from '../../state/lock';
 import {
   DEFAULT_HOME_FILTER,
   INDEX_USERS_PATH,

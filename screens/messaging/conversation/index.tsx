@@ -5,11 +5,11 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../../app/routes';
-import { useBaseScreen } from '../../../app/useBaseScreen';
-import { open } from '../../../app/navigation';
-import { getMyInfo, signInToIm } from '../../../app/session';
-import { changeMyInfo } from '../../../app/myInfo';
+import type { ScreenProps } from '../../../state/routes';
+import { useBaseScreen } from '../../useBaseScreen';
+import { open } from '../../../state/navigation';
+import { getMyInfo, signInToIm } from '../../../state/session';
+import { changeMyInfo } from '../../../state/myInfo';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { goToRoom } from '../../../services/host/goToRoom';

@@ -3,25 +3,16 @@
  * sets it afterwards.
  */
 import { useEffect, useState } from 'react';
+import { createStore } from './store';
 
-let badgeNum = 0;
-const listeners = new Set<() => void>();
+const badge = createStore(0);
 
 export function setBadgeNum(n: number): void {
-  if (n === badgeNum) return;
-  badgeNum = n;
-  listeners.forEach((l) => l());
+  badge.set(n);
 }
 
 export function getBadgeNum(): number {
-  return badgeNum;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return badge.get();
 }
 
 /** What the hook needs of the view's navigation: whether it is in view, and its focus events. */
@@ -49,7 +40,7 @@ export function useShownBadgeNum(view: ViewFocus): number {
     let unsubscribe: (() => void) | undefined;
     const follow = () => {
       update();
-      unsubscribe ??= subscribe(update);
+      unsubscribe ??= badge.subscribe(update);
     };
     const hold = () => {
       unsubscribe?.();
