@@ -7,14 +7,34 @@ const ACTION_SHEET = {
   message: 'Take useActionSheet from components/actionSheet: it draws the sheet as a modal dialog.',
 };
 
+// The layers, top to bottom: app → screens → components → state → services → platform. Each
+// imports only from those below it.
 const UPWARD = {
   regex: '^(\\.\\./)+(app|screens)(/|$)',
-  message: 'components/ and services/ import nothing from app/ or screens/: take it from the owner.',
+  message: 'components/ import nothing from app/ or screens/: take it from the owner.',
+};
+
+const SCREENS_UPWARD = {
+  regex: '^(\\.\\./)+app(/|$)',
+  message: 'screens/ import nothing from app/ (the shell): shared state and navigation live in state/.',
+};
+
+const STATE_UPWARD = {
+  regex: '^(\\.\\./)+(app|screens|components)(/|$)',
+  message:
+    'state/ imports nothing from app/, screens/ or components/: it holds data, the layers above draw it.',
+};
+
+const SERVICES_UPWARD = {
+  regex: '^(\\.\\./)+(app|screens|components|state)(/|$)',
+  message:
+    'services/ import nothing from app/, screens/, components/ or state/: what they need the caller hands them.',
 };
 
 const PLATFORM_UPWARD = {
-  regex: '^(\\.\\./)+(components|services|app|screens)(/|$)',
-  message: 'platform/ is the lowest layer: it imports nothing from components/, services/, app/ or screens/.',
+  regex: '^(\\.\\./)+(components|services|state|app|screens)(/|$)',
+  message:
+    'platform/ is the lowest layer: it imports nothing from components/, state/, services/, app/ or screens/.',
 };
 
 /**
@@ -91,16 +111,27 @@ export default tseslint.config(
   {
     // The action sheet is drawn as a modal dialog only through components/actionSheet.
     files: ['screens/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [SCREENS_UPWARD] }] },
   },
   {
     // Components and services serve the screens: what they need from a screen or the app (a
     // callback, a value) their owner hands them. Tests may render them inside the app's stack.
-    files: ['components/**/*.{ts,tsx}', 'services/**/*.{ts,tsx}'],
+    files: ['components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'components/actionSheet.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [UPWARD] }],
     },
+  },
+  {
+    // Shared state and resources: read by screens and components, built on services.
+    files: ['state/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [STATE_UPWARD] }] },
+  },
+  {
+    files: ['services/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [SERVICES_UPWARD] }] },
   },
   {
     // The layers over device services stand below everything else; what a layer needs to draw
