@@ -113,8 +113,6 @@ async function visit(page: Page, screen: SweepScreen, found: string[], failures:
         continue;
       }
       const outcome = dialog ?? '';
-      if (process.env.SWEEP_TIMES)
-        console.log(`      ${screen.name} › ${name} → ${outcome || '-'} (${look.length})`);
       // Rows that open another screen are many; a row that opens a panel is one of few.
       if (kind.seen.has(outcome)) kind.repeats += dialog === null ? 1 : MAX_REPEATS;
       kind.seen.add(outcome);
