@@ -3,9 +3,9 @@
  * `TXIM`. Frames and operations are those of services/wire.ts. This part holds the life of a
  * socket: sign-in, the ping, the end of its session, and reading its frames.
  *
- * Until it signs in, a socket is one of a few per client address, its first frame must be the
- * sign-in, and its frames are short and come out of a small budget of its address: otherwise it
- * is closed. Sizes and budgets are checked before a frame is queued or parsed.
+ * Until it signs in, a socket is one of a few per client address, its first frame must be a
+ * request of the protocol, and its frames are short and come out of a small budget of its
+ * address: otherwise it is closed. Sizes and budgets are checked before a frame is queued or parsed.
  */
 import type { WebSocket } from 'ws';
 import {
@@ -210,14 +210,14 @@ export class ImService {
       return hub.answer(c, -1, IM_CODE_BAD_REQUEST, '请求格式错误');
     }
     const f = frame as { kind?: unknown; seq?: unknown; op?: unknown; args?: unknown };
-    if (first && f?.op !== 'login') return hub.refuse(c, IM_CLOSE_NO_LOGIN, 'sign in first');
     const seq = Number.isSafeInteger(f?.seq) ? (f.seq as number) : -1;
-    if (!f || typeof f !== 'object' || f.kind !== 'req' || seq < 0 || !Array.isArray(f.args)) {
-      return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '请求格式错误');
-    }
-    if (typeof f.op !== 'string' || !(IM_OP_NAMES as readonly string[]).includes(f.op)) {
-      return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '不支持的操作');
-    }
+    const wellFormed = !!f && typeof f === 'object' && f.kind === 'req' && seq >= 0 && Array.isArray(f.args);
+    const known = typeof f?.op === 'string' && (IM_OP_NAMES as readonly string[]).includes(f.op);
+    // A socket whose first frame is no request of the protocol is not a client of ours. (A client
+    // may ask before it signs in: that is answered "sign in first", within its address's budget.)
+    if (first && (!wellFormed || !known)) return hub.refuse(c, IM_CLOSE_NO_LOGIN, 'sign in first');
+    if (!wellFormed) return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '请求格式错误');
+    if (!known) return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '不支持的操作');
     const op = f.op as ImOpName;
     const args = f.args as unknown[];
     if (op !== 'login' && c.uid === undefined) return hub.answer(c, seq, IM_CODE_NOT_LOGGED_IN, '请先登录');

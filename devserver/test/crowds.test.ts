@@ -96,7 +96,7 @@ describe('messaging sockets before sign-in', () => {
   const big = (bytes: number) =>
     JSON.stringify({ kind: 'req', seq: 1, op: 'login', args: ['dev_1', 'x'.repeat(bytes)] });
   const cases: [string, (s: Sock) => void, number][] = [
-    ['a first frame that is not the sign-in', (s) => void s.call('getAllUnreadCount'), IM_CLOSE_NO_LOGIN],
+    ['a first frame of no operation of the protocol', (s) => void s.call('noSuchOp'), IM_CLOSE_NO_LOGIN],
     ['a first frame that is not a request', (s) => s.ws.send('hello'), IM_CLOSE_NO_LOGIN],
     ['a frame too long', (s) => s.ws.send(big(DEFAULT_LIMITS.imUnsignedFrameBytes)), IM_CLOSE_TOO_BIG],
     [

@@ -132,8 +132,8 @@ describe('messaging service', () => {
     const x = await ImClient.open(srv.url);
     open.push(x);
     const cases: [string, unknown[], number][] = [
-      ['login', ['dev_2', sig], IM_CODE_SIG_INVALID], // A's signature for B's id
       ['getAllUnreadCount', [], IM_CODE_NOT_LOGGED_IN],
+      ['login', ['dev_2', sig], IM_CODE_SIG_INVALID], // A's signature for B's id
       ['login', ['dev_1', sig.replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'))], IM_CODE_SIG_INVALID],
       ['login', ['dev_1', `1.${sig.split('.')[1]}`], IM_CODE_SIG_INVALID],
       ['login', ['admin', sig], IM_CODE_SIG_INVALID],
