@@ -105,17 +105,18 @@ function putOthersAside(dialog: HTMLElement): HTMLElement[] {
       // does on a device: a dialog of the client never puts them aside.
       if (sibling.hasAttribute('data-host-layer')) continue;
       const count = asideCount.get(sibling) ?? 0;
+      // Counted first: with no finger held, the check below runs at once.
+      asideCount.set(sibling, count + 1);
+      aside.push(sibling);
       if (count === 0) {
+        sibling.setAttribute('aria-hidden', 'true');
         // The dialog's own dimmed area takes taps, never focus (it holds no control).
         if (!sibling.hasAttribute(BACKDROP) || sibling.parentElement !== dialog.parentElement) {
           whenLifted(() => {
             if ((asideCount.get(sibling) ?? 0) > 0) sibling.setAttribute('inert', '');
           });
         }
-        sibling.setAttribute('aria-hidden', 'true');
       }
-      asideCount.set(sibling, count + 1);
-      aside.push(sibling);
     }
   }
   return aside;
