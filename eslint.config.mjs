@@ -7,14 +7,34 @@ const ACTION_SHEET = {
   message: 'Take useActionSheet from components/actionSheet: it draws the sheet as a modal dialog.',
 };
 
+// The layers, top to bottom: app → screens → components → state → services → platform. Each
+// imports only from those below it.
 const UPWARD = {
   regex: '^(\\.\\./)+(app|screens)(/|$)',
-  message: 'components/ and services/ import nothing from app/ or screens/: take it from the owner.',
+  message: 'components/ import nothing from app/ or screens/: take it from the owner.',
+};
+
+const SCREENS_UPWARD = {
+  regex: '^(\\.\\./)+app(/|$)',
+  message: 'screens/ import nothing from app/ (the shell): shared state and navigation live in state/.',
+};
+
+const STATE_UPWARD = {
+  regex: '^(\\.\\./)+(app|screens|components)(/|$)',
+  message:
+    'state/ imports nothing from app/, screens/ or components/: it holds data, the layers above draw it.',
+};
+
+const SERVICES_UPWARD = {
+  regex: '^(\\.\\./)+(app|screens|components|state)(/|$)',
+  message:
+    'services/ import nothing from app/, screens/, components/ or state/: what they need the caller hands them.',
 };
 
 const PLATFORM_UPWARD = {
-  regex: '^(\\.\\./)+(components|services|app|screens)(/|$)',
-  message: 'platform/ is the lowest layer: it imports nothing from components/, services/, app/ or screens/.',
+  regex: '^(\\.\\./)+(components|services|state|app|screens)(/|$)',
+  message:
+    'platform/ is the lowest layer: it imports nothing from components/, state/, services/, app/ or screens/.',
 };
 
 /**
@@ -30,6 +50,29 @@ const KEYBOARD_DISMISS_PRESS = {
   message:
     'Wrap the form in DismissKeyboardArea from platform/dismissKeyboardArea: it leaves a press on a field alone.',
 };
+
+/**
+ * The flows of a person's hands write and press as a person does (e2e/touch.ts): a tap or a click
+ * on a field, then keys; never a value or a focus put in place by script.
+ */
+const SCRIPTED_HANDS = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(fill|focus|blur|dispatchEvent|selectText|pressSequentially|setChecked|check|uncheck|selectOption)$/]',
+    message: "Use a person's hands from e2e/touch.ts: tapAndType / clickAndType, then pressKey.",
+  },
+  {
+    // Locator.press and Locator.type focus the element first; keys go to what a press gave the focus.
+    selector:
+      "CallExpression[callee.property.name=/^(press|type)$/]:not([callee.object.property.name='keyboard'])",
+    message: 'Keys go where the focus is: pressKey / typeKeys from e2e/touch.ts (page.keyboard).',
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(evaluate|evaluateAll|evaluateHandle|waitForFunction|\\$eval|\\$\\$eval)$/] CallExpression[callee.property.name=/^(click|focus)$/]',
+    message: 'No scripted click or focus inside the page: tap or click it (e2e/touch.ts).',
+  },
+];
 
 export default tseslint.config(
   {
@@ -62,18 +105,33 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', KEYBOARD_DISMISS_PRESS] },
   },
   {
+    files: ['e2e/flows/touch-*.ts', 'e2e/flows/*-pointer.ts', 'e2e/flows/sweep-*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SCRIPTED_HANDS] },
+  },
+  {
     // The action sheet is drawn as a modal dialog only through components/actionSheet.
     files: ['screens/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [SCREENS_UPWARD] }] },
   },
   {
     // Components and services serve the screens: what they need from a screen or the app (a
     // callback, a value) their owner hands them. Tests may render them inside the app's stack.
-    files: ['components/**/*.{ts,tsx}', 'services/**/*.{ts,tsx}'],
+    files: ['components/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'components/actionSheet.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [UPWARD] }],
     },
+  },
+  {
+    // Shared state and resources: read by screens and components, built on services.
+    files: ['state/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [STATE_UPWARD] }] },
+  },
+  {
+    files: ['services/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [SERVICES_UPWARD] }] },
   },
   {
     // The layers over device services stand below everything else; what a layer needs to draw

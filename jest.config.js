@@ -3,7 +3,7 @@ module.exports = {
   preset: '@react-native/jest-preset',
   setupFiles: ['./jest.env.ts', './jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.endTests.ts', './jest.afterEnv.ts'],
-  testMatch: ['<rootDir>/{app,services,components,screens,platform,web}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{app,state,services,components,screens,platform,web}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-navigation|@expo|@noble|@quidone|react-native-.*|eventemitter3)/)',
   ],

@@ -8,9 +8,8 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BadgeNumber } from '../components/BadgeNumber';
 import { primaryColor } from '../components/colors';
-import { useIsFocused } from '@react-navigation/native';
-import { useShownBadgeNum } from './messageBadge';
-import type { MainTabParamList, TabRoute } from './routes';
+import { useShownBadgeNum } from '../state/messageBadge';
+import type { MainTabParamList, ScreenProps, TabRoute } from '../state/routes';
 import { tabScreens } from './screens';
 import { screenLayout } from './ScreenFrame';
 import { useTabBarArrowKeys } from '../platform/keys';
@@ -27,28 +26,31 @@ const TABS: { route: TabRoute; label: string }[] = [
 export const TAB_BAR_HEIGHT = 48;
 
 /**
- * The tab bar draws each label twice, one copy for the selected and one for the unselected look, and
- * shows one of them: the other is hidden from screen readers (`hidden`), so the tab's name says the
- * label and the badge number once.
+ * The tab bar asks each tab for its icon twice, a copy for the selected and one for the unselected
+ * look, and shows one of them: only the shown copy is drawn (the other is left empty), so each label
+ * and the badge are drawn once, and the tab's name says the label and the badge number once.
  */
 function TabLabel({
   label,
   focused,
-  hidden,
   badge,
 }: {
   label: string;
   focused: boolean;
-  hidden: boolean;
   /** The badge number, on the tab that carries it. */
   badge?: number;
 }) {
   return (
-    <View aria-hidden={hidden}>
+    <View>
       <Text style={[styles.label, { color: focused ? 'white' : '#999' }]}>{label}</Text>
       {badge !== undefined ? <BadgeNumber num={badge} /> : null}
     </View>
   );
+}
+
+/** Whether `routeKey` is the selected tab of the tab shell whose state this is. */
+function isSelected(state: { index: number; routes: { key: string }[] } | undefined, routeKey: string) {
+  return state?.routes[state.index]?.key === routeKey;
 }
 
 /** The tab's accessible name: its label, with the badge number when one is shown. */
@@ -56,10 +58,11 @@ export function tabName(label: string, badge: number | undefined): string {
   return badge ? `${label} ${badge}` : label;
 }
 
-export function MainTab(): React.JSX.Element {
+export function MainTab({ navigation }: ScreenProps<'MainTab'>): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  // While a screen above covers the shell, a new message does not draw the tab bar again.
-  const num = useShownBadgeNum(useIsFocused());
+  // While a screen above covers the shell, neither the cover nor a new message draws the tab bar
+  // again.
+  const num = useShownBadgeNum(navigation);
   useTabBarArrowKeys();
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
@@ -81,16 +84,12 @@ export function MainTab(): React.JSX.Element {
           key={route}
           name={route}
           component={tabScreens[route] as React.ComponentType<object>}
-          options={({ navigation }) => ({
+          options={({ navigation: tab, route: own }) => ({
             tabBarAccessibilityLabel: tabName(label, route === 'Message' ? num : undefined),
-            tabBarIcon: ({ focused }) => (
-              <TabLabel
-                label={label}
-                focused={focused}
-                hidden={focused !== navigation.isFocused()}
-                badge={route === 'Message' ? num : undefined}
-              />
-            ),
+            tabBarIcon: ({ focused }) =>
+              focused === isSelected(tab.getState(), own.key) ? (
+                <TabLabel label={label} focused={focused} badge={route === 'Message' ? num : undefined} />
+              ) : null,
           })}
         />
       ))}

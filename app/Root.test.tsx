@@ -4,9 +4,9 @@ import { fakeHost } from '../services/host/fakes';
 import { recordBackButton } from '../screens/testing/renderStack';
 import { beforeFirstFrame, Root } from './Root';
 import * as homeScreen from '../screens/discovery/Index';
-import { isFirstInStack, navigationRef, open } from './navigation';
-import { getCurrentNavigation } from './currentNavigation';
-import { setBadgeNum } from './messageBadge';
+import { isFirstInStack, navigationRef, open } from '../state/navigation';
+import { getCurrentNavigation } from '../state/currentNavigation';
+import { setBadgeNum } from '../state/messageBadge';
 import { hidePicker, showPicker } from '../components/picker';
 
 const rootState = () => navigationRef.getRootState()!;
@@ -44,9 +44,9 @@ describe('the root', () => {
     act(() => setBadgeNum(7));
     // The tab says its number once, as part of its name.
     expect(screen.getByRole('button', { name: '消息 7', selected: false })).toBeTruthy();
-    // The bar draws each label twice; screen readers get the copy that is shown, only.
-    expect(screen.getAllByText('7', { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.getAllByText('7')).toHaveLength(1);
+    // The bar asks for each label twice (selected and unselected look): only the shown one is drawn.
+    expect(screen.getAllByText('7', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByText('动态', { includeHiddenElements: true })).toHaveLength(1);
     act(() => setBadgeNum(0));
     expect(screen.getByRole('button', { name: '消息' })).toBeTruthy();
     expect(screen.queryAllByText('7', { includeHiddenElements: true })).toHaveLength(0);

@@ -13,21 +13,23 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { ToastHost } from '../platform/toast';
 import { PickerHost, setPickerScreen, usePickerShown } from '../components/picker';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
+import { keepFocusRingForKeys } from '../platform/focusVisible';
 import { onBackPress } from '../platform/backButton';
 import { Tools } from '../services/host/tools';
 import { MainTab } from './MainTab';
 import { screenLayout } from './ScreenFrame';
-import { navigationRef } from './navigation';
-import { getCurrentNavigation } from './currentNavigation';
+import { navigationRef } from '../state/navigation';
+import { getCurrentNavigation } from '../state/currentNavigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
-import './session';
-import type { BaseParams, RootStackParamList } from './routes';
-import { preloadStartScreens, stackScreens, type StackScreens } from './screens';
-import { standardHeaderOptions } from './useBaseScreen';
+import '../state/session';
+import type { BaseParams, RootStackParamList } from '../state/routes';
+import { stackScreenOptions, stackScreens, type StackScreens } from './screens';
+import { standardHeaderOptions } from '../screens/useBaseScreen';
 import { askFirstPageAhead } from '../screens/discovery/Index';
 
 // A picker hides when the screen that showed it goes out of view.
 setPickerScreen(getCurrentNavigation);
+keepFocusRingForKeys();
 
 /** Start values of the host: a route to show alone, with its parameters. */
 export interface RootProps {
@@ -38,19 +40,6 @@ export interface RootProps {
 type StackRoute = keyof StackScreens;
 
 const Stack = createStackNavigator<RootStackParamList>();
-/** The latest moment after the first frame to fetch the screens a start may open at once. */
-const PRELOAD_WAIT_MS = 500;
-
-/** Runs `task` once the thread is free, at the latest after `wait` ms; gives back its cancel. */
-function whenIdle(task: () => void, wait: number): () => void {
-  // Not every JavaScript environment has idle callbacks (the test runner has none).
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const idle = requestIdleCallback(task, { timeout: wait });
-  return () => cancelIdleCallback(idle);
-}
 const STACK_ROUTES = Object.keys(stackScreens) as StackRoute[];
 
 function isStackRoute(name: string): name is StackRoute {
@@ -100,16 +89,6 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
 
   useEffect(() => {
     makeStatusBarTranslucent();
-    // Fetched once the first frame is out and the thread is free (the home screen's first rows
-    // are drawn next), so that it holds up neither; at the latest after PRELOAD_WAIT_MS.
-    let cancel: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      cancel = whenIdle(preloadStartScreens, PRELOAD_WAIT_MS);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      cancel?.();
-    };
   }, []);
 
   return (
@@ -136,6 +115,7 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
                       key={name}
                       name={name}
                       component={stackScreens[name] as React.ComponentType<object>}
+                      options={stackScreenOptions[name]}
                     />
                   ))}
                 </Stack.Navigator>

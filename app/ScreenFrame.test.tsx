@@ -4,11 +4,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { navigationRef, open } from './navigation';
+import { navigationRef, open } from '../state/navigation';
 import { screenLayout } from './ScreenFrame';
-import { getCurrentNavigation } from './currentNavigation';
-import { useBaseScreen } from './useBaseScreen';
-import type { AppNavigation } from './routes';
+import { getCurrentNavigation } from '../state/currentNavigation';
+import { useBaseScreen } from '../screens/useBaseScreen';
+import type { AppNavigation } from '../state/routes';
 
 /** A routed screen with one control named after the route. */
 function Page({ navigation, route }: { navigation: AppNavigation; route: { name: string } }) {

@@ -18,14 +18,17 @@
  *   `formateDistance`                `formatDistance` (components/format)
  */
 import type { ComponentType } from 'react';
-import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from './routes';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { MainTabParamList, RootStackParamList, ScreenProps, TabScreenProps } from '../state/routes';
 import { Index } from '../screens/discovery/Index';
 // A locked start opens it right after the home tab, before a separate load could arrive.
 import { LockCheck } from '../screens/account/LockCheck';
+// A start without a session opens it at the first reply of the server: it comes with the start, so
+// that it slides in drawn.
+import { Login } from '../screens/account/Login';
 import { lazyScreen } from './lazyScreen';
 
 // The home tab draws the first frame; other screens are loaded when they are first opened.
-const Login = lazyScreen(() => import('../screens/account/Login').then((m) => m.Login));
 const Lock = lazyScreen(() => import('../screens/account/Lock').then((m) => m.Lock));
 const LockSet = lazyScreen(() => import('../screens/account/LockSet').then((m) => m.LockSet));
 const MobileRegister = lazyScreen(() =>
@@ -99,11 +102,6 @@ const IncomeCheckout = lazyScreen(() =>
 const Invite = lazyScreen(() => import('../screens/wallet/Invite').then((m) => m.Invite));
 const LiveList = lazyScreen(() => import('../screens/live/LiveList').then((m) => m.LiveList));
 
-/** The sign-in screen may open within the first second of a start (a session that ended). */
-export function preloadStartScreens(): void {
-  Login.preload().catch(() => undefined);
-}
-
 export type StackScreens = {
   [R in Exclude<keyof RootStackParamList, 'MainTab'>]: ComponentType<ScreenProps<R>>;
 };
@@ -159,6 +157,15 @@ export const stackScreens: StackScreens = {
   Invite,
   LiveList,
   MyWebView,
+};
+
+/**
+ * Header settings a screen sets for itself, given to the stack with the route as well: the stack
+ * then draws the screen's first frame with them, not with the standard header until the screen
+ * has set its own.
+ */
+export const stackScreenOptions: Partial<Record<keyof StackScreens, StackNavigationOptions>> = {
+  Login: { headerShown: false, gestureEnabled: false },
 };
 
 export const tabScreens: TabScreens = {

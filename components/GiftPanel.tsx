@@ -4,16 +4,16 @@
  * message goes through the messaging service and is handed to the conversation.
  */
 import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getGifts, sendGift, type Gift } from '../services/api/conversation';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { refusedWhileOffline } from '../services/imOutbox';
 import { showTopErrorMsg } from '../services/topMsg';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
-import { ModalBackdrop, ModalDialog } from './ModalDialog';
+import { BottomPanel } from './BottomPanel';
 import { TextButton } from './TextButton';
-import { goldenColor, maskColor } from './colors';
+import { goldenColor } from './colors';
 import { getBottomSpace } from './layout';
 
 export const MSG_PICK_GIFT = '请选择礼物';
@@ -110,47 +110,44 @@ export function GiftPanel({
 
   const cell = width / 4;
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={() => setVisible(false)}>
-      <ModalBackdrop style={styles.mask} onPress={() => setVisible(false)} />
-      <ModalDialog
-        label="礼物"
-        onCancel={() => setVisible(false)}
-        style={[styles.panel, { paddingBottom: getBottomSpace() }]}
-        onLayout={(e) => onCover?.(e.nativeEvent.layout.height)}
-      >
-        <View style={styles.grid}>
-          {gifts.map((g, i) => (
-            <Pressable
-              key={g.id}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: i === selected }}
-              accessibilityLabel={`${g.name}，${g.price}钻石`}
-              onPress={() => setSelected(i)}
-              style={[styles.cell, { width: cell }, i === selected ? styles.selected : null]}
-            >
-              <ImageView source={{ uri: g.image }} style={styles.giftImage} resizeMode="contain" />
-              <Text style={styles.name}>{g.name}</Text>
-              <View style={styles.price}>
-                <Icon name="diamond" size={12} color="#6CC8FF" />
-                <Text style={styles.priceText}>{g.price}</Text>
-              </View>
-            </Pressable>
-          ))}
+    <BottomPanel
+      visible={visible}
+      label="礼物"
+      onClose={() => setVisible(false)}
+      style={[styles.panel, { paddingBottom: getBottomSpace() }]}
+      onLayout={(e) => onCover?.(e.nativeEvent.layout.height)}
+    >
+      <View style={styles.grid}>
+        {gifts.map((g, i) => (
+          <Pressable
+            key={g.id}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: i === selected }}
+            accessibilityLabel={`${g.name}，${g.price}钻石`}
+            onPress={() => setSelected(i)}
+            style={[styles.cell, { width: cell }, i === selected ? styles.selected : null]}
+          >
+            <ImageView source={{ uri: g.image }} style={styles.giftImage} resizeMode="contain" />
+            <Text style={styles.name}>{g.name}</Text>
+            <View style={styles.price}>
+              <Icon name="diamond" size={12} color="#6CC8FF" />
+              <Text style={styles.priceText}>{g.price}</Text>
+            </View>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.balance} accessible accessibilityLabel={`钻石余额${diamond}`}>
+          <Icon name="diamond" size={16} color="#6CC8FF" />
+          <Text style={styles.balanceText}>{diamond}</Text>
         </View>
-        <View style={styles.bottom}>
-          <View style={styles.balance} accessible accessibilityLabel={`钻石余额${diamond}`}>
-            <Icon name="diamond" size={16} color="#6CC8FF" />
-            <Text style={styles.balanceText}>{diamond}</Text>
-          </View>
-          <TextButton text="发送" onPress={send} style={styles.send} textStyle={styles.sendText} />
-        </View>
-      </ModalDialog>
-    </Modal>
+        <TextButton text="发送" onPress={send} style={styles.send} textStyle={styles.sendText} />
+      </View>
+    </BottomPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: maskColor },
   panel: { backgroundColor: '#1E1F2B' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 10 },
   cell: {

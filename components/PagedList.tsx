@@ -16,7 +16,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItemInfo, View } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { text2Color } from './colors';
 import { PullToRefresh, type RefreshScrollProps } from '../platform/pullToRefresh';
 import { rowKeys, usePagedList, type PagedListModel } from './usePagedList';
@@ -44,12 +52,19 @@ interface RowProps<T> {
 }
 
 /** What the list draws above or instead of its rows is an item of the list too, as the list's role asks. */
-function asListItem(part: ComponentType | ReactElement | null | undefined): ReactElement | null {
+function asListItem(
+  part: ComponentType | ReactElement | null | undefined,
+  style?: StyleProp<ViewStyle>,
+): ReactElement | null {
   if (part == null) return null;
   // Already an item (a header that draws its own).
   if (isValidElement<{ role?: unknown }>(part) && part.props.role === 'listitem') return part;
   const Part = part as ComponentType;
-  return <View role="listitem">{isValidElement(part) ? part : <Part />}</View>;
+  return (
+    <View role="listitem" style={style}>
+      {isValidElement(part) ? part : <Part />}
+    </View>
+  );
 }
 
 export const EMPTY_TEXT = '暂无内容';
@@ -60,6 +75,8 @@ function EmptyLine({ text }: { text: string }): ReactElement {
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', color: text2Color, fontSize: 13, paddingVertical: 30 },
+  /** What an empty list shows takes the room the content leaves (all of it, when the content grows to the list's height). */
+  emptyArea: { flexGrow: 1 },
 });
 
 /** Each row is an item of the list (the list's own role is `list`). */
@@ -215,6 +232,7 @@ export function PagedList<T>({
         ) : answered ? (
           <EmptyLine text={emptyText} />
         ) : null,
+        styles.emptyArea,
       )}
     />
   );

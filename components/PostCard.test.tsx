@@ -6,7 +6,7 @@ import type { VideoViewProps } from '../services/host/types';
 import { envelope, testServerForFile } from '../services/testing/server';
 import { readPost, type PostRecord } from '../services/api/post';
 import { StubPage, renderStack, topRoute } from '../screens/testing/renderStack';
-import type { AppNavigation } from '../app/routes';
+import type { AppNavigation } from '../state/routes';
 import { postCardRoutes } from '../screens/posts/postRoutes';
 import { PostCard, onViewableItemsChanged } from './PostCard';
 import { getVideoSize } from './PostVideoArea';

@@ -5,13 +5,13 @@
  * share closes it once the share has completed; one that fails leaves it open for another target.
  */
 import React, { useCallback, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QQ } from '../services/host/qq';
 import { showTopErrorMsg, showTopSuccessMsg } from '../services/topMsg';
 import { copyText } from '../platform/clipboard';
 import { shareWebpageToWechat } from '../platform/wechat';
 import { TextButton } from './TextButton';
-import { ModalDialog } from './ModalDialog';
+import { BottomPanel } from './BottomPanel';
 
 /** What the panel shares; every value may be absent. */
 export interface ShareContent {
@@ -76,44 +76,41 @@ export function SharePanel({ visible, content, onClose }: SharePanelProps): Reac
     [onClose],
   );
 
-  if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <ModalDialog label="分享到" onCancel={onClose} style={styles.backdrop}>
-        {/* For the pointer; a screen reader closes the panel with "取消", Escape or back. */}
-        <Pressable accessible={false} testID="share-dim" onPress={onClose} style={styles.dim} />
-        <View style={styles.panel}>
-          <Text style={styles.title} accessibilityRole="header">
-            分享到
-          </Text>
-          <View style={styles.row}>
-            {TARGETS.map((t) => (
-              <Pressable
-                key={t.id}
-                accessibilityRole="button"
-                accessibilityLabel={t.label}
-                onPress={() => void choose(t.id)}
-                style={styles.target}
-              >
-                <View style={[styles.mark, { backgroundColor: t.color }]}>
-                  <Text style={styles.markText} importantForAccessibility="no" aria-hidden>
-                    {t.mark}
-                  </Text>
-                </View>
-                <Text style={styles.label}>{t.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <TextButton text="取消" onPress={onClose} style={styles.cancel} textStyle={styles.cancelText} />
-        </View>
-      </ModalDialog>
-    </Modal>
+    <BottomPanel
+      visible={visible}
+      label="分享到"
+      onClose={onClose}
+      dimTestID="share-dim"
+      style={styles.panel}
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        分享到
+      </Text>
+      <View style={styles.row}>
+        {TARGETS.map((t) => (
+          <Pressable
+            key={t.id}
+            accessibilityRole="button"
+            accessibilityLabel={t.label}
+            onPress={() => void choose(t.id)}
+            style={styles.target}
+          >
+            <View style={[styles.mark, { backgroundColor: t.color }]}>
+              <Text style={styles.markText} importantForAccessibility="no" aria-hidden>
+                {t.mark}
+              </Text>
+            </View>
+            <Text style={styles.label}>{t.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <TextButton text="取消" onPress={onClose} style={styles.cancel} textStyle={styles.cancelText} />
+    </BottomPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  dim: { flex: 1 },
   panel: { backgroundColor: 'white', paddingTop: 14 },
   title: { textAlign: 'center', fontSize: 15, color: '#333' },
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 18, paddingHorizontal: 6 },

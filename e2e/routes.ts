@@ -1,18 +1,18 @@
-/** The route names of the client, read from app/routes.ts, and sample parameters to open each with. */
+/** The route names of the client, read from state/routes.ts, and sample parameters to open each with. */
 import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from './lib';
 
 function namesOf(source: string, typeName: string): string[] {
   const start = source.indexOf(`export type ${typeName} = {`);
-  if (start < 0) throw new Error(`${typeName} not found in app/routes.ts`);
+  if (start < 0) throw new Error(`${typeName} not found in state/routes.ts`);
   const end = source.indexOf('\n};', start);
   const body = source.slice(start, end);
   return [...body.matchAll(/^ {2}([A-Z][A-Za-z0-9]*)\??:/gm)].map((m) => m[1]);
 }
 
 export function readRoutes(): { stack: string[]; tabs: string[] } {
-  const source = fs.readFileSync(path.join(REPO_ROOT, 'app/routes.ts'), 'utf8');
+  const source = fs.readFileSync(path.join(REPO_ROOT, 'state/routes.ts'), 'utf8');
   return { stack: namesOf(source, 'RootStackParamList'), tabs: namesOf(source, 'MainTabParamList') };
 }
 

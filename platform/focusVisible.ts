@@ -2,3 +2,6 @@
 export function isVisibleFocus(_event: unknown): boolean {
   return true;
 }
+
+/** Draws the focus ring only for focus the keyboard moved; on a device there is none to hide. */
+export function keepFocusRingForKeys(): void {}

@@ -46,12 +46,13 @@ export function ModalDialog({
 export interface ModalBackdropProps {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /**
  * The dimmed (or clear) area beside a dialog: a tap or click there calls `onPress`. It is no
  * control of its own: a screen reader closes the panel with its cancel button, Escape or back.
  */
-export function ModalBackdrop({ onPress, style }: ModalBackdropProps): React.JSX.Element {
-  return <Pressable accessible={false} onPress={onPress} style={style} {...backdropProps} />;
+export function ModalBackdrop({ onPress, style, testID }: ModalBackdropProps): React.JSX.Element {
+  return <Pressable accessible={false} onPress={onPress} style={style} testID={testID} {...backdropProps} />;
 }

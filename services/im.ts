@@ -7,16 +7,13 @@ import { isDebug } from './host/isDebug';
 import { callTxim, getTximEvents } from './host/txim';
 import type { HostEventSource } from './host/types';
 import { signedOut, signingIn } from './imOutbox';
-import type { Result } from './result';
+import type { ImError, Result } from './result';
 import { showTopErrorMsg } from './topMsg';
 import { cacheDir } from '../platform/fs';
 import { IM_CODE_OK } from './wire';
 import type { ImConversation, ImEventName, ImMessage, ImNotificationTap, ImOpName, ImOps } from './wire';
 
-export interface ImError {
-  errCode: number;
-  errMsg: string;
-}
+export type { ImError } from './result';
 
 export type { ImConversation, ImEventName, ImMessage, ImNotificationTap };
 export {

@@ -14,7 +14,7 @@
  */
 import { getTximEvents } from './host/txim';
 import type { HostSubscription } from './host/types';
-import type { ImError } from './im';
+import type { ImError } from './result';
 import { showTopErrorMsg } from './topMsg';
 
 export const OUTBOX_WAIT_MS = 30_000;

@@ -4,3 +4,9 @@
  */
 export type Result<T> =
   { ok: true; data: T } | { ok: false; code: number; message: string; data?: unknown; aborted?: boolean };
+
+/** How a failed call of the messaging module rejects. */
+export interface ImError {
+  errCode: number;
+  errMsg: string;
+}

@@ -15,44 +15,25 @@ function clientRootEntry(): string {
   return existsSync(real) ? real : path.join(REPO_ROOT, 'web/standin/index.tsx');
 }
 
-/** The sign-in screen: a start without a session opens it at the first reply of the server. */
-const SIGN_IN_SCREEN = path.join(REPO_ROOT, 'screens/account/Login.tsx');
-
 /**
- * The host page loads the client root by a dynamic import (after the host modules are installed);
- * preload hints let the browser fetch that chunk while it still runs the host's own, and the
- * sign-in screen's chunks while the client draws its first screen (they are compiled, not run,
- * until the screen is opened).
+ * The start's style sheet goes into the page itself: the first frame then waits for one script
+ * and nothing else.
  */
-function preloadStartChunks(entry: string): Plugin {
+function inlineStartCss(): Plugin {
   return {
-    name: 'pellow-preload-start-chunks',
+    name: 'pellow-inline-start-css',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const files: string[] = [];
-        const add = (fileName: string) => {
-          if (files.includes(fileName)) return;
-          files.push(fileName);
-          for (const dep of byName.get(fileName)?.imports ?? []) add(dep);
-        };
-        for (const module of [entry, SIGN_IN_SCREEN]) {
-          const chunk = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId === module);
-          if (chunk) add(chunk.fileName);
-        }
-        // Chunks the page's entry loads itself need no hint.
-        const entryChunk = chunks.find((c) => c.isEntry);
-        const loaded = new Set(entryChunk ? [entryChunk.fileName, ...entryChunk.imports] : []);
-        return files
-          .filter((f) => !loaded.has(f))
-          .map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
-            injectTo: 'head' as const,
-          }));
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag: string, fileName: string) => {
+            const asset = ctx.bundle?.[fileName];
+            if (!asset || asset.type !== 'asset') return tag;
+            return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
       },
     },
   };
@@ -69,7 +50,7 @@ export default defineConfig(({ mode }) => {
   const backend = process.env.PELLOW_DEVSERVER || 'http://127.0.0.1:1133';
   return {
     ...base,
-    plugins: [...(base.plugins ?? []), preloadStartChunks(entry)],
+    plugins: [...(base.plugins ?? []), inlineStartCss()],
     server: {
       ...base.server,
       host: '127.0.0.1',

@@ -2,30 +2,20 @@
  * Draws the bottom picker over every screen; the root renders it once. The panel (with its wheel
  * library) is loaded for the first picker shown (at once on a device), so the start does not wait for it.
  */
-import { useCallback, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { loadDeferredAtStart } from '../../platform/deferredLoading';
-import { closePickerRequest, getPickerRequest, subscribePicker } from './pickerStore';
+import { createStore, useStore } from '../../state/store';
+import { closePickerRequest, pickerRequest, type PickerRequest } from './pickerStore';
 
 type Panel = typeof import('./PickerPanel').PickerPanel;
 
-let panel: Panel | undefined;
+const panel = createStore<Panel | undefined>(undefined);
 let loading: Promise<void> | undefined;
-const panelListeners = new Set<() => void>();
-
-function subscribePanel(listener: () => void): () => void {
-  panelListeners.add(listener);
-  return () => {
-    panelListeners.delete(listener);
-  };
-}
-
-const getPanel = () => panel;
 
 function loadPanel(): Promise<void> {
   return (loading ??= import('./PickerPanel').then(
     (m) => {
-      panel = m.PickerPanel;
-      panelListeners.forEach((l) => l());
+      panel.set(() => m.PickerPanel);
     },
     (e: unknown) => {
       // The next picker tries again.
@@ -37,16 +27,16 @@ function loadPanel(): Promise<void> {
 
 if (loadDeferredAtStart) void loadPanel();
 
-const isShown = () => getPickerRequest() !== null;
+const isShown = (request: PickerRequest | null) => request !== null;
 
 /** Whether the picker is up (the root hides the screens from a device's screen reader meanwhile). */
 export function usePickerShown(): boolean {
-  return useSyncExternalStore(subscribePicker, isShown, isShown);
+  return useStore(pickerRequest, isShown);
 }
 
 export function PickerHost(): ReactElement | null {
-  const request = useSyncExternalStore(subscribePicker, getPickerRequest, getPickerRequest);
-  const PickerPanel = useSyncExternalStore(subscribePanel, getPanel, getPanel);
+  const request = useStore(pickerRequest);
+  const PickerPanel = useStore(panel);
   const id = request?.id;
   const onConfirm = request?.onConfirm;
   const confirm = useCallback(

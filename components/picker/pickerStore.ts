@@ -3,6 +3,7 @@
  * that showed it goes out of view.
  */
 import type { PickerData } from './pickerData';
+import { createStore, type ReadableStore } from '../../state/store';
 
 export interface PickerRequest {
   data: PickerData;
@@ -18,25 +19,16 @@ export interface PickerScreen {
   addListener(type: 'blur', callback: () => void): () => void;
 }
 
-let current: PickerRequest | null = null;
+const shown = createStore<PickerRequest | null>(null);
 let currentScreen: () => PickerScreen | undefined = () => undefined;
 let nextId = 1;
 let removeHideHook: (() => void) | undefined;
-const listeners = new Set<() => void>();
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribePicker(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+/** The request the picker shows now, null while it is down. */
+export const pickerRequest: ReadableStore<PickerRequest | null> = shown;
 
 export function getPickerRequest(): PickerRequest | null {
-  return current;
+  return shown.get();
 }
 
 /** Raises the picker with the preselected values (one per column); "确定" hands the chosen labels to `onConfirm`. */
@@ -46,7 +38,7 @@ export function showPicker(
   title: string,
   onConfirm: (values: string[]) => void,
 ): void {
-  current = {
+  const request: PickerRequest = {
     data: Array.isArray(data) ? data : [],
     selected: Array.isArray(selected) ? [...selected] : [],
     title: title ?? '',
@@ -55,7 +47,7 @@ export function showPicker(
   };
   // A picker raised by the confirm handler of another keeps the listener of the screen that showed both.
   if (!removeHideHook) removeHideHook = currentScreen()?.addListener('blur', hidePicker);
-  notify();
+  shown.set(request);
 }
 
 /** Names the screen that shows a picker (the root hands over the current navigation). */
@@ -67,12 +59,10 @@ export function hidePicker(): void {
   // The next picker listens to the screen that shows it.
   removeHideHook?.();
   removeHideHook = undefined;
-  if (!current) return;
-  current = null;
-  notify();
+  shown.set(null);
 }
 
 /** Closes the panel when it still shows the given request (a confirm handler may have raised another). */
 export function closePickerRequest(id: number): void {
-  if (current?.id === id) hidePicker();
+  if (shown.get()?.id === id) hidePicker();
 }

@@ -1,4 +1,4 @@
-// Every built screen (the routes of app/routes.ts whose screen is no longer the placeholder, and
+// Every built screen (the routes of state/routes.ts whose screen is no longer the placeholder, and
 // the tabs), plus the states that draw dialogs and rows, checked with axe: no serious or critical
 // violation other than the default colours' contrast, and none at all where the browser asks for
 // more contrast. The home rows' names in chromium's own accessibility tree read their whole

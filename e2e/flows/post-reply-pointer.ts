@@ -3,8 +3,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { flow } from '../flow';
 import { signedInPage } from '../session';
-
-const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+import { TOUCH_PHONE, clickAndType, tapAndType } from '../touch';
 
 /** The comment id that the next sent comment answers (0 for a top-level comment). */
 async function answeredId(page: Page, send: () => Promise<void>): Promise<string> {
@@ -38,7 +37,7 @@ export default flow({
 
     // By finger: touch the comment, write, touch "发布".
     await comment.getByRole('button', { name: /^北北 .*拍得真好看/ }).tap();
-    await page.getByRole('textbox', { name: '回复北北' }).fill('手指回复');
+    await tapAndType(page, page.getByRole('textbox', { name: '回复北北' }), '手指回复');
     const byTouch = await answeredId(page, () => send.tap());
     if (byTouch === '0') throw new Error('a tap on "发布" sent a top-level comment');
     await expectReply(comment, '手指回复');
@@ -46,7 +45,7 @@ export default flow({
 
     // By mouse: click the comment, write, click "发布".
     await comment.getByRole('button', { name: /^北北 .*拍得真好看/ }).click();
-    await page.getByRole('textbox', { name: '回复北北' }).fill('鼠标回复');
+    await clickAndType(page, page.getByRole('textbox', { name: '回复北北' }), '鼠标回复');
     const byMouse = await answeredId(page, () => send.click());
     if (byMouse !== byTouch) throw new Error(`a click on "发布" answered ${byMouse}, not ${byTouch}`);
     await expectReply(comment, '鼠标回复');

@@ -10,7 +10,7 @@ export default flow({
     await page.goto(t.url());
     await t.signIn(page);
     await page.reload();
-    // Each tab says its label once (the bar draws it twice), the message tab with its badge number.
+    // Each tab says its label once, the message tab with its badge number.
     for (const label of ['首页', '动态', '我的']) {
       await page.getByRole('tab', { name: label, exact: true }).waitFor();
     }

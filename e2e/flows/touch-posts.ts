@@ -4,7 +4,17 @@
 // from its top with the window still. The banner's current dot is the one that stands out.
 import assert from 'node:assert/strict';
 import { flow } from '../flow';
-import { expectFitsWindow, inWindow, longPress, tap, tapBeside, touchPage } from '../touch';
+import {
+  click,
+  clickAndType,
+  expectFitsWindow,
+  inWindow,
+  longPress,
+  tap,
+  tapAndType,
+  tapBeside,
+  touchPage,
+} from '../touch';
 
 export default flow({
   name: 'touch-posts',
@@ -66,18 +76,15 @@ export default flow({
       ['手指回复', 'tap'],
       ['鼠标回复', 'click'],
     ] as const) {
-      if (press === 'tap') await tap(page, bBubble);
-      else await bBubble.click();
-      const bar = page.getByRole('textbox', { name: '回复北北' });
-      await bar.fill(text);
-      const send = page.getByRole('button', { name: '发布', exact: true });
-      if (press === 'tap') await tap(page, send);
-      else await send.click();
+      const [pressOn, write] = press === 'tap' ? [tap, tapAndType] : [click, clickAndType];
+      await pressOn(page, bBubble);
+      await write(page, page.getByRole('textbox', { name: '回复北北' }), text);
+      await pressOn(page, page.getByRole('button', { name: '发布', exact: true }));
       await comment.getByRole('button', { name: new RegExp(`^新来的小橙 .*${text}`) }).waitFor();
     }
 
     // A comment of one's own: a long press opens its sheet; a tap beside closes it; "删除" deletes.
-    await page.getByRole('textbox', { name: '发表评论说点好听的' }).fill('马上删掉');
+    await tapAndType(page, page.getByRole('textbox', { name: '发表评论说点好听的' }), '马上删掉');
     await tap(page, page.getByRole('button', { name: '发布', exact: true }));
     const own = list.getByRole('button', { name: /^新来的小橙 .*马上删掉/ });
     await own.waitFor();

@@ -4,8 +4,8 @@
  */
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import type { AppNavigation } from '../../app/routes';
-import { open } from '../../app/navigation';
+import type { AppNavigation } from '../../state/routes';
+import { open } from '../../state/navigation';
 import { getMobileLink } from '../../components/links';
 import { linkTextStyle, primaryColor, separateLineColor, text2Color } from '../../components/colors';
 

@@ -1,9 +1,9 @@
 /** Account and safety: the way to account deletion and to the app lock. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
 import { backgroundColor } from '../../components/colors';
 import { FormRow } from './FormRow';
 

@@ -4,10 +4,10 @@
  */
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { backToBottom } from '../../app/navigation';
-import { logout } from '../../app/session';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { backToBottom } from '../../state/navigation';
+import { logout } from '../../state/session';
 import { deleteAccount } from '../../services/api/me';
 import * as im from '../../services/im';
 import { showAlert } from '../../platform/alert';

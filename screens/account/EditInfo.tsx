@@ -4,11 +4,11 @@
  */
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { getMyInfo, requestMyInfo, type MyInfo } from '../../app/session';
-import { changeMyInfo, useMyInfo } from '../../app/myInfo';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
+import { getMyInfo, requestMyInfo, type MyInfo } from '../../state/session';
+import { changeMyInfo, useMyInfo } from '../../state/myInfo';
 import { readAvatar, updateInfo, type InfoChange } from '../../services/api/me';
 import { showAlert } from '../../platform/alert';
 import { deleteFile } from '../../platform/fs';

@@ -1,9 +1,9 @@
 /** Feedback goes to customer support, an ordinary member account: its name, id and a conversation with it. */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
 import { config } from '../../services/config';
 import { TextButton } from '../../components/TextButton';
 import { getBottomSpace } from '../../components/layout';

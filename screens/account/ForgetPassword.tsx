@@ -1,7 +1,7 @@
 /** Password reset: the account's mobile number and a verification code. */
 import React from 'react';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
 import { MobileCodeScreen, TYPE_CHANGE_PASSWORD } from './MobileCode';
 
 export function ForgetPassword({ navigation }: ScreenProps<'ForgetPassword'>): React.JSX.Element {

@@ -2,10 +2,10 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { getLockStatus, switchLockOff } from '../../app/lock';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
+import { getLockStatus, switchLockOff } from '../../state/lock';
 import { showTopSuccessMsg } from '../../services/http';
 import { showAlert } from '../../platform/alert';
 import { TextButton } from '../../components/TextButton';

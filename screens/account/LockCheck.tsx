@@ -3,10 +3,10 @@
  * back button and the back gesture do nothing; the screen closes only after the right code.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
-import { LOCK_CODE_LENGTH, checkLockCode, readLockDigest, switchLockOff } from '../../app/lock';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
+import { LOCK_CODE_LENGTH, checkLockCode, readLockDigest, switchLockOff } from '../../state/lock';
 import { showTopErrorMsg } from '../../services/http';
 import { takeBackButton } from '../../platform/backButton';
 import { LockPad } from './LockPad';

@@ -10,7 +10,7 @@ import { useDigitKeys } from '../../platform/keys';
 import { TextButton } from '../../components/TextButton';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
-import { LOCK_CODE_LENGTH } from '../../app/lock';
+import { LOCK_CODE_LENGTH } from '../../state/lock';
 
 export interface LockPadProps {
   label: string;

@@ -1,9 +1,9 @@
 /** Entry of a new lock code, twice: the first entry, then its confirmation. */
 import React, { useCallback, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
-import { LOCK_CODE_LENGTH, storeLockCode } from '../../app/lock';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
+import { LOCK_CODE_LENGTH, storeLockCode } from '../../state/lock';
 import { showTopErrorMsg, showTopSuccessMsg } from '../../services/http';
 import { LockPad } from './LockPad';
 import { useTimeouts } from './useTimeouts';

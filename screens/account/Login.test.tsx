@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeHost } from '../../services/host/fakes';
 import { getMobileAddr } from '../../services/addr';
 import { envelope, testServerForFile } from '../../services/testing/server';
-import { LOGIN_SUCCESS_EVENT, on } from '../../app/events';
-import { open } from '../../app/navigation';
+import { LOGIN_SUCCESS_EVENT, on } from '../../state/events';
+import { open } from '../../state/navigation';
 import { recordBackButton, renderStack, stackRoutes, topRoute } from '../testing/renderStack';
 import { Login } from './Login';
 

@@ -5,8 +5,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DismissKeyboardArea } from '../../platform/dismissKeyboardArea';
-import type { AppNavigation } from '../../app/routes';
-import { close, open } from '../../app/navigation';
+import type { AppNavigation } from '../../state/routes';
+import { close, open } from '../../state/navigation';
 import { getMobileVCode, mobileCheck } from '../../services/api/login';
 import { TextButton } from '../../components/TextButton';
 import { Icon } from '../../components/Icon';

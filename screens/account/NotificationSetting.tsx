@@ -4,8 +4,8 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
 import { getNotificationConfig, setNotificationConfig } from '../../services/api/notification';
 import { ERR_OK } from '../../services/wire';
 import { backgroundColor } from '../../components/colors';

@@ -5,10 +5,10 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { getLocation, getMyInfo, requestMyInfo } from '../../app/session';
-import { changeMyInfo } from '../../app/myInfo';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { getLocation, getMyInfo, requestMyInfo } from '../../state/session';
+import { changeMyInfo } from '../../state/myInfo';
 import {
   getPrivacy,
   setHide,

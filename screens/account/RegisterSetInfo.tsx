@@ -5,9 +5,9 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { closeFromKey } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { closeFromKey } from '../../state/navigation';
 import { completeUserInfo } from '../../services/api/login';
 import { showTopSuccessMsg } from '../../services/http';
 import { getUniqueId } from '../../platform/device';

@@ -1,9 +1,9 @@
 /** A new password, entered twice: for a registration (then the profile) or a reset (then sign-in). */
 import React, { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close, closeFromKey, open } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close, closeFromKey, open } from '../../state/navigation';
 import { setPassword } from '../../services/api/login';
 import { showToast } from '../../platform/toast';
 import { TextButton } from '../../components/TextButton';

@@ -1,10 +1,10 @@
 /** Settings: the way to the other settings screens, the update check, the agreements and sign-out. */
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close, open } from '../../app/navigation';
-import { getBuild, getVersion, logout } from '../../app/session';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close, open } from '../../state/navigation';
+import { getBuild, getVersion, logout } from '../../state/session';
 import { getLastVersion } from '../../services/api/app';
 import { config } from '../../services/config';
 import { isDebug } from '../../services/host/isDebug';

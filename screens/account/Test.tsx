@@ -4,8 +4,8 @@
  */
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
 import { config } from '../../services/config';
 import { cacheDir, deleteFile, downloadFile, exists, writeFile } from '../../platform/fs';
 import { ImageView } from '../../components/ImageView';

@@ -1,9 +1,9 @@
 /** The general one-line text screen: "完成" hands the text to the caller and goes back. */
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
 import { TextButton } from '../../components/TextButton';
 import { backgroundColor, primaryColor, text2Color } from '../../components/colors';
 

@@ -4,9 +4,9 @@
  */
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
 import { addTruthVerify } from '../../services/api/me';
 import { showTopSuccessMsg } from '../../services/http';
 import { fileUri } from '../../platform/fs';

@@ -5,11 +5,11 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { requestMyInfo, type MyInfo } from '../../app/session';
-import { useMyInfo } from '../../app/myInfo';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
+import { requestMyInfo, type MyInfo } from '../../state/session';
+import { useMyInfo } from '../../state/myInfo';
 import { getMobileLink } from '../../components/links';
 import { backgroundColor, separateLineColor } from '../../components/colors';
 import { FormRow } from './FormRow';

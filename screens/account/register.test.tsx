@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../services/host/fakes';
 import { envelope, testServerForFile, type TestHandler } from '../../services/testing/server';
-import { open } from '../../app/navigation';
+import { open } from '../../state/navigation';
 import * as toast from '../../platform/toast';
 import * as picker from '../../platform/imagePicker';
 import * as fs from '../../platform/fs';

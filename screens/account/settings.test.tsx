@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../services/host/fakes';
 import { envelope, testServerForFile, type TestHandler } from '../../services/testing/server';
-import { open } from '../../app/navigation';
-import { getMyInfo, requestMyInfo, setLocation } from '../../app/session';
+import { open } from '../../state/navigation';
+import { getMyInfo, requestMyInfo, setLocation } from '../../state/session';
 import * as alertLayer from '../../platform/alert';
 import * as picker from '../../platform/imagePicker';
 import * as fs from '../../platform/fs';
@@ -16,8 +16,8 @@ import { TextEdit } from './TextEdit';
 import { Verify } from './Verify';
 import { TruthVerify } from './TruthVerify';
 
-jest.mock('../../app/session', () => ({
-  ...jest.requireActual('../../app/session'),
+jest.mock('../../state/session', () => ({
+  ...jest.requireActual('../../state/session'),
   getBuild: jest.fn(() => '5'),
 }));
 jest.mock('../../platform/imagePicker', () => ({

@@ -14,16 +14,16 @@ import {
   LOCATION_GET_SUCCESS_EVENT,
   LOGIN_SUCCESS_EVENT,
   MESSAGE_PAGE_LOADED_EVENT,
-} from '../../app/events';
-import { getBadgeNum, setBadgeNum } from '../../app/messageBadge';
-import { getLocation, setLocation } from '../../app/session';
-import { navigationRef } from '../../app/navigation';
+} from '../../state/events';
+import { getBadgeNum, setBadgeNum } from '../../state/messageBadge';
+import { getLocation, setLocation } from '../../state/session';
+import { navigationRef } from '../../state/navigation';
 import * as alertLayer from '../../platform/alert';
 import { renderStack, stackRoutes, topRoute } from '../testing/renderStack';
 import { askFirstPageAhead, Index, RELOAD_RETRY_MS } from './Index';
 
-jest.mock('../../app/session', () => ({
-  ...jest.requireActual('../../app/session'),
+jest.mock('../../state/session', () => ({
+  ...jest.requireActual('../../state/session'),
   appInit: jest.fn(() => Promise.resolve()),
   appDestroy: jest.fn(),
   getBuild: jest.fn(() => '100'),

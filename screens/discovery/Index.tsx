@@ -6,9 +6,9 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TabScreenProps } from '../../app/routes';
-import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
+import type { TabScreenProps } from '../../state/routes';
+import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
 import {
   appDestroy,
   appInit,
@@ -16,16 +16,16 @@ import {
   getLocation,
   getLocationFromStorage,
   takeStoredAddr,
-} from '../../app/session';
+} from '../../state/session';
 import {
   IM_LOGIN_SUCCESS_EVENT,
   LOCATION_GET_SUCCESS_EVENT,
   LOGIN_SUCCESS_EVENT,
   MESSAGE_PAGE_LOADED_EVENT,
   on,
-} from '../../app/events';
-import { setBadgeNum } from '../../app/messageBadge';
-import { getLockStatus } from '../../app/lock';
+} from '../../state/events';
+import { setBadgeNum } from '../../state/messageBadge';
+import { getLockStatus } from '../../state/lock';
 import {
   DEFAULT_HOME_FILTER,
   INDEX_USERS_PATH,
@@ -85,13 +85,16 @@ export function IndexTitleBar({ onSearch, onFilter }: IndexTitleBarProps): React
   );
 }
 
-/** Shown in place of the list while no position is known. */
+/** Shown in place of the list while no position is known: centred at 40 % of the list's height. */
 export function LocationHint(): React.JSX.Element {
   return (
     <View style={styles.hintArea}>
-      <View style={styles.hint}>
-        <Icon name="location" size={40} color={text2Color} strokeWidth={1.5} />
-        <Text style={styles.hintText}>请先开启定位功能</Text>
+      {/* A line of no height at 40 %: the hint is centred on it, whatever its own height. */}
+      <View style={styles.hintLine}>
+        <View style={styles.hint}>
+          <Icon name="location" size={40} color={text2Color} strokeWidth={1.5} />
+          <Text style={styles.hintText}>请先开启定位功能</Text>
+        </View>
       </View>
     </View>
   );
@@ -283,13 +286,15 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { flexGrow: 1 },
   hintArea: { flex: 1 },
-  hint: {
+  hintLine: {
     position: 'absolute',
     top: '40%',
     left: 0,
     right: 0,
+    height: 0,
     alignItems: 'center',
-    transform: [{ translateY: -30 }],
+    justifyContent: 'center',
   },
+  hint: { alignItems: 'center' },
   hintText: { marginTop: 8, fontSize: 14, color: text2Color },
 });

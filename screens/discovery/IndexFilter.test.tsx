@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setLocation } from '../../app/session';
-import { navigationRef } from '../../app/navigation';
+import { setLocation } from '../../state/session';
+import { navigationRef } from '../../state/navigation';
 import { renderStack, stackRoutes } from '../testing/renderStack';
 import { IndexFilter } from './IndexFilter';
 

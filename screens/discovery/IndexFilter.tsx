@@ -1,10 +1,10 @@
 /** The home filter: one member type or all, one attribute or all, the default order or nearby. */
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
-import { getLocation } from '../../app/session';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
+import { getLocation } from '../../state/session';
 import { DEFAULT_HOME_FILTER, type HomeFilter } from '../../services/api/discovery';
 import { showToast } from '../../platform/toast';
 import { nameFromContent } from '../../platform/contentName';

@@ -5,9 +5,9 @@
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import type { AppNavigation, BaseParams, ScreenProps } from '../../app/routes';
-import { getHeaderHeight, goBack, useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
+import type { AppNavigation, BaseParams, ScreenProps } from '../../state/routes';
+import { getHeaderHeight, goBack, useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
 import {
   FRIEND_SEARCH_PATH,
   SEARCH_USERS_PATH,

@@ -11,17 +11,17 @@ import {
   type RecordedRequest,
   type TestReply,
 } from '../../services/testing/server';
-import { emit, IM_LOGIN_SUCCESS_EVENT } from '../../app/events';
-import { open } from '../../app/navigation';
-import { getBadgeNum, setBadgeNum } from '../../app/messageBadge';
+import { emit, IM_LOGIN_SUCCESS_EVENT } from '../../state/events';
+import { open } from '../../state/navigation';
+import { getBadgeNum, setBadgeNum } from '../../state/messageBadge';
 import * as alertLayer from '../../platform/alert';
 import { renderStack, stackRoutes } from '../testing/renderStack';
 import { Index } from './Index';
 import { Search } from './Search';
 import { Login } from '../account/Login';
 
-jest.mock('../../app/session', () => ({
-  ...jest.requireActual('../../app/session'),
+jest.mock('../../state/session', () => ({
+  ...jest.requireActual('../../state/session'),
   appInit: jest.fn(() => Promise.resolve()),
   appDestroy: jest.fn(),
   getBuild: jest.fn(() => '100'),

@@ -5,9 +5,9 @@
  */
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { getHeaderHeight, goBack, useBaseScreen } from '../../app/useBaseScreen';
-import { HeaderBackButton } from '../../app/HeaderBackButton';
+import type { ScreenProps } from '../../state/routes';
+import { getHeaderHeight, goBack, useBaseScreen } from '../useBaseScreen';
+import { HeaderBackButton } from '../HeaderBackButton';
 import { LIVE_FOLLOW_LIST_PATH, LIVE_LIST_PATH, isLiveRow } from '../../services/api/live';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { getStatusBarHeight } from '../../components/layout';

@@ -4,8 +4,8 @@
  * only), the room opening guard shared by both lists, the shortcut items, and hosting.
  */
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import type { AppNavigation } from '../../app/routes';
-import { openReplyAddress } from '../../app/openAddress';
+import type { AppNavigation } from '../../state/routes';
+import { openReplyAddress } from '../../state/openAddress';
 import { getTopItems, readLiveRow, type LiveRoom, type LiveRow, type TopItem } from '../../services/api/live';
 import { goToPush, goToRank, goToRoom } from '../../services/host/goToRoom';
 import { showTopErrorMsg } from '../../services/topMsg';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { getBadgeNum, setBadgeNum } from '../../app/messageBadge';
-import { MESSAGE_PAGE_LOADED_EVENT, on } from '../../app/events';
+import { getBadgeNum, setBadgeNum } from '../../state/messageBadge';
+import { MESSAGE_PAGE_LOADED_EVENT, on } from '../../state/events';
 import * as alertLayer from '../../platform/alert';
 import { fakeHost } from '../../services/host/fakes';
 import type { ImConversation } from '../../services/im';
@@ -8,7 +8,7 @@ import { envelope, testServerForFile, type TestHandler } from '../../services/te
 import { renderStack, StubPage, topRoute } from '../testing/renderStack';
 import { badgeTotal, mergeConversations } from './conversations';
 import { Inbox } from './Inbox';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../state/navigation';
 
 let counts: TestHandler;
 testServerForFile((req) => counts(req));

@@ -5,11 +5,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import type { RootRoute, TabScreenProps } from '../../app/routes';
-import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { MESSAGE_PAGE_LOADED_EVENT, emit } from '../../app/events';
-import { setBadgeNum } from '../../app/messageBadge';
+import type { RootRoute, TabScreenProps } from '../../state/routes';
+import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
+import { MESSAGE_PAGE_LOADED_EVENT, emit } from '../../state/events';
+import { setBadgeNum } from '../../state/messageBadge';
 import { getUnreadCount, type NoticeCounts } from '../../services/api/notices';
 import {
   deleteConversation,

@@ -1,9 +1,9 @@
 /** A message's picture on a black page of its own: the local file when there is one, else the original. */
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
 import { FileImage } from '../../components/FileImage';
 import { Icon } from '../../components/Icon';
 import { getStatusBarHeight } from '../../components/layout';

@@ -5,9 +5,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useActionSheet } from '../../components/actionSheet';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
 import { addPost } from '../../services/api/post';
 import { showTopErrorMsg } from '../../services/topMsg';
 import {

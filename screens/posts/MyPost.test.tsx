@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
-import * as session from '../../app/session';
-import type { MyInfo } from '../../app/session';
+import { navigationRef } from '../../state/navigation';
+import * as session from '../../state/session';
+import type { MyInfo } from '../../state/session';
 import { envelope, testServerForFile } from '../../services/testing/server';
 import { StubPage, renderStack, topRoute } from '../testing/renderStack';
 import { MyPost } from './MyPost';

@@ -4,10 +4,10 @@
  */
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { getMyInfo } from '../../app/session';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
+import { getMyInfo } from '../../state/session';
 import { MY_POSTS_PATH, isPost, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, onViewableItemsChanged } from '../../components/PostCard';

@@ -4,9 +4,9 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
 import { getStatusBarHeight } from '../../components/layout';

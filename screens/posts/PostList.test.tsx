@@ -1,7 +1,7 @@
 import { Dimensions, Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
-import * as session from '../../app/session';
+import { navigationRef } from '../../state/navigation';
+import * as session from '../../state/session';
 import { fakeHost } from '../../services/host/fakes';
 import {
   envelope,

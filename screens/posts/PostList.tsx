@@ -5,12 +5,12 @@
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AppNavigation, TabScreenProps } from '../../app/routes';
-import { getHeaderHeight, useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { openReplyAddress } from '../../app/openAddress';
-import { getStatus } from '../../app/session';
-import { GET_USERINFO_SUCCESS_EVENT, on } from '../../app/events';
+import type { AppNavigation, TabScreenProps } from '../../state/routes';
+import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
+import { openReplyAddress } from '../../state/openAddress';
+import { getStatus } from '../../state/session';
+import { GET_USERINFO_SUCCESS_EVENT, on } from '../../state/events';
 import {
   FOLLOW_POSTS_PATH,
   HOT_POSTS_PATH,

@@ -1,9 +1,9 @@
 /** One video with sound at the full width of the screen, centred on black, with a back arrow. */
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
 import { RCTVideoView } from '../../components/VideoView';
 import { BackArrow } from './PicViewer';
 

@@ -1,7 +1,7 @@
 /** Where the taps on a post lead, for every screen that shows posts. */
 import { useMemo } from 'react';
-import { open, push } from '../../app/navigation';
-import type { AppNavigation } from '../../app/routes';
+import { open, push } from '../../state/navigation';
+import type { AppNavigation } from '../../state/routes';
 import type { PostCardRoutes } from '../../components/PostCard';
 import type { PostRecord } from '../../services/api/post';
 

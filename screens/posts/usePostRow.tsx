@@ -3,7 +3,7 @@
  * its card (or from its detail) leaves the list.
  */
 import React, { useCallback, type RefObject } from 'react';
-import type { AppNavigation } from '../../app/routes';
+import type { AppNavigation } from '../../state/routes';
 import type { PagedListHandle } from '../../components/PagedList';
 import { PostCard } from '../../components/PostCard';
 import type { PostRecord } from '../../services/api/post';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { emit, GET_USERINFO_SUCCESS_EVENT } from '../../app/events';
+import { emit, GET_USERINFO_SUCCESS_EVENT } from '../../state/events';
 import { envelope, testServerForFile } from '../../services/testing/server';
 import { fakeHost } from '../../services/host/fakes';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../state/navigation';
 import { StubPage, renderStack, topRoute } from '../testing/renderStack';
 import { Me, MeView, type MeViewProps } from './Me';
-import * as session from '../../app/session';
+import * as session from '../../state/session';
 import * as osLayer from '../../platform/os';
 
 const server = testServerForFile(() =>

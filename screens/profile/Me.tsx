@@ -4,11 +4,11 @@
  */
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AppNavigation, RootRoute, RootStackParamList, TabScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
-import { getInviteTips, getStatus, requestMyInfo, type MyInfo } from '../../app/session';
-import { useMyInfo } from '../../app/myInfo';
+import type { AppNavigation, RootRoute, RootStackParamList, TabScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
+import { getInviteTips, getStatus, requestMyInfo, type MyInfo } from '../../state/session';
+import { useMyInfo } from '../../state/myInfo';
 import { nameFromContent } from '../../platform/contentName';
 import { os } from '../../platform/os';
 import { ImageView } from '../../components/ImageView';

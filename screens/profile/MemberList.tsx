@@ -1,8 +1,8 @@
 /** A paged list of members keyed by `uid` whose rows open the member's profile (friends, blocked members). */
 import React, { useCallback, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import type { AppNavigation } from '../../app/routes';
-import { open } from '../../app/navigation';
+import type { AppNavigation } from '../../state/routes';
+import { open } from '../../state/navigation';
 import { PagedList } from '../../components/PagedList';
 import { namesMember } from '../../services/api/readers';
 

@@ -1,8 +1,8 @@
 /** The members the signed-in member has blocked; each opens its profile, where it can be unblocked. */
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
 import { BLOCK_USERS_PATH, readBlockedMember } from '../../services/api/user';
 import { MemberList, type MemberRowProps } from './MemberList';
 import { nameFromContent } from '../../platform/contentName';

@@ -1,9 +1,9 @@
 /** The member's friends, with the friend search in the header. */
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { open } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { open } from '../../state/navigation';
 import { MY_FRIENDS_PATH, readRelatedMember } from '../../services/api/relations';
 import { MemberList, type MemberRowProps } from './MemberList';
 import { ImageView } from '../../components/ImageView';

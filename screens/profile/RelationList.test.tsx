@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList, RefreshControl } from 'react-native';
 import { fakeHost } from '../../services/host/fakes';
 import { envelope, testServerForFile, type TestHandler } from '../../services/testing/server';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../state/navigation';
 import { StubPage, renderStack, topRoute } from '../testing/renderStack';
 import { FansList, FollowList } from './RelationList';
 import { MyFriend } from './MyFriend';

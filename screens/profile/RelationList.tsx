@@ -5,9 +5,9 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppNavigation, ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { push } from '../../app/navigation';
+import type { AppNavigation, ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { push } from '../../state/navigation';
 import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
 import { namesMember, readListOnly, readUid } from '../../services/api/readers';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';

@@ -4,7 +4,7 @@ import { envelope, testServerForFile, type TestHandler } from '../../services/te
 import * as picker from '../../platform/imagePicker';
 import * as fs from '../../platform/fs';
 import { PickError } from '../../platform/mediaTypes';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../state/navigation';
 import { renderStack, stackRoutes } from '../testing/renderStack';
 import { FINISH_DELAY_MS, UserReport } from './UserReport';
 

@@ -6,9 +6,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useActionSheet } from '../../components/actionSheet';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { close } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { close } from '../../state/navigation';
 import { REPORT_REASONS, report } from '../../services/api/user';
 import { readUid } from '../../services/api/readers';
 import { showTopErrorMsg, showTopSuccessMsg } from '../../services/http';

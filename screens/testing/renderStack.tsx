@@ -10,13 +10,13 @@ import { NavigationContainer, type ParamListBase } from '@react-navigation/nativ
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { navigationRef } from '../../app/navigation';
-import { standardHeaderOptions, useBaseScreen } from '../../app/useBaseScreen';
-import type { AppNavigation } from '../../app/routes';
+import { navigationRef } from '../../state/navigation';
+import { standardHeaderOptions, useBaseScreen } from '../useBaseScreen';
+import type { AppNavigation } from '../../state/routes';
 import { AlertHost } from '../../platform/alert';
 import { ToastHost } from '../../platform/toast';
 import { PickerHost, setPickerScreen } from '../../components/picker';
-import { getCurrentNavigation } from '../../app/currentNavigation';
+import { getCurrentNavigation } from '../../state/currentNavigation';
 
 setPickerScreen(getCurrentNavigation);
 

@@ -4,11 +4,11 @@
  */
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { useMyInfo } from '../../app/myInfo';
-import { isFirstInStack, open } from '../../app/navigation';
-import { requestMyInfo } from '../../app/session';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { useMyInfo } from '../../state/myInfo';
+import { isFirstInStack, open } from '../../state/navigation';
+import { requestMyInfo } from '../../state/session';
 import {
   DIAMOND_LOGS_PATH,
   isDiamondLog,

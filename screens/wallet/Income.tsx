@@ -5,10 +5,10 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { useMyInfo } from '../../app/myInfo';
-import { open } from '../../app/navigation';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { useMyInfo } from '../../state/myInfo';
+import { open } from '../../state/navigation';
 import {
   CHECKOUT_LOGS_PATH,
   INCOME_LOGS_PATH,

@@ -7,10 +7,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DismissKeyboardArea } from '../../platform/dismissKeyboardArea';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
-import { getMyInfo } from '../../app/session';
-import { changeMyInfo } from '../../app/myInfo';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
+import { getMyInfo } from '../../state/session';
+import { changeMyInfo } from '../../state/myInfo';
 import { checkout, getLastAccount } from '../../services/api/income';
 import { refusedWhileOffline } from '../../services/imOutbox';
 import { showTopErrorMsg } from '../../services/topMsg';

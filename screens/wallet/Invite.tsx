@@ -5,8 +5,8 @@
  */
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
 import { getMyInviteInfo } from '../../services/api/invite';
 import { SharePanel, type ShareContent } from '../../components/SharePanel';
 import { primaryColor, text1Color } from '../../components/colors';

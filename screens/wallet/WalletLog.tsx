@@ -4,8 +4,8 @@
  */
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import type { AppNavigation } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
+import type { AppNavigation } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
 import { PagedList, type PageHook } from '../../components/PagedList';
 import { backgroundColor } from '../../components/colors';
 import { LogRow, type LogRowProps } from './LogRow';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
-import { getMyInfo, requestMyInfo } from '../../app/session';
+import { navigationRef } from '../../state/navigation';
+import { getMyInfo, requestMyInfo } from '../../state/session';
 import { fakeHost } from '../../services/host/fakes';
 import { MSG_OFFLINE, watchImConnection } from '../../services/imOutbox';
 import { envelope, pagedReplies, testServerForFile, type TestHandler } from '../../services/testing/server';

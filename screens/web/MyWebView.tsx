@@ -6,8 +6,8 @@
  */
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routes';
-import { useBaseScreen } from '../../app/useBaseScreen';
+import type { ScreenProps } from '../../state/routes';
+import { useBaseScreen } from '../useBaseScreen';
 import { Icon } from '../../components/Icon';
 import { SharePanel, type ShareContent } from '../../components/SharePanel';
 import { PageView, PAGE_REPORT_SEPARATOR } from '../../platform/webView';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as session from '../../../app/session';
+import * as session from '../../../state/session';
 import * as alertLayer from '../../../platform/alert';
 import { fakeHost } from '../../../services/host/fakes';
 import type { ImMessage } from '../../../services/im';

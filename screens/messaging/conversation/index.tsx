@@ -5,11 +5,11 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../../app/routes';
-import { useBaseScreen } from '../../../app/useBaseScreen';
-import { open } from '../../../app/navigation';
-import { getMyInfo, signInToIm } from '../../../app/session';
-import { changeMyInfo } from '../../../app/myInfo';
+import type { ScreenProps } from '../../../state/routes';
+import { useBaseScreen } from '../../useBaseScreen';
+import { open } from '../../../state/navigation';
+import { getMyInfo, signInToIm } from '../../../state/session';
+import { changeMyInfo } from '../../../state/myInfo';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { goToRoom } from '../../../services/host/goToRoom';
@@ -157,7 +157,9 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
     <View style={styles.page} onLayout={() => list.current?.scrollToNewest()}>
       <View
         style={[styles.listArea, { paddingBottom: coveredByPanel }]}
-        onStartShouldSetResponder={() => extraOpen}
+        // While the extra panel is open, a tap anywhere above the input bar (on a bubble, a time
+        // line or between them) only closes it.
+        onStartShouldSetResponderCapture={() => extraOpen}
         onResponderRelease={closeExtra}
       >
         <MessageList

@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
-import { getMyInfo } from '../../../app/session';
+import { getMyInfo } from '../../../state/session';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { reserveSend, watchImConnection, type OutboxSlot } from '../../../services/imOutbox';

@@ -5,9 +5,9 @@
  */
 import React, { memo, useCallback, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AppNavigation, ScreenProps } from '../../../app/routes';
-import { useBaseScreen } from '../../../app/useBaseScreen';
-import { open } from '../../../app/navigation';
+import type { AppNavigation, ScreenProps } from '../../../state/routes';
+import { useBaseScreen } from '../../useBaseScreen';
+import { open } from '../../../state/navigation';
 import {
   APPLY_NOTICES_PATH,
   COMMENT_NOTICES_PATH,

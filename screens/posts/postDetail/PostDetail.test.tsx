@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../../services/host/fakes';
-import * as session from '../../../app/session';
-import type { MyInfo } from '../../../app/session';
+import * as session from '../../../state/session';
+import type { MyInfo } from '../../../state/session';
 import * as alertLayer from '../../../platform/alert';
 import type { AlertButton } from '../../../platform/alert';
 import * as toast from '../../../platform/toast';

@@ -6,10 +6,10 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
-import type { ScreenProps } from '../../../app/routes';
-import { useBaseScreen } from '../../../app/useBaseScreen';
-import { close, open, push } from '../../../app/navigation';
-import { useMyInfo } from '../../../app/myInfo';
+import type { ScreenProps } from '../../../state/routes';
+import { useBaseScreen } from '../../useBaseScreen';
+import { close, open, push } from '../../../state/navigation';
+import { useMyInfo } from '../../../state/myInfo';
 import { blockPost, getPostInfo, readPost, removePost, type PostRecord } from '../../../services/api/post';
 import {
   addComment,

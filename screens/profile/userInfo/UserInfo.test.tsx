@@ -25,8 +25,8 @@ jest.mock('@expo/react-native-action-sheet', () => ({
 
 /** The signed-in member; undefined: the session core's own record (none until fetched). */
 let mockMyUid: number | undefined = 1;
-jest.mock('../../../app/session', () => {
-  const actual = jest.requireActual('../../../app/session');
+jest.mock('../../../state/session', () => {
+  const actual = jest.requireActual('../../../state/session');
   return {
     ...actual,
     getMyInfo: () => (mockMyUid === undefined ? actual.getMyInfo() : { uid: mockMyUid }),

@@ -6,11 +6,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
-import type { AppNavigation, ScreenProps } from '../../../app/routes';
-import { useBaseScreen } from '../../../app/useBaseScreen';
-import { isFirstInStack, open, push } from '../../../app/navigation';
-import { getMyInfo, requestMyInfo } from '../../../app/session';
-import { useMyInfo } from '../../../app/myInfo';
+import type { AppNavigation, ScreenProps } from '../../../state/routes';
+import { useBaseScreen } from '../../useBaseScreen';
+import { isFirstInStack, open, push } from '../../../state/navigation';
+import { getMyInfo, requestMyInfo } from '../../../state/session';
+import { useMyInfo } from '../../../state/myInfo';
 import { USER_POSTS_PATH, getUserPosts } from '../../../services/api/user';
 import { readListOnly, readUid } from '../../../services/api/readers';
 import { isPost, readPosts, type PostRecord } from '../../../services/api/post';

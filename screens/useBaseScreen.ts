@@ -11,10 +11,10 @@ import { getDefaultHeaderHeight } from '@react-navigation/elements';
 import { Tools } from '../services/host/tools';
 import { os } from '../platform/os';
 import { statusBarHeight } from '../platform/systemBars';
-import { getCurrentNavigation, setCurrentNavigation } from './currentNavigation';
-import { close, isFirstInStack, registerRouteKey } from './navigation';
+import { getCurrentNavigation, setCurrentNavigation } from '../state/currentNavigation';
+import { close, isFirstInStack, registerRouteKey } from '../state/navigation';
 import { HeaderBackButton } from './HeaderBackButton';
-import type { AppNavigation, BaseParams } from './routes';
+import type { AppNavigation, BaseParams } from '../state/routes';
 
 /** Title bars and the tab bar are drawn in the primary colour. */
 const PRIMARY_COLOR = '#161722';

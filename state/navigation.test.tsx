@@ -6,7 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { backToBottom, close, closeFromKey, isFirstInStack, navigationRef, open, push } from './navigation';
 import { getCurrentNavigation } from './currentNavigation';
-import { standardHeaderOptions, useBaseScreen } from './useBaseScreen';
+import { standardHeaderOptions, useBaseScreen } from '../screens/useBaseScreen';
 import type { AppNavigation } from './routes';
 import { fakeHost } from '../services/host/fakes';
 

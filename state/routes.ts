@@ -110,7 +110,7 @@ export type TabScreenProps<R extends TabRoute> = CompositeScreenProps<
 
 /**
  * The navigation object that screens and the session core pass around: any screen's navigation,
- * stack or tab. The helpers of app/navigation act on the root stack behind it.
+ * stack or tab. The helpers of state/navigation act on the root stack behind it.
  */
 export type AppNavigation = NavigationProp<ParamListBase>;
 
