@@ -8,11 +8,12 @@ import React, { act, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { createRoot, type Root } from 'react-dom/client';
 import { ModalBackdrop, ModalDialog } from './modalDialog';
+import { BottomPanel } from '../components/BottomPanel';
 import { CommentBar } from '../screens/posts/postDetail/CommentBar';
 import type { CommentRecord } from '../services/api/comment';
 
 // The browser's modules in place of the device's, as the web host's bundler picks them.
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('react-native', () => jest.requireActual('./reactNative.web'));
 jest.mock('./dialogFocus', () => jest.requireActual('./dialogFocus.web'));
 jest.mock('./keepFocus', () => jest.requireActual('./keepFocus.web'));
 jest.mock('./systemBars', () => jest.requireActual('./systemBars.web'));
@@ -100,20 +101,38 @@ const backdropOf = (label: string) => byLabel(label).previousElementSibling as H
 // ---------------------------------------------------------------------------------------------
 // A screen with a button that opens a panel, and the panels: a dimmed area beside a dialog
 
+function PanelControls({ label, onClose }: { label: string; onClose: () => void }) {
+  return (
+    <>
+      <TextInput accessibilityLabel={`${label}的输入`} />
+      <Pressable accessibilityRole="button" accessibilityLabel={`${label}的取消`} onPress={onClose}>
+        <Text>取消</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${label}的确定`} onPress={onClose}>
+        <Text>确定</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** A panel over the screen: its dimmed area right beside the dialog (as the picker draws it). */
 function Panel({ label, onClose }: { label: string; onClose: () => void }) {
   return (
     <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}>
       <ModalBackdrop onPress={onClose} />
       <ModalDialog label={label} onCancel={onClose}>
-        <TextInput accessibilityLabel={`${label}的输入`} />
-        <Pressable accessibilityRole="button" accessibilityLabel={`${label}的取消`} onPress={onClose}>
-          <Text>取消</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={`${label}的确定`} onPress={onClose}>
-          <Text>确定</Text>
-        </Pressable>
+        <PanelControls label={label} onClose={onClose} />
       </ModalDialog>
     </View>
+  );
+}
+
+/** The bottom panel in its modal layer, its dim in a view of its own that fades it in. */
+function SlidingPanel({ label, onClose }: { label: string; onClose: () => void }) {
+  return (
+    <BottomPanel visible label={label} onClose={onClose}>
+      <PanelControls label={label} onClose={onClose} />
+    </BottomPanel>
   );
 }
 
@@ -121,7 +140,7 @@ const screenPresses = jest.fn();
 let openPanel: (label: string) => void;
 beforeEach(() => screenPresses.mockClear());
 
-function Page() {
+function Page({ shape: Shape = Panel }: { shape?: typeof Panel }) {
   const [panels, setPanels] = useState<string[]>([]);
   openPanel = (label) => setPanels((open) => [...open, label]);
   return (
@@ -140,7 +159,7 @@ function Page() {
         <TextInput accessibilityLabel="屏幕的输入" />
       </View>
       {panels.map((label) => (
-        <Panel
+        <Shape
           key={label}
           label={label}
           onClose={() => setPanels((open) => open.filter((p) => p !== label))}
@@ -164,6 +183,10 @@ afterEach(() => {
 });
 
 const screenEl = () => document.querySelector<HTMLElement>('[data-testid="screen"]')!;
+/** Out of the pointer's and the keyboard's reach: inert itself or inside an inert element. */
+const inert = (el: HTMLElement) => el.closest('[inert]') !== null;
+/** Out of the accessibility tree. */
+const hidden = (el: HTMLElement) => el.closest('[aria-hidden="true"]') !== null;
 
 describe('web modal dialogs', () => {
   it('take the focus to their first field, go round with Tab and Shift+Tab, and give it back', () => {
@@ -197,12 +220,12 @@ describe('web modal dialogs', () => {
     expect([isOpen('上层'), isOpen('面板')]).toEqual([false, true]);
     expect(document.activeElement).toBe(byLabel('面板的输入'));
     // The lower panel was aside beneath the upper one and takes the pointer again.
-    expect(byLabel('面板').closest('[inert]')).toBeNull();
-    expect(screenEl().hasAttribute('inert')).toBe(true);
+    expect(inert(byLabel('面板'))).toBe(false);
+    expect(inert(screenEl())).toBe(true);
 
     key('Escape');
     expect(isOpen('面板')).toBe(false);
-    expect(screenEl().hasAttribute('inert')).toBe(false);
+    expect(inert(screenEl())).toBe(false);
   });
 
   it.each([
@@ -213,8 +236,8 @@ describe('web modal dialogs', () => {
     focusOn(byLabel('打开面板'));
     openIt();
     expect(isOpen('面板')).toBe(true);
-    expect(screenEl().getAttribute('aria-hidden')).toBe('true');
-    expect(screenEl().hasAttribute('inert')).toBe(true);
+    expect(hidden(screenEl())).toBe(true);
+    expect(inert(screenEl())).toBe(true);
 
     // The pointer reaches nothing behind the dialog, not even where no dimmed area lies.
     press(byLabel('打开面板'));
@@ -224,8 +247,8 @@ describe('web modal dialogs', () => {
 
     press(byLabel('面板的取消'));
     expect(isOpen('面板')).toBe(false);
-    expect(screenEl().hasAttribute('inert')).toBe(false);
-    expect(screenEl().hasAttribute('aria-hidden')).toBe(false);
+    expect(inert(screenEl())).toBe(false);
+    expect(hidden(screenEl())).toBe(false);
     press(byLabel('打开面板'));
     expect(screenPresses).toHaveBeenCalledTimes(2);
   });
@@ -235,33 +258,40 @@ describe('web modal dialogs', () => {
     down(byLabel('打开面板'));
     // A long press opens it while the finger is still down.
     act(() => openPanel('面板'));
-    expect(screenEl().getAttribute('aria-hidden')).toBe('true');
-    expect(screenEl().hasAttribute('inert')).toBe(false);
+    expect(hidden(screenEl())).toBe(true);
+    expect(inert(screenEl())).toBe(false);
 
     // The lift lands on the dimmed area that came up under the finger: the panel stays.
     up(backdropOf('面板'));
     expect(isOpen('面板')).toBe(true);
     await afterLift();
-    expect(screenEl().hasAttribute('inert')).toBe(true);
+    expect(inert(screenEl())).toBe(true);
 
     // The next tap there closes it.
     press(backdropOf('面板'));
     expect(isOpen('面板')).toBe(false);
-    expect(screenEl().hasAttribute('inert')).toBe(false);
+    expect(inert(screenEl())).toBe(false);
   });
 
-  it('close on a tap on their dimmed area, which is hidden from screen readers but never inert', () => {
-    draw(<Page />);
-    press(byLabel('打开面板'));
-    const dim = backdropOf('面板');
-    expect(dim.getAttribute('aria-hidden')).toBe('true');
-    expect(dim.closest('[inert]')).toBeNull();
-    // A press inside the dialog is no press beside it.
-    press(byLabel('面板'));
-    expect(isOpen('面板')).toBe(true);
-    press(dim);
-    expect(isOpen('面板')).toBe(false);
-  });
+  it.each([
+    ['beside the dialog', Panel],
+    ['in a view of its own that fades it in', SlidingPanel],
+  ])(
+    'close on a tap on their dimmed area %s, hidden from screen readers but never inert',
+    (_where, shape) => {
+      draw(<Page shape={shape} />);
+      press(byLabel('打开面板'));
+      expect(inert(screenEl())).toBe(true);
+      const dim = document.querySelector<HTMLElement>('[data-dialog-backdrop]')!;
+      expect(hidden(dim)).toBe(true);
+      expect(inert(dim)).toBe(false);
+      // A press inside the dialog is no press beside it.
+      press(byLabel('面板'));
+      expect(isOpen('面板')).toBe(true);
+      press(dim);
+      expect(isOpen('面板')).toBe(false);
+    },
+  );
 });
 
 describe('a send button beside a field', () => {
