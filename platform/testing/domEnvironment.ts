@@ -4,10 +4,14 @@
  */
 import { TestEnvironment } from 'jest-environment-jsdom';
 import type { EnvironmentContext, JestEnvironmentConfig } from '@jest/environment';
+import { watchLeftovers } from './leftovers';
 
 export default class DomEnvironment extends TestEnvironment {
+  private readonly leftovers: ReturnType<typeof watchLeftovers>;
+
   constructor(config: JestEnvironmentConfig, context: EnvironmentContext) {
     super(config, context);
+    this.leftovers = watchLeftovers(context.testPath);
     Object.assign(this.global, {
       TextEncoder,
       TextDecoder,
@@ -19,5 +23,10 @@ export default class DomEnvironment extends TestEnvironment {
       Headers,
       structuredClone,
     });
+  }
+
+  override async teardown(): Promise<void> {
+    await super.teardown();
+    await this.leftovers.check();
   }
 }
