@@ -87,6 +87,18 @@ function EndPages({
   return null;
 }
 
+/** Fields of the member's record that open their sessions: shown masked, never in the clear. */
+const SECRET_FIELD = /^txUserSign$|sig$|token|secret|password/i;
+
+/** The record as the panel shows it: every secret replaced by dots of its length (at most 12). */
+export function maskedRecord(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([k, v]) =>
+      SECRET_FIELD.test(k) && typeof v === 'string' && v ? [k, '•'.repeat(Math.min(12, v.length))] : [k, v],
+    ),
+  );
+}
+
 function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
   const s = useHostState(store);
   const info = s.myInfo ?? {};
@@ -117,7 +129,7 @@ function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
             我的资料:{' '}
             {info.uid !== undefined ? `uid ${String(info.uid)} ${String(info.nickname ?? '')}` : '—'}
           </div>
-          <pre>{s.myInfo ? JSON.stringify(s.myInfo, null, 1) : ''}</pre>
+          <pre>{s.myInfo ? JSON.stringify(maskedRecord(s.myInfo), null, 1) : ''}</pre>
         </div>
       )}
     </>
