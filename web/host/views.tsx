@@ -47,6 +47,7 @@ function Pages({ store }: { store: HostStore }): React.JSX.Element {
           case 'rank':
             return <RankPage key={i} type={page.type} apiAddr={apiAddr} onClose={onClose} />;
           case 'qq':
+          case 'wechat':
             return <QqPage key={i} page={page} onClose={onClose} />;
         }
       })}
@@ -129,6 +130,14 @@ function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
             我的资料:{' '}
             {info.uid !== undefined ? `uid ${String(info.uid)} ${String(info.nickname ?? '')}` : '—'}
           </div>
+          <label>
+            <input
+              type="checkbox"
+              checked={s.wechatFails}
+              onChange={(e) => store.set({ wechatFails: e.target.checked })}
+            />{' '}
+            微信分享失败
+          </label>
           <pre>{s.myInfo ? JSON.stringify(maskedRecord(s.myInfo), null, 1) : ''}</pre>
         </div>
       )}
