@@ -4,7 +4,24 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import type { HostPage } from './store';
+import { onBackPress } from '../../platform/backButton';
+
+/**
+ * A page's close button. As a native screen of the host would, the page takes the system back
+ * button (the browser's Back) while it is open, before the client beneath: Back closes the page
+ * on top as this button does, and the client's screen stays.
+ */
 function CloseButton({ onClose }: { onClose: () => void }): React.JSX.Element {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(
+    () =>
+      onBackPress(() => {
+        close.current();
+        return true;
+      }),
+    [],
+  );
   return (
     <button type="button" className="host-close" aria-label="关闭" onClick={onClose}>
       ×
@@ -169,25 +186,33 @@ export function QqPage({
   page,
   onClose,
 }: {
-  page: Extract<HostPage, { kind: 'qq' }>;
+  page: Extract<HostPage, { kind: 'qq' | 'wechat' }>;
   onClose: () => void;
 }): React.JSX.Element {
-  const close = () => {
-    page.done();
+  const close = (completed: boolean) => {
+    page.done(completed);
     onClose();
   };
+  const title =
+    page.kind === 'wechat'
+      ? page.scene === 1
+        ? '分享到朋友圈'
+        : '分享到微信'
+      : page.scene === 1
+        ? '分享到QQ空间'
+        : '分享到QQ';
   return (
-    <div className="host-page host-plain" data-host-page="qq">
+    <div className="host-page host-plain" data-host-page={page.kind}>
       <div className="host-titlebar">
-        <span>{page.scene === 1 ? '分享到QQ空间' : '分享到QQ'}</span>
-        <CloseButton onClose={close} />
+        <span>{title}</span>
+        <CloseButton onClose={() => close(false)} />
       </div>
       <div className="host-share">
         {page.imageUrl ? <img src={page.imageUrl} alt="" /> : null}
         <div className="host-share-title">{page.title}</div>
         <div className="host-share-desc">{page.description}</div>
         <div className="host-share-url">{page.url}</div>
-        <button type="button" className="host-button" onClick={close}>
+        <button type="button" className="host-button" onClick={() => close(true)}>
           完成
         </button>
       </div>
