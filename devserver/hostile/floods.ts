@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { COMMON, MB, signIn, stallDuring, startServer } from './lib';
+import { COMMON, coreShare, MB, signIn, stallDuring, startServer } from './lib';
 
 export const DEEP_PAGES = [
   '/index/getUsers?page=10000',
@@ -107,14 +107,15 @@ export async function flood(): Promise<void> {
       }
     });
     await new Promise((r) => setTimeout(r, 300));
-    const busy = await probe(srv.url, 4000);
+    const { result: busy, percent } = await coreShare(srv.child.pid as number, () => probe(srv.url, 4000));
     stop = true;
     await Promise.all(loops);
     agent.destroy();
     const answers = [...codes].map(([c, n]) => `${c}: ${n}`).join(', ');
     console.log(
       `flood  another client's getConfig p50/p95 ${quantile(quiet, 0.5)}/${quantile(quiet, 0.95)} ms alone, ` +
-        `${quantile(busy, 0.5)}/${quantile(busy, 0.95)} ms beside 64 connections of deepest pages (answers ${answers})`,
+        `${quantile(busy, 0.5)}/${quantile(busy, 0.95)} ms beside 64 connections of deepest pages ` +
+        `(answers ${answers}; the server used ${percent}% of a core)`,
     );
   } finally {
     await srv.stop();
