@@ -44,7 +44,7 @@ import { getItem, setItem } from '../../platform/storage';
 import { getAhead } from '../../services/http';
 import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
-import { pageQuery } from '../../components/pages';
+import { pageQuery } from '../../state/pages';
 import { Icon } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
