@@ -167,6 +167,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
           messages={conversation.messages}
           newest={conversation.newest}
           onOlder={conversation.loadOlder}
+          history={conversation.history}
           peerId={peerId}
           onAvatar={onAvatar}
           onMenu={onMenu}

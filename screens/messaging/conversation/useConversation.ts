@@ -5,9 +5,12 @@
  * only once it is back). A record is replaced whenever it changes, never changed in place, so a
  * bubble draws again exactly when its record did.
  */
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
 import { getMyInfo } from '../../../state/session';
+import { changeConversation, isShown, useConversationStore } from '../../../state/conversations';
+import type { PageStatus } from '../../../state/pagedSource';
+import { useStore } from '../../../state/store';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { reserveSend, watchImConnection, type OutboxSlot } from '../../../services/imOutbox';
@@ -33,10 +36,12 @@ type Change = (messages: HeldMessage[]) => HeldMessage[];
 
 export interface ConversationState {
   /** Newest first: the first is the lowest row. */
-  messages: HeldMessage[];
+  messages: readonly HeldMessage[];
   /** Counts up each time a message is added at the newest end (the list then scrolls to it). */
   newest: number;
-  /** The next older page of history; nothing while one is under way or the oldest has no real id. */
+  /** Where the history stands: `error` when the last older page failed. */
+  history: PageStatus;
+  /** The next older page of history (a failed one again); nothing while one is under way or the oldest has no real id. */
   loadOlder(): void;
   /** Sends a text; `onRefused` runs when the server or the service did not take it. */
   sendText(content: string, onRefused: () => void): void;
@@ -76,19 +81,20 @@ const withFile =
 export function useConversation(uid: number, imReady: () => Promise<void>): ConversationState {
   const peerId = im.getUserId(uid);
   const { width: windowWidth } = useWindowDimensions();
-  const [messages, setMessages] = useState<HeldMessage[]>([]);
-  const [newest, setNewest] = useState(0);
-  // What is held right now, for the anchor of the next page and for replies that arrive later.
-  const held = useRef<HeldMessage[]>([]);
-  const loading = useRef(false);
-  const closed = useRef(false);
+  // The conversation's entry: what is held right now, for the anchor of the next page and for
+  // replies that arrive later (which write nothing once the screen has closed).
+  const store = useConversationStore<HeldMessage>(peerId);
+  const { messages, newest, history } = useStore(store);
+  const held = useCallback(() => store.get().messages, [store]);
+  const closed = useCallback(() => !isShown(peerId, store), [peerId, store]);
   /** The outbox places of messages that have not gone out, by temporary id. */
   const slots = useRef(new Map<string, OutboxSlot>());
 
-  const change = useCallback((how: Change) => {
-    held.current = how(held.current);
-    setMessages(held.current);
-  }, []);
+  const change = useCallback(
+    (how: Change) =>
+      changeConversation(peerId, store, (c) => ({ ...c, messages: how(c.messages as HeldMessage[]) })),
+    [peerId, store],
+  );
   /** Replaces the record with `msgId` wherever it stands now. */
   const replace = useCallback(
     (msgId: string, how: (m: HeldMessage) => HeldMessage) =>
@@ -96,11 +102,17 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     [change],
   );
   const insertNewest = useCallback(
-    (m: HeldMessage) => {
-      change((list) => [m, ...list]);
-      setNewest((n) => n + 1);
-    },
-    [change],
+    (m: HeldMessage) =>
+      changeConversation(peerId, store, (c) => ({
+        ...c,
+        messages: [m, ...c.messages],
+        newest: c.newest + 1,
+      })),
+    [peerId, store],
+  );
+  const setHistory = useCallback(
+    (status: PageStatus) => changeConversation(peerId, store, (c) => ({ ...c, history: status })),
+    [peerId, store],
   );
 
   const withThumb = useCallback(
@@ -118,14 +130,14 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
   );
 
   const loadOlder = useCallback(() => {
-    const anchor = anchorOf(held.current);
-    if (loading.current || closed.current || anchor.startsWith('tmp')) return;
-    loading.current = true;
+    const anchor = anchorOf(held());
+    if (store.get().history === 'loading' || closed() || anchor.startsWith('tmp')) return;
+    setHistory('loading');
     imReady()
       .then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE))
       .then(
         (page) => {
-          if (closed.current || !Array.isArray(page)) return;
+          let fresh = 0;
           change((list) => {
             // A message that came in while the page loaded is held once.
             const ids = new Set(list.map((m) => m.msgId));
@@ -133,15 +145,14 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
               (r): r is HeldMessage =>
                 r !== null && typeof r === 'object' && !ids.has((r as HeldMessage).msgId),
             );
+            fresh = older.length;
             return older.length ? list.concat(older.map((m) => withThumb(m))) : list;
           });
+          setHistory(fresh > 0 ? 'idle' : 'end');
         },
-        () => undefined,
-      )
-      .finally(() => {
-        loading.current = false;
-      });
-  }, [peerId, imReady, change, withThumb]);
+        () => setHistory('error'),
+      );
+  }, [peerId, imReady, change, withThumb, held, closed, setHistory, store]);
 
   const onNewMessage = useEffectEvent((payload: unknown) => {
     const m = payload as HeldMessage | null;
@@ -152,13 +163,13 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
   const onRevoked = useEffectEvent((payload: unknown) => {
     const m = payload as HeldMessage | null;
     if (!m || typeof m !== 'object' || m.sender !== peerId) return;
-    const at = held.current.findIndex((h) => h.msgId === m.msgId);
+    const at = held().findIndex((h) => h.msgId === m.msgId);
     if (at >= 0) change((list) => list.map((h, i) => (i === at ? m : h)));
   });
-  const loadFirst = useEffectEvent(() => loadOlder());
+  // A peer another screen shows already has its history in.
+  const loadFirst = useEffectEvent(() => store.get().messages.length === 0 && loadOlder());
 
   useEffect(() => {
-    closed.current = false;
     im.markMessageAsRead(peerId);
     const events = im.getEventEmitter();
     const subs = [
@@ -169,7 +180,6 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     // A first screen of a hosted entry has no session that follows the connection.
     const unwatch = watchImConnection();
     return () => {
-      closed.current = true;
       unwatch();
       subs.forEach((s) => s.remove());
       void cleanPicker();
@@ -192,7 +202,7 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       slots.current.set(m.msgId, slot);
       const fail = () => {
         // One the member deleted meanwhile brings nothing back.
-        if (!held.current.some((h) => h.msgId === m.msgId)) return;
+        if (!held().some((h) => h.msgId === m.msgId)) return;
         replace(m.msgId, (r) => ({ ...r, status: MSG_STATUS_SEND_FAIL }));
         onFail?.();
       };
@@ -212,7 +222,7 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
           );
       });
     },
-    [peerId, imReady, insertNewest, replace],
+    [peerId, imReady, insertNewest, replace, held],
   );
 
   const sendText = useCallback(
@@ -221,9 +231,9 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
         newRecord(ELEM_TYPE_TEXT, content),
         (done) => api.sendTextMessage(uid, content, done),
         () => im.sendTextMessage(peerId, content),
-        () => !closed.current && onRefused(),
+        () => !closed() && onRefused(),
       ),
-    [uid, peerId, runSend],
+    [uid, peerId, runSend, closed],
   );
 
   const sendPicture = useCallback(
@@ -233,26 +243,26 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       const target = `${dir}/${localFileName('_tmp.jpg')}`;
       // A picture that cannot be moved is sent from where the picker put it.
       const path = (await moveFile(picked.path, target)) ? target : picked.path;
-      if (closed.current) return;
+      if (closed()) return;
       runSend(
         withThumb(newRecord(ELEM_TYPE_IMAGE, '[图片]', { path }), picked.width, picked.height),
         withFile(path, (uri, done) => api.sendImageMessage(uid, uri, done)),
         () => im.sendImageMessage(peerId, path),
       );
     },
-    [uid, peerId, runSend, withThumb],
+    [uid, peerId, runSend, withThumb, closed],
   );
 
   const sendClip = useCallback(
     (path: string, duration: number) => {
-      if (closed.current) return;
+      if (closed()) return;
       runSend(
         newRecord(ELEM_TYPE_SOUND, '[语音]', { path, duration }),
         withFile(path, (uri, done) => api.sendVoiceMessage(uid, uri, done)),
         () => im.sendSoundMessage(peerId, path, duration),
       );
     },
-    [uid, peerId, runSend],
+    [uid, peerId, runSend, closed],
   );
 
   const remove = useCallback(
@@ -286,6 +296,7 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     () => ({
       messages,
       newest,
+      history,
       loadOlder,
       sendText,
       sendPicture,
@@ -295,6 +306,18 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       revoke,
       setPlayer,
     }),
-    [messages, newest, loadOlder, sendText, sendPicture, sendClip, insertNewest, remove, revoke, setPlayer],
+    [
+      messages,
+      newest,
+      history,
+      loadOlder,
+      sendText,
+      sendPicture,
+      sendClip,
+      insertNewest,
+      remove,
+      revoke,
+      setPlayer,
+    ],
   );
 }
