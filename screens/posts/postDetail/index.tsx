@@ -255,10 +255,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       post={post}
       onPicture={(i) => openPictures(navigation, post.pics, i)}
       onVideo={() => openVideo(navigation, post)}
-      onLike={() => {
-        togglePostLike(post);
-        redraw();
-      }}
+      onLike={() => togglePostLike(post)}
       onPlayBegin={() => {
         post.detailShowCover = false;
         redraw();
