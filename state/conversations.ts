@@ -73,3 +73,42 @@ export function useConversationStore<M extends ImMessage>(peerId: string): Conve
 export function useConversationOf<M extends ImMessage>(store: ConversationStore<M>): Conversation<M> {
   return useStore(store);
 }
+
+/** The history anchor: the id of the oldest held message, or "" when none is held. */
+export function anchorOf(messages: readonly ImMessage[]): string {
+  const last = messages[messages.length - 1];
+  return last && typeof last.msgId === 'string' ? last.msgId : '';
+}
+
+/**
+ * The next older page of the history from `fetchPage` (given the anchor), appended with `adapt`;
+ * nothing while one is under way, after the screen closed, or while the oldest message is a local
+ * one with no real id. The history's status says how it went: a failed page is `error`, and the
+ * next call asks for it again.
+ */
+export function loadOlder<M extends ImMessage>(
+  peerId: string,
+  store: ConversationStore<M>,
+  fetchPage: (anchor: string) => Promise<unknown[]>,
+  adapt: (m: M) => M,
+): void {
+  const anchor = anchorOf(store.get().messages);
+  if (store.get().history === 'loading' || !isShown(peerId, store) || anchor.startsWith('tmp')) return;
+  const history = (status: PageStatus) =>
+    changeConversation(peerId, store, (c) => ({ ...c, history: status }));
+  history('loading');
+  fetchPage(anchor).then(
+    (page) =>
+      changeConversation(peerId, store, (c) => {
+        // A message that came in while the page loaded is held once.
+        const ids = new Set(c.messages.map((m) => m.msgId));
+        const older = page.filter(
+          (r): r is M => r !== null && typeof r === 'object' && !ids.has((r as M).msgId),
+        );
+        return older.length
+          ? { ...c, messages: c.messages.concat(older.map(adapt)), history: 'idle' }
+          : { ...c, history: 'end' };
+      }),
+    () => history('error'),
+  );
+}

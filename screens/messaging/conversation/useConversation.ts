@@ -7,8 +7,12 @@
  */
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
-import { getMyInfo } from '../../../state/session';
-import { changeConversation, isShown, useConversationStore } from '../../../state/conversations';
+import {
+  changeConversation,
+  isShown,
+  loadOlder as loadOlderPage,
+  useConversationStore,
+} from '../../../state/conversations';
 import type { PageStatus } from '../../../state/pagedSource';
 import { useStore } from '../../../state/store';
 import * as api from '../../../services/api/conversation';
@@ -21,13 +25,12 @@ import {
   MSG_STATUS_LOCAL_REVOKED,
   MSG_STATUS_SEND_FAIL,
   MSG_STATUS_SEND_SUCC,
-  MSG_STATUS_SENDING,
   type ImMessage,
 } from '../../../services/im';
 import type { CompleteCallback } from '../../../services/http';
 import { cleanPicker, type PickedImage } from '../../../platform/imagePicker';
-import { fileUri, makeDir, moveFile } from '../../../platform/fs';
-import { anchorOf, localFileName, tempMsgId, thumbSize, type HeldMessage } from './messages';
+import { makeDir, moveFile } from '../../../platform/fs';
+import { localFileName, newRecord, thumbSize, withFile, type HeldMessage } from './messages';
 
 export const PAGE_SIZE = 20;
 export const REVOKED_TEXT = '你撤回了一条消息';
@@ -55,27 +58,6 @@ export interface ConversationState {
   /** The player of the clip that plays, or undefined once it stopped. */
   setPlayer(message: HeldMessage, player: unknown): void;
 }
-
-/** A local message record of the member's, still sending, under a temporary id. */
-function newRecord(elemType: number, content: string, extra: Partial<HeldMessage> = {}): HeldMessage {
-  const info = getMyInfo();
-  return {
-    msgId: tempMsgId(),
-    status: MSG_STATUS_SENDING,
-    elemType,
-    text: content,
-    timestamp: Date.now(),
-    sender: info ? im.getUserId(info.uid) : '',
-    faceUrl: typeof info?.avatar === 'string' ? info.avatar : '',
-    ...extra,
-  };
-}
-
-/** A local file to the server as a file part; a file that is gone fails the message. */
-const withFile =
-  (path: string, post: (uri: string, done: CompleteCallback) => void) => (done: CompleteCallback) => {
-    void fileUri(path).then((uri) => (uri ? post(uri, done) : done(-1, '')));
-  };
 
 /** `imReady` resolves once the messaging service is signed in for this screen. */
 export function useConversation(uid: number, imReady: () => Promise<void>): ConversationState {
@@ -110,11 +92,6 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       })),
     [peerId, store],
   );
-  const setHistory = useCallback(
-    (status: PageStatus) => changeConversation(peerId, store, (c) => ({ ...c, history: status })),
-    [peerId, store],
-  );
-
   const withThumb = useCallback(
     (m: HeldMessage, w?: number, h?: number): HeldMessage => {
       if (m.elemType !== ELEM_TYPE_IMAGE) return m;
@@ -129,30 +106,16 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     [windowWidth],
   );
 
-  const loadOlder = useCallback(() => {
-    const anchor = anchorOf(held());
-    if (store.get().history === 'loading' || closed() || anchor.startsWith('tmp')) return;
-    setHistory('loading');
-    imReady()
-      .then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE))
-      .then(
-        (page) => {
-          let fresh = 0;
-          change((list) => {
-            // A message that came in while the page loaded is held once.
-            const ids = new Set(list.map((m) => m.msgId));
-            const older = (page as unknown[]).filter(
-              (r): r is HeldMessage =>
-                r !== null && typeof r === 'object' && !ids.has((r as HeldMessage).msgId),
-            );
-            fresh = older.length;
-            return older.length ? list.concat(older.map((m) => withThumb(m))) : list;
-          });
-          setHistory(fresh > 0 ? 'idle' : 'end');
-        },
-        () => setHistory('error'),
-      );
-  }, [peerId, imReady, change, withThumb, held, closed, setHistory, store]);
+  const loadOlder = useCallback(
+    () =>
+      loadOlderPage(
+        peerId,
+        store,
+        (anchor) => imReady().then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE)),
+        withThumb,
+      ),
+    [peerId, store, imReady, withThumb],
+  );
 
   const onNewMessage = useEffectEvent((payload: unknown) => {
     const m = payload as HeldMessage | null;
