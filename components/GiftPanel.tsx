@@ -5,7 +5,8 @@
  */
 import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { getGifts, sendGift, type Gift } from '../services/api/conversation';
+import { requestGifts, sendGift, type Gift } from '../services/api/conversation';
+import { useCloseSignal } from '../state/useCloseSignal';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { refusedWhileOffline } from '../services/imOutbox';
 import { showTopErrorMsg } from '../services/topMsg';
@@ -70,13 +71,10 @@ export function GiftPanel({
     if (!visible) onCover?.(0);
   }, [visible, onCover]);
 
+  const closeSignal = useCloseSignal();
   useEffect(() => {
-    let live = true;
-    getGifts((list) => live && setGifts(list));
-    return () => {
-      live = false;
-    };
-  }, []);
+    void requestGifts(closeSignal()).then((result) => result.ok && setGifts(result.data));
+  }, [closeSignal]);
 
   const send = () => {
     const gift = selected === undefined ? undefined : gifts[selected];

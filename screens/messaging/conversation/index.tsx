@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { open } from '../../../state/navigation';
 import { getMyInfo, signInToIm } from '../../../state/session';
+import { useCloseSignal } from '../../../state/useCloseSignal';
 import { changeMyInfo } from '../../../state/myInfo';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
@@ -93,6 +94,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const coveredByPanel = Math.max(0, panelHeight - composerHeight);
   useEffect(() => list.current?.scrollToNewest(), [coveredByPanel]);
 
+  const closeSignal = useCloseSignal();
   useEffect(() => {
     const offFocus = navigation.addListener('focus', () => gifts.current?.setDiamond(diamondOfMine()));
     const offBlur = navigation.addListener('blur', () => gifts.current?.hide());
@@ -104,8 +106,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         () => undefined,
       );
     }
-    api.getUserInfo(uid, (info) => {
-      if (closed) return;
+    void api.requestPeerInfo(uid, closeSignal()).then((info) => {
+      if (!info) return;
       navigation.setParams({
         distance: info.distance,
         hide: info.hide,
@@ -117,7 +119,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
       offFocus();
       offBlur();
     };
-  }, [navigation, uid, showBack]);
+  }, [navigation, uid, showBack, closeSignal]);
 
   // The back button closes the extra panel while it is open.
   useEffect(() => {

@@ -10,7 +10,14 @@ import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { close, open, push } from '../../../state/navigation';
 import { useMyInfo } from '../../../state/myInfo';
-import { blockPost, getPostInfo, readPost, removePost, type PostRecord } from '../../../services/api/post';
+import {
+  blockPost,
+  readPost,
+  removePost,
+  requestPostInfo,
+  type PostRecord,
+} from '../../../services/api/post';
+import { useCloseSignal } from '../../../state/useCloseSignal';
 import {
   addComment,
   getMoreSubcomments,
@@ -91,19 +98,16 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
 
   // Opened with an id alone (a hosted entry may carry it as text): the post is fetched once.
   const [askedId] = useState(() => (post ? undefined : Number(params.postId)));
+  const closeSignal = useCloseSignal();
   useEffect(() => {
-    let live = true;
-    if (askedId !== undefined && Number.isInteger(askedId) && askedId > 0) {
-      getPostInfo(askedId, (p) => {
-        if (!live) return;
-        setPost(p);
-        navigation.setParams({ user: p.user });
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, [askedId, navigation]);
+    if (askedId === undefined || !Number.isInteger(askedId) || askedId <= 0) return;
+    // Closed meanwhile: the request is aborted and nothing comes in.
+    void requestPostInfo(askedId, closeSignal()).then((result) => {
+      if (!result.ok) return;
+      setPost(result.data);
+      navigation.setParams({ user: result.data.user });
+    });
+  }, [askedId, navigation, closeSignal]);
   useEffect(() => {
     const timers = retry;
     return () => {
