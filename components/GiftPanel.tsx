@@ -6,7 +6,6 @@
 import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { requestGifts, sendGift, type Gift } from '../services/api/conversation';
-import { useCloseSignal } from '../state/useCloseSignal';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { refusedWhileOffline } from '../services/imOutbox';
 import { showTopErrorMsg } from '../services/topMsg';
@@ -71,10 +70,11 @@ export function GiftPanel({
     if (!visible) onCover?.(0);
   }, [visible, onCover]);
 
-  const closeSignal = useCloseSignal();
   useEffect(() => {
-    void requestGifts(closeSignal()).then((result) => result.ok && setGifts(result.data));
-  }, [closeSignal]);
+    const abort = new AbortController();
+    void requestGifts(abort.signal).then((result) => result.ok && setGifts(result.data));
+    return () => abort.abort();
+  }, []);
 
   const send = () => {
     const gift = selected === undefined ? undefined : gifts[selected];

@@ -9,7 +9,6 @@ import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { open } from '../../../state/navigation';
 import { getMyInfo, signInToIm } from '../../../state/session';
-import { useCloseSignal } from '../../../state/useCloseSignal';
 import { changeMyInfo } from '../../../state/myInfo';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
@@ -94,7 +93,6 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const coveredByPanel = Math.max(0, panelHeight - composerHeight);
   useEffect(() => list.current?.scrollToNewest(), [coveredByPanel]);
 
-  const closeSignal = useCloseSignal();
   useEffect(() => {
     const offFocus = navigation.addListener('focus', () => gifts.current?.setDiamond(diamondOfMine()));
     const offBlur = navigation.addListener('blur', () => gifts.current?.hide());
@@ -106,7 +104,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         () => undefined,
       );
     }
-    void api.requestPeerInfo(uid, closeSignal()).then((info) => {
+    const abort = new AbortController();
+    void api.requestPeerInfo(uid, abort.signal).then((info) => {
       if (!info) return;
       navigation.setParams({
         distance: info.distance,
@@ -116,10 +115,11 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
     });
     return () => {
       closed = true;
+      abort.abort();
       offFocus();
       offBlur();
     };
-  }, [navigation, uid, showBack, closeSignal]);
+  }, [navigation, uid, showBack]);
 
   // The back button closes the extra panel while it is open.
   useEffect(() => {

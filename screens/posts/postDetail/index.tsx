@@ -17,7 +17,6 @@ import {
   requestPostInfo,
   type PostRecord,
 } from '../../../services/api/post';
-import { useCloseSignal } from '../../../state/useCloseSignal';
 import {
   addComment,
   getMoreSubcomments,
@@ -98,16 +97,17 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
 
   // Opened with an id alone (a hosted entry may carry it as text): the post is fetched once.
   const [askedId] = useState(() => (post ? undefined : Number(params.postId)));
-  const closeSignal = useCloseSignal();
   useEffect(() => {
-    if (askedId === undefined || !Number.isInteger(askedId) || askedId <= 0) return;
+    if (askedId === undefined || !Number.isInteger(askedId) || askedId <= 0) return undefined;
     // Closed meanwhile: the request is aborted and nothing comes in.
-    void requestPostInfo(askedId, closeSignal()).then((result) => {
+    const abort = new AbortController();
+    void requestPostInfo(askedId, abort.signal).then((result) => {
       if (!result.ok) return;
       setPost(result.data);
       navigation.setParams({ user: result.data.user });
     });
-  }, [askedId, navigation, closeSignal]);
+    return () => abort.abort();
+  }, [askedId, navigation]);
   useEffect(() => {
     const timers = retry;
     return () => {
