@@ -24,6 +24,19 @@ describe('the root', () => {
   /** Lets the card transitions run to their end. */
   const settle = () => act(() => jest.runAllTimers());
 
+  it("silences the navigation library's warning about callbacks in route params, and no other", () => {
+    // The log box's own record of what it leaves out (the root told it on loading).
+    const { isMessageIgnored } = jest.requireActual<{ isMessageIgnored: (m: string) => boolean }>(
+      'react-native/Libraries/LogBox/Data/LogBoxData',
+    );
+    expect(
+      isMessageIgnored(
+        'Non-serializable values were found in the navigation state. Check:\n\nReport > params.onDone (Function)',
+      ),
+    ).toBe(true);
+    expect(isMessageIgnored('Found screens with the same name nested inside one another.')).toBe(false);
+  });
+
   it('starts with the tab shell showing the Index tab', async () => {
     render(<Root />);
     for (const label of ['首页', '动态', '消息', '我的']) {

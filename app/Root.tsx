@@ -3,7 +3,7 @@
  * one screen that the host asked for), inside the providers that every screen relies on.
  */
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { NavigationContainer, StackActions, type InitialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,6 +39,11 @@ export interface RootProps {
 }
 
 type StackRoute = keyof StackScreens;
+
+// Routes carry callbacks in their params by design (a picked value goes back to the screen that
+// asked), and no navigation state is ever persisted or restored from a link: the library's
+// development warning about it says nothing here (as its troubleshooting guide puts it).
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createStackNavigator<RootStackParamList>();
 const STACK_ROUTES = Object.keys(stackScreens) as StackRoute[];

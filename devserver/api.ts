@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { ERR_NO_SESSION, ERR_OK, type Envelope } from '../services/wire';
-import { SESSION_COOKIE, sessionOf } from './auth';
+import { requestSession } from './auth';
 import type { Ctx } from './context';
 import { ApiError, ERR_BUSY, MSG_BUSY, MSG_NO_SESSION } from './errors';
 import type { FileRule } from './uploads';
@@ -161,7 +161,7 @@ export function api<P = Record<string, unknown>>(
       };
       if (!ctx.guards.request(req.ip)) return refuse(ERR_BUSY, MSG_BUSY);
       if (auth) {
-        const session = sessionOf(ctx.db, req.cookies[SESSION_COOKIE]);
+        const session = requestSession(ctx.db, req.headers.cookie);
         if (session === undefined) return refuse(ERR_NO_SESSION, MSG_NO_SESSION);
         if (!ctx.guards.sessionRequest(session.key)) return refuse(ERR_BUSY, MSG_BUSY);
         req.uid = session.uid;

@@ -101,6 +101,38 @@ export function sessionOf(db: Db, token: string | undefined): { uid: number; key
   return row && { uid: row.uid, key };
 }
 
+/** Session cookies looked at in one request: a browser sends one per path and domain that set it. */
+const MAX_SESSION_COOKIES = 4;
+
+/**
+ * The session of a request's cookie header: of the session cookies it carries (a stale or
+ * foreign one may come first), the first that names a live session, with its token.
+ */
+export function requestSession(
+  db: Db,
+  cookieHeader: string | undefined,
+): { uid: number; key: string; token: string } | undefined {
+  let seen = 0;
+  for (const pair of (cookieHeader ?? '').split(';')) {
+    const eq = pair.indexOf('=');
+    if (eq < 0 || pair.slice(0, eq).trim() !== SESSION_COOKIE) continue;
+    if (++seen > MAX_SESSION_COOKIES) break;
+    const token = cookieValue(pair.slice(eq + 1).trim());
+    const session = sessionOf(db, token);
+    if (session) return { ...session, token: token as string };
+  }
+  return undefined;
+}
+
+function cookieValue(raw: string): string | undefined {
+  const v = raw.startsWith('"') && raw.endsWith('"') && raw.length >= 2 ? raw.slice(1, -1) : raw;
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return undefined;
+  }
+}
+
 export function endSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
 }

@@ -7,7 +7,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CONN_CLOSE_NO_SESSION, CONN_CLOSE_TOO_MANY, type ConnHelloFrame } from '../services/wire';
-import { SESSION_COOKIE, sessionOf } from './auth';
+import { requestSession } from './auth';
 import type { Db } from './db';
 import { InUse } from './limits';
 
@@ -27,7 +27,7 @@ export class ConnService {
   }
 
   attach(socket: WebSocket, req: FastifyRequest): void {
-    const session = sessionOf(this.db, req.cookies[SESSION_COOKIE]);
+    const session = requestSession(this.db, req.headers.cookie);
     if (session === undefined) {
       socket.close(CONN_CLOSE_NO_SESSION, 'no session');
       return;

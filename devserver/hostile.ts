@@ -1,6 +1,6 @@
 /**
  * What a hostile client costs the backend, measured against a server in its own process:
- *   npx tsx devserver/hostile.ts [stall|guesses|uploads|avatar|flood|imburst|held|conns ...]   (HOSTILE_SHAPES=<regex> picks body shapes)
+ *   npx tsx devserver/hostile.ts [stall|guesses|uploads|avatar|flood|imburst|held|conns|crowd|imflood|idle ...]   (HOSTILE_SHAPES=<regex> picks body shapes)
  *
  * - stall: the longest wait of another client's /app/getConfig (asked one after another) while
  *   one request without a session sends a form body of a given shape.
@@ -10,8 +10,10 @@
  *   nine parts (HOSTILE_PARTS) of 10 MB each to /im/uploadMedia.
  * - avatar: the longest /app/getConfig wait while a 2048 × 2048 JPEG avatar is taken.
  * - flood, imburst, held, conns: floods from one client (hostile/floods.ts).
+ * - crowd, imflood, idle: floods of many addresses or many sockets (hostile/crowds.ts).
  */
 import jpeg from 'jpeg-js';
+import { crowd, idle, imflood } from './hostile/crowds';
 import { conns, flood, held, imburst } from './hostile/floods';
 import { COMMON, MB, signIn, stallDuring, startServer, status } from './hostile/lib';
 
@@ -194,6 +196,9 @@ const all: Record<string, () => Promise<void>> = {
   imburst,
   held,
   conns,
+  crowd,
+  imflood,
+  idle,
 };
 void (async () => {
   for (const name of what.length > 0 ? what : Object.keys(all)) {

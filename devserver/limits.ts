@@ -62,6 +62,14 @@ export interface ClientLimits {
   codesPerAddress: number;
   codesPerDevice: number;
   codeWindowMs: number;
+  /**
+   * Wrong tries of one code: by each requester (a known device, else an address); by everyone but
+   * the one who asked for the code and the member's own devices, together; and by one address
+   * over all numbers in `codeWindowMs`.
+   */
+  codeTriesPerRequester: number;
+  codeTriesByOthers: number;
+  codeTriesPerAddress: number;
   /** Multipart bodies being read at once per client address and per session. */
   uploadsPerAddress: number;
   uploadsPerSession: number;
@@ -82,6 +90,9 @@ export const DEFAULT_LIMITS: ClientLimits = {
   codesPerAddress: 5,
   codesPerDevice: 3,
   codeWindowMs: 10 * 60 * 1000,
+  codeTriesPerRequester: 5,
+  codeTriesByOthers: 5,
+  codeTriesPerAddress: 20,
   uploadsPerAddress: 6,
   uploadsPerSession: 3,
   imPerSecond: 10,
@@ -102,6 +113,7 @@ export const TEST_LIMITS: ClientLimits = {
   ...DEFAULT_LIMITS,
   codesPerAddress: 1000,
   codesPerDevice: 1000,
+  codeTriesPerAddress: 1000,
   uploadsPerAddress: 64,
   uploadsPerSession: 32,
   imPerSecond: 1000,

@@ -3,6 +3,7 @@
  *   npx tsx devserver/main.ts [--port N] [--host H] [--data DIR] [--reset] [--seed-only] [--test-switches]
  *                             [--latest-build N] [--im-sig-lifetime SECONDS]
  * PELLOW_PUBLIC_URL: the absolute base under which browsers reach this server.
+ * PELLOW_APP_URL: where the app is opened (the page a browser gets at this server's root links it).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     host: typeof args.host === 'string' ? args.host : '127.0.0.1',
     dataDir,
     publicUrl: env.PELLOW_PUBLIC_URL || undefined,
+    appUrl: env.PELLOW_APP_URL || undefined,
     reset: args.reset === true,
     testSwitches: args['test-switches'] === true,
     latestBuild: num(args['latest-build'], 'latest-build') ?? num(env.PELLOW_LATEST_BUILD, 'latest-build'),

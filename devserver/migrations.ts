@@ -454,4 +454,13 @@ ALTER TABLE gift_sends ADD COLUMN message_id INTEGER;
 CREATE INDEX gift_sends_unsent ON gift_sends (from_uid, to_uid, gift_id) WHERE message_id IS NULL;
 `,
   },
+  {
+    version: 14,
+    name: 'who asked for a code',
+    sql: `
+-- Digest of the device (or else the address) that asked for the code; attempts counts the wrong
+-- tries of everyone else but the member's own devices.
+ALTER TABLE verification_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+`,
+  },
 ];

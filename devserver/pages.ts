@@ -1,6 +1,6 @@
 /** The service's mobile pages that the client opens in its in-app web page, under /m/. */
 import type { FastifyInstance } from 'fastify';
-import { SESSION_COOKIE, sessionOf } from './auth';
+import { requestSession } from './auth';
 import type { Ctx } from './context';
 
 /**
@@ -65,8 +65,8 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-function levelText(ctx: Ctx, token: string | undefined): string {
-  const session = sessionOf(ctx.db, token);
+function levelText(ctx: Ctx, cookieHeader: string | undefined): string {
+  const session = requestSession(ctx.db, cookieHeader);
   const row = session
     ? (ctx.db.prepare('SELECT level FROM members WHERE uid = ? AND deleted_at IS NULL').get(session.uid) as
         { level: number } | undefined)
@@ -81,9 +81,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const html = page(p.title, p.body);
     app.get(`/m/${path}`, async (req, reply) => {
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
-      return html.includes(MY_LEVEL)
-        ? html.replace(MY_LEVEL, levelText(ctx, req.cookies[SESSION_COOKIE]))
-        : html;
+      return html.includes(MY_LEVEL) ? html.replace(MY_LEVEL, levelText(ctx, req.headers.cookie)) : html;
     });
   }
 }

@@ -16,7 +16,8 @@ export function checkNickname(raw: string): string {
   const nickname = shownText(raw);
   if (showsNothing(nickname)) throw new ApiError(ERR_PARAM, '请输入昵称');
   if (chars(nickname) > NICKNAME_MAX) throw new ApiError(ERR_PARAM, `昵称最多${NICKNAME_MAX}个字`);
-  if (/[\u0000-\u001f\u007f]/.test(nickname)) throw new ApiError(ERR_PARAM, '昵称含有不支持的字符');
+  if (/[\u0000-\u001f\u007f\u2028\u2029]/.test(nickname))
+    throw new ApiError(ERR_PARAM, '昵称含有不支持的字符');
   return nickname;
 }
 

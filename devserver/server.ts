@@ -51,6 +51,7 @@ import { incomeRoutes } from './routes/income';
 import { inviteRoutes } from './routes/invite';
 import { liveRoutes } from './routes/live';
 import { printBanner } from './banner';
+import { rootPage, wantsRootPage } from './rootPage';
 import { DEMO_ACCOUNTS, type DemoAccount, isSeeded, seed } from './seed';
 
 export interface DevServerOptions {
@@ -60,6 +61,8 @@ export interface DevServerOptions {
   dataDir: string;
   /** Absolute base under which browsers reach this server (default http://127.0.0.1:<port>). */
   publicUrl?: string;
+  /** Where the app that uses this server is opened; a browser that opens the root is sent there. */
+  appUrl?: string;
   /** Lifetime of messaging signatures (default three days). */
   imSigLifetimeSec?: number;
   quiet?: boolean;
@@ -242,6 +245,9 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   });
 
   app.setNotFoundHandler((req, reply) => {
+    if (wantsRootPage(req.method, req.url, req.headers.accept)) {
+      return reply.code(200).type('text/html; charset=utf-8').send(rootPage(opts.appUrl, ctx.publicUrl));
+    }
     if (req.url.startsWith('/m/') || req.url.startsWith('/media/')) {
       return reply
         .code(404)

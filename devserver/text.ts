@@ -2,7 +2,8 @@
  * Texts that members show each other (nicknames, signatures, posts, comments) are judged on what
  * they show. Direction overrides, embeddings and isolates, which turn the text around them, and C1
  * controls are removed; a text of nothing but white space, format characters (zero-width space
- * and joiners, the word joiner, tags, …), variation selectors and blank letters counts as empty.
+ * and joiners, the word joiner, tags, …), variation selectors, blank letters and combining marks
+ * counts as empty.
  */
 
 /** U+0080–U+009F, U+202A–U+202E, U+2066–U+2069. */
@@ -16,7 +17,19 @@ export function shownText(raw: string): string {
   return raw.replace(REMOVED, '').trim();
 }
 
-/** Whether the text shows nothing at all. */
+/** Marks that combine with the letter before them; alone they stack on whatever the text follows. */
+const MARKS = /\p{M}/gu;
+
+/** Whether the text shows nothing at all (combining marks with no letter to sit on count as nothing). */
 export function showsNothing(text: string): boolean {
-  return text.replace(INVISIBLE, '') === '';
+  return text.replace(INVISIBLE, '').replace(MARKS, '') === '';
+}
+
+/**
+ * A text as it is stored and shown (a chat message, a report): without what turns or controls it,
+ * trimmed, or '' when it shows nothing.
+ */
+export function shownOrEmpty(raw: string): string {
+  const text = shownText(raw);
+  return showsNothing(text) ? '' : text;
 }

@@ -45,6 +45,8 @@ export interface Flow {
   /** Returns why the flow cannot run yet (it is then reported as skipped), or nothing. */
   requires?: () => string | undefined;
   run(t: FlowTools): Promise<void>;
+  /** How long the flow may take (default 90 s): a sweep over every screen needs longer. */
+  timeoutMs?: number;
 }
 
 export function flow(def: Flow): Flow {

@@ -101,7 +101,7 @@ export async function main(argv: string[]): Promise<number> {
       };
       const started = Date.now();
       try {
-        await withTimeout(f.run(tools), FLOW_TIMEOUT_MS, f.name);
+        await withTimeout(f.run(tools), f.timeoutMs ?? FLOW_TIMEOUT_MS, f.name);
         // What the page said meanwhile may still be on its way.
         await Promise.all(pages.map((p) => (p.isClosed() ? undefined : p.waitForTimeout(50))));
         const stray = unexpected.filter((line) => !expected.some((p) => p.test(line)));

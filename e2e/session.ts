@@ -6,9 +6,18 @@ import type { DemoAccount } from './lib';
 /** A new page on the client's start that has agreed to the terms, so the consent panel stays shut. */
 export async function agreedPage(t: FlowTools, options?: BrowserContextOptions): Promise<Page> {
   const page = await t.newPage(options);
+  await agreeBeforeStart(t, page);
   await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
   return page;
+}
+
+/**
+ * Gives the consent in the origin's storage before the client starts there (from a page of the
+ * origin that is not the client), so that the start reads it whenever it opens the sign-in screen.
+ */
+export async function agreeBeforeStart(t: FlowTools, page: Page): Promise<void> {
+  await page.goto(`${t.stack.origin}/api/mirror/1/addr.json`);
+  await page.evaluate(() => localStorage.setItem('agree', '1'));
 }
 
 /** A new page signed in as `account` (default A), the client started again with the session. */

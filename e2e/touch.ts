@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import type { FlowTools } from './flow';
 import type { DemoAccount } from './lib';
+import { agreeBeforeStart } from './session';
 
 export const TOUCH_PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -21,8 +22,8 @@ export async function touchPage(
   options: BrowserContextOptions = {},
 ): Promise<Page> {
   const page = await t.newPage({ ...TOUCH_PHONE, ...options });
+  await agreeBeforeStart(t, page);
   await page.goto(t.url());
-  await page.evaluate(() => localStorage.setItem('agree', '1'));
   if (account !== null) {
     await t.signIn(page, account);
     await page.reload();

@@ -1,10 +1,11 @@
 /**
  * Modal dialogs in the browser: while a dialog is open, focus stays inside it (Tab and Shift+Tab
  * wrap round), everything outside it is taken out of the tab order and the accessibility tree, and
- * Escape does what its cancel does. Its dimmed area alone (marked with `backdropProps`) still takes
+ * Escape and the system back button (the browser's Back) do what its cancel does. Its dimmed area alone (marked with `backdropProps`) still takes
  * the pointer, so a tap there can close it. When it closes, focus returns to where it was.
  */
 import { useEffect, useRef, type RefObject } from 'react';
+import { onBackPress } from './backButton';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -204,7 +205,14 @@ export function holdDialog(dialog: HTMLElement, escape: () => (() => void) | und
   };
   document.addEventListener('keydown', onKey, true);
   document.addEventListener('focusin', onFocusIn, true);
+  // The system back button closes the dialog as its cancel and goes no further: the screen that
+  // opened it stays. A dialog without a cancel keeps it, the screen too.
+  const releaseBack = onBackPress(() => {
+    escape()?.();
+    return true;
+  });
   return () => {
+    releaseBack();
     document.removeEventListener('keydown', onKey, true);
     document.removeEventListener('focusin', onFocusIn, true);
     open.splice(open.indexOf(dialog), 1);

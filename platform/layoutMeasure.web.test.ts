@@ -46,7 +46,8 @@ describe('layout measures in the browser', () => {
       measure(gone, () => log.push('report gone'));
       measure(b, (...n) => (log.push('report b'), reports.push(n)));
       expect(log).toEqual([]);
-      jest.runOnlyPendingTimers();
+      // The frame, then the task after it.
+      jest.runAllTimers();
       const firstReport = log.indexOf('report a');
       expect(log.slice(firstReport)).toEqual(['report a', 'report b']);
       expect(log.slice(0, firstReport)).toEqual(expect.arrayContaining(['read list', 'read a', 'read b']));

@@ -1,8 +1,9 @@
 /**
  * The browser's full-screen media panels (the picture cropper and the camera): a modal dialog over
  * the client's frame. While it is open the client underneath is inert, Tab stays inside the
- * panel and Escape ends it; on closing the focus goes back where it was.
+ * panel and Escape (or the system back button) ends it; on closing the focus goes back where it was.
  */
+import { onBackPress } from './backButton';
 
 export interface MediaPanel {
   /** The dialog element; the panel's content goes in here. */
@@ -84,6 +85,11 @@ export function openMediaPanel(label: string, onEscape: () => void): MediaPanel 
     }
   };
   document.addEventListener('keydown', onKey, true);
+  // The system back button ends the panel as Escape does, and leaves the screen beneath.
+  const releaseBack = onBackPress(() => {
+    onEscape();
+    return true;
+  });
 
   host.appendChild(overlay);
 
@@ -93,6 +99,7 @@ export function openMediaPanel(label: string, onEscape: () => void): MediaPanel 
     close() {
       if (closed) return;
       closed = true;
+      releaseBack();
       document.removeEventListener('keydown', onKey, true);
       overlay.remove();
       for (const el of made) el.inert = false;

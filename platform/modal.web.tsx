@@ -4,7 +4,7 @@
  * `animationType`. The layer itself is no dialog: the `ModalDialog` it holds is one, named. A layer
  * that holds no dialog of its own (a library's panel) becomes one, named by its `aria-label` or
  * `accessibilityLabel` (else "操作"), so no dialog without a name is ever drawn; it then keeps focus
- * the same way and Escape calls `onRequestClose`.
+ * the same way, and Escape and the system back button (the browser's Back) call `onRequestClose`.
  */
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -28,6 +28,8 @@ export const MODAL_ROOT = 'data-modal-root';
 export const DEFAULT_MODAL_NAME = '操作';
 
 const DURATION_MS = 250;
+const CLOSE_RETRY_MS = 100;
+const CLOSE_RETRIES = 5;
 
 const KEYFRAMES: Record<'slide' | 'fade', Keyframe[]> = {
   slide: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
@@ -83,6 +85,27 @@ export function Modal(props: WebModalProps): React.JSX.Element | null {
     wasDrawn.current = drawn;
   }, [drawn]);
 
+  // A library's panel may refuse to close while it is still on its way in (the action sheet
+  // answers false then): it is asked again until it has arrived, so a Back or an Escape pressed
+  // early still closes it.
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const requestClose = () => {
+    const ask = (left: number) => {
+      const answer: unknown = latest.current.onRequestClose?.();
+      if (answer !== false || left === 0) return;
+      setTimeout(() => {
+        if (mounted.current && latest.current.visible !== false) ask(left - 1);
+      }, CLOSE_RETRY_MS);
+    };
+    ask(CLOSE_RETRIES);
+  };
+
   if (!drawn && !visible) return null;
   return (
     <ModalLayer
@@ -92,7 +115,7 @@ export function Modal(props: WebModalProps): React.JSX.Element | null {
       label={label}
       onShown={() => latest.current.onShow?.()}
       onClosed={() => setDrawn(false)}
-      onRequestClose={() => latest.current.onRequestClose?.()}
+      onRequestClose={requestClose}
     >
       {children}
     </ModalLayer>

@@ -1,8 +1,9 @@
 /**
  * Paging through pictures in the browser: a finger swipes the list as on a phone, a held mouse
  * drags it the same way, and the viewer draws previous and next buttons that the left and right
- * arrow keys also press. The page is read when the scroller comes to rest (the browser's
- * `scrollend`), whichever way it moved: the toolkit's list reports no momentum end here.
+ * arrow keys also press. The page is read when the scroller comes to rest on one (the browser's
+ * `scrollend`, or a moment without scrolling), whichever way it moved: the toolkit's list reports
+ * no momentum end here.
  */
 import { useEffect, useRef } from 'react';
 import type { ScrollViewProps } from 'react-native';
@@ -29,7 +30,10 @@ export function onArrowKeys(onKey: (step: -1 | 1) => void): () => void {
 
 /** A drag of this share of a page or more turns it; a shorter one springs back. */
 const TURN_SHARE = 0.15;
-/** Waiting this long after the last scroll event stands for `scrollend` where it is missing. */
+/**
+ * A scroller that has had no scroll event for this long has come to rest too: `scrollend` does not
+ * come after every scroll of the code (one that took over from another may end without it).
+ */
 const REST_MS = 120;
 
 type ScrollTo = (this: Element, options: ScrollToOptions) => void;
@@ -60,10 +64,13 @@ export function usePager({ list, width, count, onSettle }: PagerOptions): Partia
       restTimer = undefined;
       if (drag) return;
       if (gliding) release();
+      // A scroll cut short by the next one (two quick arrow keys) ends between pages: the page is
+      // the one the next scroll brings.
+      const at = node.scrollLeft / latest.current.width;
+      if (Math.abs(at - Math.round(at)) > 0.02) return;
       latest.current.onSettle(pageOf(node.scrollLeft));
     };
     const onScroll = () => {
-      if ('onscrollend' in window) return;
       if (restTimer !== undefined) clearTimeout(restTimer);
       restTimer = setTimeout(settled, REST_MS);
     };

@@ -6,7 +6,8 @@
  * - `BackHandler`: the browser's Back, as the client's own back button;
  * - `Animated`: the JavaScript driver, which is all a browser has;
  * - `Dimensions`, `useWindowDimensions`: the phone frame's size, which is the window's on a phone;
- * - `TextInput`: `submitBehavior` as on a device (a field that submits keeps the keyboard).
+ * - `TextInput`: `submitBehavior` as on a device (a field that submits keeps the keyboard);
+ * - `LogBox`: ignored warnings left out of the browser's console.
  */
 export * from 'react-native-web';
 export { Modal } from './modal.web';
@@ -14,3 +15,4 @@ export { BackHandler } from './backHandler.web';
 export { Animated } from './animated.web';
 export { Dimensions, useWindowDimensions } from './dimensions.web';
 export { TextInput } from './textInput.web';
+export { LogBox } from './logBox.web';

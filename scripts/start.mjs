@@ -60,8 +60,12 @@ function waitForHttp(url, child, what) {
   });
 }
 
-/** Prints a child's output line by line under a tag; keeps what it printed. */
-function relay(child, tag, sink) {
+/**
+ * Prints a child's output line by line under a tag. While `hold` says so, the lines of its standard
+ * output wait in `held` instead (the backend's start-up banner, whose addresses and accounts the
+ * summary below prints once); `skip` drops lines the summary says better.
+ */
+function relay(child, tag, { hold = () => false, held = [], skip } = {}) {
   for (const stream of [child.stdout, child.stderr]) {
     let rest = '';
     stream.setEncoding('utf8');
@@ -69,8 +73,9 @@ function relay(child, tag, sink) {
       const lines = (rest + chunk).split('\n');
       rest = lines.pop() ?? '';
       for (const line of lines) {
-        sink?.push(line);
-        process.stdout.write(`${tag} ${line}\n`);
+        if (!line.trim() || skip?.test(line)) continue;
+        if (stream === child.stdout && hold()) held.push(line);
+        else process.stdout.write(`${tag} ${line}\n`);
       }
     });
   }
@@ -80,6 +85,8 @@ const backendPort = await freePort(Number(process.env.PELLOW_BACKEND_PORT || 113
 const webPort = await freePort(Number(process.env.PELLOW_WEB_PORT || 5173), backendPort);
 const origin = `http://127.0.0.1:${webPort}`;
 const publicUrl = `${origin}/api`;
+const appUrl = `${origin}/?app=pellow&dev=true`;
+const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 const backendLines = [];
 const backend = spawn(
@@ -94,9 +101,13 @@ const backend = spawn(
     'data/dev',
     ...(process.argv.includes('--reset') ? ['--reset'] : []),
   ],
-  { env: { ...process.env, PELLOW_PUBLIC_URL: publicUrl }, stdio: ['ignore', 'pipe', 'pipe'] },
+  {
+    env: { ...process.env, PELLOW_PUBLIC_URL: publicUrl, PELLOW_APP_URL: appUrl },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  },
 );
-relay(backend, '[backend]', backendLines);
+let starting = true;
+relay(backend, '[backend]', { hold: () => starting, held: backendLines });
 
 const web = spawn(
   process.execPath,
@@ -117,7 +128,8 @@ const web = spawn(
     stdio: ['ignore', 'pipe', 'pipe'],
   },
 );
-relay(web, '[web]');
+// The bundler's own address lacks the app's query; the summary gives the one to open.
+relay(web, '[web]', { skip: /➜\s+(Local|Network):|press h( \+ enter)? to show help/ });
 
 let stopping = false;
 function stop(code = 0) {
@@ -153,14 +165,28 @@ try {
   // Ask for the page once, so the first visit does not wait for the bundler's dependency scan.
   await fetch(`${origin}/`).catch(() => undefined);
 } catch (e) {
+  // What the backend said on its way down tells why.
+  for (const line of backendLines) process.stdout.write(`[backend] ${line}\n`);
   console.error(String(e instanceof Error ? e.message : e));
   stop(1);
+  await new Promise(() => undefined);
 }
+starting = false;
 
+const ACCOUNT_LINE = /^\s+(1\d{10}) \/ (\S+)\s+uid (\d+)\s+(.*)$/;
 const accounts = backendLines
-  .map((l) => /^\s+(1\d{10}) \/ (\S+)\s+uid (\d+)\s+(.*)$/.exec(l))
+  .map((l) => ACCOUNT_LINE.exec(l))
   .filter(Boolean)
   .map((m) => `    ${m[1]}  password ${m[2]}  (uid ${m[3]}: ${m[4]})`);
+// The banner (from its title to its last account) is said once, below; whatever else the backend
+// printed on its way up is passed on, but for the asks of this script that it was up.
+const bannerStart = backendLines.findIndex((l) => l.startsWith('Pellow development backend'));
+const bannerEnd = backendLines.findLastIndex((l) => ACCOUNT_LINE.test(l));
+backendLines.forEach((line, i) => {
+  if (bannerStart >= 0 && i >= bannerStart && i <= bannerEnd) return;
+  if (/ GET \/app\/getConfig /.test(line)) return;
+  process.stdout.write(`[backend] ${line}\n`);
+});
 
 console.log(
   [
@@ -174,7 +200,8 @@ console.log(
     ...(accounts.length ? accounts : ['    (see the [backend] lines above)']),
     ' Verification codes (registration, password reset) appear in this',
     ' terminal as [backend] lines.',
-    ` Backend: http://127.0.0.1:${backendPort} (data in data/dev; "npm start -- --reset" starts over)`,
+    ` Backend: ${backendUrl}, reached from the page as ${publicUrl}`,
+    '    (data in data/dev; "npm start -- --reset" starts over)',
     ' Ctrl-C stops everything.',
     '──────────────────────────────────────────────────────────────',
   ].join('\n'),

@@ -39,7 +39,7 @@ function inlineStartCss(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const entry = clientRootEntry();
   const base = baseConfig({
     root: path.join(REPO_ROOT, 'web'),
@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
   const backend = process.env.PELLOW_DEVSERVER || 'http://127.0.0.1:1133';
   return {
     ...base,
+    // The development server says when it is ready and what it reloads (npm start tags it [web]).
+    ...(command === 'serve' ? { logLevel: 'info' as const } : {}),
     plugins: [...(base.plugins ?? []), inlineStartCss()],
     server: {
       ...base.server,

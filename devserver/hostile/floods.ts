@@ -15,7 +15,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { COMMON, MB, signIn, stallDuring, startServer } from './lib';
 
-const DEEP_PAGES = [
+export const DEEP_PAGES = [
   '/index/getUsers?page=10000',
   '/post/getHotPosts?page=10000',
   '/post/getNewPosts?page=10000',
@@ -23,7 +23,7 @@ const DEEP_PAGES = [
   '/follow/getFansList?uid=1&page=10000',
 ];
 
-function get(url: string, opts: http.RequestOptions): Promise<{ ms: number; errCode: number }> {
+export function get(url: string, opts: http.RequestOptions): Promise<{ ms: number; errCode: number }> {
   const t0 = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.get(url, opts, (res) => {
@@ -43,18 +43,24 @@ function get(url: string, opts: http.RequestOptions): Promise<{ ms: number; errC
   });
 }
 
-function quantile(xs: number[], q: number): number {
+export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? 0 : Math.round(s[Math.min(s.length - 1, Math.floor(q * s.length))] * 10) / 10;
 }
 
-/** Another client's /app/getConfig, one after another from 127.0.0.2, for `ms`. */
-async function probe(url: string, ms: number): Promise<number[]> {
+/**
+ * Another client's /app/getConfig from 127.0.0.2 for `ms`: one at a time, 25 a second at most, as a
+ * client within its budget asks.
+ */
+export async function probe(url: string, ms: number): Promise<number[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   const end = performance.now() + ms;
-  while (performance.now() < end)
-    times.push((await get(`${url}/app/getConfig?${COMMON}`, { agent, localAddress: '127.0.0.2' })).ms);
+  while (performance.now() < end) {
+    const r = await get(`${url}/app/getConfig?${COMMON}`, { agent, localAddress: '127.0.0.2' });
+    times.push(r.ms);
+    await new Promise((done) => setTimeout(done, Math.max(0, 40 - r.ms)));
+  }
   agent.destroy();
   return times;
 }

@@ -13,6 +13,7 @@ import {
   type ImOpName,
 } from '../../services/wire';
 import { parseImUserId } from '../auth';
+import { shownOrEmpty } from '../text';
 import type { Delivery } from './delivery';
 import { ImFailure, str } from './failure';
 import type { Conn, ImHub } from './hub';
@@ -40,8 +41,8 @@ export class ImOperations {
         return ok();
       case 'sendTextMessage': {
         const peer = peerArg(args[0]);
-        const text = str(args[1], MAX_TEXT);
-        if (text.trim().length === 0) throw new ImFailure(IM_CODE_BAD_REQUEST, '消息内容不能为空');
+        const text = shownOrEmpty(str(args[1], MAX_TEXT));
+        if (text === '') throw new ImFailure(IM_CODE_BAD_REQUEST, '消息内容不能为空');
         return this.delivery.deliver(c, seq, peer, ELEM_TYPE_TEXT, text, {});
       }
       case 'sendImageMessage': {

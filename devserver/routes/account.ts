@@ -11,7 +11,7 @@ import {
   makeImSig,
   SESSION_COOKIE,
   SESSION_LIFETIME_SEC,
-  sessionKey,
+  requestSession,
   verifyPassword,
 } from '../auth';
 import type { Ctx } from '../context';
@@ -166,10 +166,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   api(app, ctx, { method: 'POST', url: '/login/logout', auth: false }, (_p, req, reply) => {
-    const token = req.cookies[SESSION_COOKIE];
-    if (token && token.length <= 100) {
-      endSession(db, token);
-      ctx.onSessionEnded(sessionKey(token));
+    const session = requestSession(db, req.headers.cookie);
+    if (session) {
+      endSession(db, session.token);
+      ctx.onSessionEnded(session.key);
     }
     reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
     return null;

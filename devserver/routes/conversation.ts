@@ -10,12 +10,16 @@ import type { Db } from '../db';
 import { ApiError, ERR_BAD_FILE, ERR_FORBIDDEN, ERR_NOT_FOUND, ERR_PARAM } from '../errors';
 import { shownDistance } from '../geo';
 import { storedPosition } from '../members';
+import { MSG_YOU_BLOCKED } from '../relations';
+import { shownOrEmpty } from '../text';
 import { IMAGE_KINDS, type UploadedFile, uploadedFile } from '../uploads';
 import { MSG_NO_CONVERTER, VOICE_KINDS, ffmpegPath, needsConversion } from '../voice';
 
 export const MSG_NO_MEMBER = '用户不存在';
 export const MSG_SELF = '不能给自己发消息';
 export const MSG_BLOCKED = '对方已拒收你的消息';
+/** The sender has blocked the peer: the messaging service would refuse the message. */
+export const MSG_SENDER_BLOCKED = MSG_YOU_BLOCKED;
 export const MSG_EMPTY_TEXT = '消息内容不能为空';
 export const MSG_NO_GIFT = '礼物不存在';
 export const MSG_NO_DIAMONDS = '钻石不足，请先充值';
@@ -25,13 +29,17 @@ export const MAX_TEXT = 2000;
 
 const UID = S.int(1, 2 ** 31 - 1);
 
-/** The peer a member may write to: an existing other member who has not blocked them. */
+/**
+ * The peer a member may write to (or send a gift to): an existing other member with no block
+ * between them either way, as the messaging service will check when the message goes through.
+ */
 export function checkPeer(db: Db, me: number, peer: number): void {
   if (peer === me) throw new ApiError(ERR_PARAM, MSG_SELF);
   const row = db.prepare('SELECT 1 FROM members WHERE uid = ? AND deleted_at IS NULL').get(peer);
   if (!row) throw new ApiError(ERR_NOT_FOUND, MSG_NO_MEMBER);
-  const blocked = db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?').get(peer, me);
-  if (blocked) throw new ApiError(ERR_FORBIDDEN, MSG_BLOCKED);
+  const isBlocked = db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?');
+  if (isBlocked.get(peer, me)) throw new ApiError(ERR_FORBIDDEN, MSG_BLOCKED);
+  if (isBlocked.get(me, peer)) throw new ApiError(ERR_FORBIDDEN, MSG_SENDER_BLOCKED);
 }
 
 export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -76,7 +84,8 @@ export function conversationRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     (p, req) => {
       checkPeer(db, req.uid, p.uid);
-      if (p.text.trim() === '') throw new ApiError(ERR_PARAM, MSG_EMPTY_TEXT);
+      // The text as the messaging service will take it: judged on what it shows.
+      if (shownOrEmpty(p.text) === '') throw new ApiError(ERR_PARAM, MSG_EMPTY_TEXT);
     },
   );
 

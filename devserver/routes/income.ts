@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { api, S, withoutControlChars } from '../api';
 import type { Ctx } from '../context';
+import { shownOrEmpty } from '../text';
 import { ApiError, ERR_FORBIDDEN, ERR_PARAM } from '../errors';
 import { balanceLogPage, displayTime, ownLogPage } from '../walletLog';
 
@@ -55,8 +56,8 @@ export function incomeRoutes(app: FastifyInstance, ctx: Ctx): void {
       required: ['alipayAccount', 'alipayTrueName', 'income'],
     },
     (p, req) => {
-      const account = withoutControlChars(p.alipayAccount).trim();
-      const name = withoutControlChars(p.alipayTrueName).trim();
+      const account = shownOrEmpty(withoutControlChars(p.alipayAccount));
+      const name = shownOrEmpty(withoutControlChars(p.alipayTrueName));
       if (!account || !name) throw new ApiError(ERR_PARAM, MSG_NO_ACCOUNT);
       const text = String(p.income).trim();
       const amount = /^[0-9]{1,12}$/.test(text) ? Number(text) : NaN;

@@ -102,7 +102,6 @@ const noDistance = (data: unknown) => assert.equal((data as { distance: number }
 /** A block either way hides the record. */
 const eitherSide = (k: Case) => ({ blocked: k, blocking: k });
 const youBlocked = (params: Params): Case => ({ params, code: ERR_FORBIDDEN, msg: MSG_YOU_BLOCKED });
-const BLOCKER_WRITES = 'the blocker may still write to the member blocked';
 const BLOCKER_LOOKS = 'the blocker still opens the profile (to lift the block) and its lists';
 
 const ROWS: Record<string, Row> = {
@@ -250,25 +249,25 @@ const ROWS: Record<string, Row> = {
     params: () => ({ uid: B, text: '你好' }),
     other: OWN_ONLY,
     blocked: { params: () => ({ uid: B, text: '你好' }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
-    blocking: BLOCKER_WRITES,
+    blocking: youBlocked(() => ({ uid: B, text: '你好' })),
   },
   'POST /message/sendImageMessage': {
     params: () => ({ uid: B, image: png() }),
     other: OWN_ONLY,
     blocked: { params: () => ({ uid: B, image: png() }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
-    blocking: BLOCKER_WRITES,
+    blocking: youBlocked(() => ({ uid: B, image: png() })),
   },
   'POST /message/sendVoiceMessage': {
     params: () => ({ uid: B, voice: aac() }),
     other: OWN_ONLY,
     blocked: { params: () => ({ uid: B, voice: aac() }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
-    blocking: BLOCKER_WRITES,
+    blocking: youBlocked(() => ({ uid: B, voice: aac() })),
   },
   'POST /conversation/sendGift': {
     params: () => ({ toUid: B, giftId: 1 }),
     other: 'the diamonds are always the sender’s own',
     blocked: { params: () => ({ toUid: B, giftId: 1 }), code: ERR_FORBIDDEN, msg: MSG_BLOCKED },
-    blocking: BLOCKER_WRITES,
+    blocking: youBlocked(() => ({ toUid: B, giftId: 1 })),
   },
 
   'GET /post/getInfo': { params: postId, other: CAN_LOOK, ...eitherSide(notFound(postId)) },

@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
 import {
-  CODE_MAX_TRIES,
   MSG_CODE_WRONG,
   MSG_NOT_VERIFIED,
   MSG_TAKEN,
@@ -11,6 +10,7 @@ import {
   VERIFY_COOKIE,
 } from '../routes/register';
 import { SUPPORT_REPLY_TEXT } from '../im';
+import { TEST_LIMITS } from '../limits';
 import {
   Client,
   folderBytes,
@@ -207,7 +207,7 @@ describe('registration', () => {
     assert.equal((await c.get('/login/getMobileVCode', { mobile })).errCode, ERR_TOO_MANY);
     const right = await code(mobile);
     const wrong = right === '000000' ? '111111' : '000000';
-    for (let i = 0; i < CODE_MAX_TRIES; i++) {
+    for (let i = 0; i < TEST_LIMITS.codeTriesPerRequester; i++) {
       const r = await c.post('/login/mobileCheck', { mobile, vcode: wrong });
       assert.deepEqual([r.errCode, r.errMsg], [ERR_PARAM, MSG_CODE_WRONG]);
     }

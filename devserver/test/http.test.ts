@@ -76,6 +76,29 @@ describe('sessions', () => {
       assert.equal((await anon.get(p)).errCode, 0, p);
   });
 
+  test('of two session cookies, the one that names a live session is used, wherever it comes', async () => {
+    const c = await signedIn(srv.url, '13800000002');
+    const token = c.jar.get('pellow_sid') as string;
+    const ask = async (cookie: string, path = '/me/getInfo?version=1', method = 'GET') =>
+      ((await (await fetch(srv.url + path, { method, headers: { cookie } })).json()) as { errCode: number })
+        .errCode;
+    for (const cookie of [
+      `pellow_sid=garbage; pellow_sid=${token}`,
+      `pellow_sid=${'A'.repeat(43)}; other=1; pellow_sid=${token}`,
+      `pellow_sid=${token}; pellow_sid=garbage`,
+    ])
+      assert.equal(await ask(cookie), 0, cookie);
+    const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/conn`, {
+      headers: { cookie: `pellow_sid=garbage; pellow_sid=${token}` },
+    });
+    const hello = await new Promise<string>((resolve) => ws.once('message', (d) => resolve(d.toString())));
+    assert.deepEqual(JSON.parse(hello), { kind: 'hello', uid: 2 });
+    ws.close();
+    // Signing out ends the live one.
+    assert.equal(await ask(`pellow_sid=garbage; pellow_sid=${token}`, '/login/logout?version=1', 'POST'), 0);
+    assert.equal(await ask(`pellow_sid=${token}`), -100);
+  });
+
   test('a wrong password and an unknown number get the same answer', async () => {
     const c = new Client(srv.url);
     const wrong = await c.login('13800000002', 'nope-nope');

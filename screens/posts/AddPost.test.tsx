@@ -137,6 +137,8 @@ describe('AddPost', () => {
     await pickFromAlbum(['/tmp/a.jpg']);
     fireEvent.changeText(screen.getByLabelText('输入您的心情...'), '两张');
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    // The header button shows that the post is going out.
+    expect(await screen.findByRole('button', { name: '确定', busy: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     expect(errors()).toEqual(['正在发表中，请稍后']);
     await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -173,6 +175,7 @@ describe('AddPost', () => {
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(errors()).toEqual(['内容不合适']));
     expect(screen.getAllByTestId('picked-picture')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '确定', busy: false })).toBeTruthy();
     reply = () => envelope(0, '', null);
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(success).toHaveBeenCalledTimes(1));

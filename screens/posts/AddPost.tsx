@@ -46,6 +46,8 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
   picturesRef.current = pictures;
   const text = useRef('');
   const posting = useRef(false);
+  // What the header shows of the posting flag.
+  const [busy, setBusy] = useState(false);
   const closed = useRef(false);
   const input = useRef<TextInput>(null);
   const success = route.params?.success;
@@ -105,6 +107,7 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
       return;
     }
     posting.current = true;
+    setBusy(true);
     addPost(
       content,
       picturesRef.current.map((p) => p.uri),
@@ -115,16 +118,21 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
       () => {
         posting.current = false;
         if (closed.current) void cleanPicker();
+        else setBusy(false);
       },
     );
   };
   const publishRef = useRef(publish);
   publishRef.current = publish;
 
-  useBaseScreen(navigation, {
-    title: '发布动态',
-    headerRight: () => <HeaderTextButton text="确定" onPress={() => publishRef.current()} />,
-  });
+  useBaseScreen(
+    navigation,
+    {
+      title: '发布动态',
+      headerRight: () => <HeaderTextButton text="确定" busy={busy} onPress={() => publishRef.current()} />,
+    },
+    [busy],
+  );
 
   const side = (width - 48) / 3;
   return (

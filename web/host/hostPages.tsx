@@ -4,7 +4,24 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import type { HostPage } from './store';
+import { onBackPress } from '../../platform/backButton';
+
+/**
+ * A page's close button. As a native screen of the host would, the page takes the system back
+ * button (the browser's Back) while it is open, before the client beneath: Back closes the page
+ * on top as this button does, and the client's screen stays.
+ */
 function CloseButton({ onClose }: { onClose: () => void }): React.JSX.Element {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(
+    () =>
+      onBackPress(() => {
+        close.current();
+        return true;
+      }),
+    [],
+  );
   return (
     <button type="button" className="host-close" aria-label="关闭" onClick={onClose}>
       ×

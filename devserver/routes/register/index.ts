@@ -12,7 +12,6 @@ import { type LiveMember, now, VerifiedNumbers } from './verified';
 export {
   CODE_INTERVAL_SEC,
   CODE_LIFETIME_SEC,
-  CODE_MAX_TRIES,
   MSG_CODE_EXPIRED,
   MSG_CODE_TOO_OFTEN,
   MSG_CODE_WRONG,

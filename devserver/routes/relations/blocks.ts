@@ -4,6 +4,7 @@ import { api, S } from '../../api';
 import { ApiError, ERR_NOT_FOUND, ERR_PARAM } from '../../errors';
 import { memberBadges, type MemberRow, PAGE_SIZE } from '../../members';
 import { memberExists, MSG_NO_MEMBER, MSG_SELF } from '../../relations';
+import { shownOrEmpty } from '../../text';
 import { IMAGE_KINDS, uploadedFiles } from '../../uploads';
 import { now, offset, small, uidParam } from './shared';
 
@@ -98,7 +99,7 @@ export function blockRoutes(app: FastifyInstance, ctx: Ctx): void {
       const names = files.map((f) => media.keep(f, req.uid, 'report', IMAGE_KINDS).name);
       db.prepare(
         'INSERT INTO reports (reporter, target_uid, reason, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(req.uid, p.uid, p.reason, p.content.trim(), JSON.stringify(names), now());
+      ).run(req.uid, p.uid, p.reason, shownOrEmpty(p.content), JSON.stringify(names), now());
       return null;
     },
   );
