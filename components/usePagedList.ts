@@ -3,7 +3,7 @@
  * drawing them needs besides: the playing video, whether a status-bar tap scrolls to the top, and
  * which rows draw again.
  */
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { PagedSource, type PagedListOptions } from '../state/pagedSource';
 
 export { MAX_STALE_PAGES, PagedSource, pageQuery, rowKeys, type PageStatus } from '../state/pagedSource';
@@ -81,12 +81,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListModel<T>
   const ref = useRef<PagedListModel<T> | null>(null);
   if (ref.current === null) ref.current = new PagedListModel<T>(options);
   const model = ref.current;
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  // Redrawn through state, not a synchronous store read: a page that comes in while the screens
+  // are still being drawn at start then waits for the frame instead of holding it up.
+  const [, bump] = useReducer((n: number) => n + 1, 0);
   model.setPageHook(options.onPage, options.readPage, options.isRow);
   model.setLoader(options.load);
   useEffect(() => {
     model.open();
-    return () => model.close();
+    const unsubscribe = model.subscribe(bump);
+    return () => {
+      unsubscribe();
+      model.close();
+    };
   }, [model]);
   return model;
 }

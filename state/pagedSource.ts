@@ -86,9 +86,6 @@ export class PagedSource<T> {
   /** Calls `listener` after every change. */
   readonly subscribe = (listener: () => void): (() => void) => this.versions.subscribe(listener);
 
-  /** Changes with every change: a store value for readers. */
-  readonly getVersion = (): number => this.versions.get();
-
   setPageHook(
     onPage: PageHook<T> | undefined,
     readPage?: PageReader<T>,
