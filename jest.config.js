@@ -11,7 +11,8 @@ module.exports = {
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
-  testEnvironment: 'node',
+  // Node's, failing a file that leaves a timer, a socket or a server running (a worker that cannot exit).
+  testEnvironment: './platform/testing/nodeEnvironment.ts',
   // The first render of a file loads the whole navigation stack; on a busy CI machine that alone
   // can take seconds.
   testTimeout: 20000,

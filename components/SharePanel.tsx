@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QQ } from '../services/host/qq';
 import { showTopErrorMsg, showTopSuccessMsg } from '../services/topMsg';
 import { copyText } from '../platform/clipboard';
-import { shareWebpageToWechat } from '../platform/wechat';
+import { shareToWechat } from '../services/host/wechat';
 import { TextButton } from './TextButton';
 import { BottomPanel } from './BottomPanel';
 
@@ -62,7 +62,7 @@ export function SharePanel({ visible, content, onClose }: SharePanelProps): Reac
           return;
         case 'wechat':
         case 'moments':
-          if (await shareWebpageToWechat(c, id === 'wechat' ? 0 : 1)) onClose();
+          if (await shareToWechat(c, id === 'wechat' ? 0 : 1)) onClose();
           return;
         case 'copy':
           onClose();

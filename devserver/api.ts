@@ -152,14 +152,14 @@ export function api<P = Record<string, unknown>>(
     url: spec.url,
     config: { files: spec.files },
     schema: spec.method === 'GET' ? { querystring: schemaObj } : { body: schemaObj },
-    // The client's budget, the session and the path's own checks come before the body is read
+    // The session's budget, the session and the path's own checks come before the body is read
     // or validated: without a session, -100 is the answer.
     onRequest: async (req, reply) => {
       const refuse = (code: number, message: string) => {
         req.errCode = code;
         return reply.send(envelope(code, message, null));
       };
-      if (!ctx.guards.request(req.ip)) return refuse(ERR_BUSY, MSG_BUSY);
+      // The address's budget was taken before the request got here (admission.ts).
       if (auth) {
         const session = requestSession(ctx.db, req.headers.cookie);
         if (session === undefined) return refuse(ERR_NO_SESSION, MSG_NO_SESSION);

@@ -23,6 +23,8 @@ export interface Ctx {
   log: (line: string) => void;
   /** What one client may ask at once (see limits.ts). */
   guards: ClientGuards;
+  /** The requests waiting their turn (admission.ts), once the server listens. */
+  work?: { waitingAddresses(): number };
   /** Closes the persistent connections and messaging sockets of a session that has ended. */
   onSessionEnded: (sessionKey: string) => void;
 }

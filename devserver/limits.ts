@@ -76,9 +76,25 @@ export interface ClientLimits {
   /** Messaging requests per member: the steady rate per second and the burst. */
   imPerSecond: number;
   imBurst: number;
+  /**
+   * Messaging sockets that have not signed in, per client address: how many are open, and what
+   * they may send together (frames and bytes: the burst and the steady rate per second). A frame
+   * before sign-in is at most `imUnsignedFrameBytes` long.
+   */
+  imUnsignedPerAddress: number;
+  imUnsignedFrameBurst: number;
+  imUnsignedFramesPerSecond: number;
+  imUnsignedByteBurst: number;
+  imUnsignedBytesPerSecond: number;
+  imUnsignedFrameBytes: number;
   /** Persistent connections (/conn) open per session and per client address. */
   connPerSession: number;
   connPerAddress: number;
+  /** TCP connections open per client address. */
+  connectionsPerAddress: number;
+  /** Requests being handled at once (over all clients), and waiting their turn before refusals. */
+  workInFlight: number;
+  workQueued: number;
   /** API requests: the steady rate per second and the burst, per client address and per session. */
   requestsPerSecond: number;
   requestBurst: number;
@@ -97,8 +113,17 @@ export const DEFAULT_LIMITS: ClientLimits = {
   uploadsPerSession: 3,
   imPerSecond: 10,
   imBurst: 30,
+  imUnsignedPerAddress: 8,
+  imUnsignedFrameBurst: 30,
+  imUnsignedFramesPerSecond: 5,
+  imUnsignedByteBurst: 64 * 1024,
+  imUnsignedBytesPerSecond: 16 * 1024,
+  imUnsignedFrameBytes: 8 * 1024,
   connPerSession: 3,
   connPerAddress: 20,
+  connectionsPerAddress: 64,
+  workInFlight: 16,
+  workQueued: 512,
   requestsPerSecond: 30,
   requestBurst: 150,
   sessionRequestsPerSecond: 20,
@@ -118,8 +143,15 @@ export const TEST_LIMITS: ClientLimits = {
   uploadsPerSession: 32,
   imPerSecond: 1000,
   imBurst: 2000,
+  imUnsignedPerAddress: 256,
+  imUnsignedFrameBurst: 10_000,
+  imUnsignedFramesPerSecond: 2000,
+  imUnsignedByteBurst: 64 * 1024 * 1024,
+  imUnsignedBytesPerSecond: 16 * 1024 * 1024,
   connPerSession: 32,
   connPerAddress: 256,
+  connectionsPerAddress: 4096,
+  workQueued: 100_000,
   requestsPerSecond: 2000,
   requestBurst: 10000,
   sessionRequestsPerSecond: 2000,
@@ -141,6 +173,11 @@ export class TokenBuckets {
 
   /** Takes a token for `key`; false (and nothing taken) when its bucket is empty. */
   take(key: string, now = this.clock()): boolean {
+    return this.spend(key, 1, now);
+  }
+
+  /** Takes `cost` tokens for `key`; false (and nothing taken) when its bucket holds fewer. */
+  spend(key: string, cost: number, now = this.clock()): boolean {
     let b = this.buckets.get(key);
     if (b) {
       b.tokens = Math.min(this.burst, b.tokens + ((now - b.at) / 1000) * this.perSecond);
@@ -150,8 +187,8 @@ export class TokenBuckets {
       b = { tokens: this.burst, at: now };
       this.buckets.set(key, b);
     }
-    if (b.tokens < 1) return false;
-    b.tokens -= 1;
+    if (b.tokens < cost) return false;
+    b.tokens -= cost;
     return true;
   }
 

@@ -7,9 +7,11 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError } from 'fastify';
+import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Admission } from './admission';
 import { envelope, schemaKeywords } from './api';
 import { normaliseLists, parseForm } from './forms';
 import { loadSecrets } from './auth';
@@ -135,7 +137,15 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   const im = new ImService(ctx, { loginTimeoutMs: opts.imLoginTimeoutMs, pingMs: opts.imPingMs });
   const conn = new ConnService(db, ctx.guards.limits);
 
+  const admission = new Admission(ctx.guards, log);
+  ctx.work = admission;
   const app = Fastify({
+    // Connections, the address's budget and the work in flight are admitted before Fastify.
+    serverFactory: (handler) => {
+      const server = http.createServer();
+      admission.attach(server, handler);
+      return server;
+    },
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
@@ -274,7 +284,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
   liveRoutes(app, ctx);
   mirrorRoutes(app, ctx);
   pageRoutes(app, ctx);
-  app.get('/im', { websocket: true }, (socket) => im.attach(socket));
+  app.get('/im', { websocket: true }, (socket, req) => im.attach(socket, req.ip));
   app.get('/conn', { websocket: true }, (socket, req) => conn.attach(socket, req));
 
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
@@ -289,6 +299,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<DevServer>
     (closing ??= (async () => {
       im.closeAll();
       conn.closeAll();
+      admission.close();
       await app.close();
       await closePictureWorker();
       db.close();

@@ -93,30 +93,53 @@ function dropClickOfLift(): void {
   document.addEventListener('keydown', done, true);
 }
 
+/** Marks the layer of an open modal (`platform/modal.web.tsx`): a dialog and its dimmed area. */
+export const MODAL_ROOT = 'data-modal-root';
+
+/**
+ * The dialog's own dimmed area: in the modal layer that holds the dialog (where it may lie inside
+ * a view of its own, one that fades it in), else right beside the dialog.
+ */
+function ownBackdropOf(dialog: HTMLElement): HTMLElement | undefined {
+  const layer = dialog.closest<HTMLElement>(`[${MODAL_ROOT}]`) ?? dialog.parentElement;
+  if (!layer) return undefined;
+  return [...layer.querySelectorAll<HTMLElement>(`[${BACKDROP}]`)].find(
+    (el) => !el.contains(dialog) && !dialog.contains(el),
+  );
+}
+
 /** Puts aside every element beside the dialog's way up to the page body. */
 function putOthersAside(dialog: HTMLElement): HTMLElement[] {
   const aside: HTMLElement[] = [];
+  // It takes taps, never focus (it holds no control).
+  const ownBackdrop = ownBackdropOf(dialog);
   for (let node: HTMLElement | null = dialog; node && node !== document.body; node = node.parentElement) {
     const parent: HTMLElement | null = node.parentElement;
     if (!parent) break;
-    for (const sibling of parent.children) {
-      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || isLiveRegion(sibling)) continue;
-      // The host's own screens (a live room, hosting) lie above the client as a native screen
-      // does on a device: a dialog of the client never puts them aside.
-      if (sibling.hasAttribute('data-host-layer')) continue;
+    const siblings = [...parent.children].filter(
+      (sibling): sibling is HTMLElement =>
+        sibling !== node &&
+        sibling instanceof HTMLElement &&
+        sibling.tagName !== 'SCRIPT' &&
+        sibling.tagName !== 'STYLE' &&
+        !isLiveRegion(sibling) &&
+        // The host's own screens (a live room, hosting) lie above the client as a native screen
+        // does on a device: a dialog of the client never puts them aside.
+        !sibling.hasAttribute('data-host-layer'),
+    );
+    for (const sibling of siblings) {
       const count = asideCount.get(sibling) ?? 0;
+      // Counted first: with no finger held, the check below runs at once.
+      asideCount.set(sibling, count + 1);
+      aside.push(sibling);
       if (count === 0) {
-        // The dialog's own dimmed area takes taps, never focus (it holds no control).
-        if (!sibling.hasAttribute(BACKDROP) || sibling.parentElement !== dialog.parentElement) {
+        sibling.setAttribute('aria-hidden', 'true');
+        if (!ownBackdrop || !sibling.contains(ownBackdrop)) {
           whenLifted(() => {
             if ((asideCount.get(sibling) ?? 0) > 0) sibling.setAttribute('inert', '');
           });
         }
-        sibling.setAttribute('aria-hidden', 'true');
       }
-      asideCount.set(sibling, count + 1);
-      aside.push(sibling);
     }
   }
   return aside;

@@ -2,10 +2,6 @@
  * React Native's window size in the browser is the phone frame's (`#frame` of the web host), not
  * the browser window's: on a phone-sized window the two are the same; on a desktop one the client
  * lays itself out for the frame it is drawn in. Without a frame (tests), the window's.
- *
- * The frame's size is read when it changes (a resize observer, the window's own change), not on
- * every ask: screens ask while they draw, when the page has changed since the browser last laid it
- * out, and a read of the frame's size would make it lay the page out there and then.
  */
 import { useSyncExternalStore } from 'react';
 import { Dimensions as Base, type ScaledSize } from 'react-native-web';
@@ -38,15 +34,6 @@ function measure(): ScaledSize {
   return current;
 }
 
-/** The frame's size as last read; read now while there is no watch that keeps it up to date. */
-function known(): ScaledSize {
-  if (!watching) watch();
-  return observed && current ? current : measure();
-}
-
-/** Whether a resize observer follows the frame (then `current` holds its size). */
-let observed = false;
-
 function watch(): void {
   if (watching) return;
   watching = true;
@@ -59,16 +46,12 @@ function watch(): void {
   };
   Base.addEventListener('change', changed);
   const el = frame();
-  if (el && typeof ResizeObserver !== 'undefined') {
-    measure();
-    new ResizeObserver(changed).observe(el);
-    observed = true;
-  }
+  if (el && typeof ResizeObserver !== 'undefined') new ResizeObserver(changed).observe(el);
 }
 
 export const Dimensions = {
   get(dimension: 'window' | 'screen'): ScaledSize {
-    return dimension === 'window' ? known() : Base.get(dimension);
+    return dimension === 'window' ? measure() : Base.get(dimension);
   },
   set: Base.set,
   addEventListener(_type: 'change', handler: Handler): { remove: () => void } {
@@ -87,5 +70,5 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function useWindowDimensions(): ScaledSize {
-  return useSyncExternalStore(subscribe, known, known);
+  return useSyncExternalStore(subscribe, measure, measure);
 }

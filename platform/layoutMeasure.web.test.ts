@@ -46,8 +46,7 @@ describe('layout measures in the browser', () => {
       measure(gone, () => log.push('report gone'));
       measure(b, (...n) => (log.push('report b'), reports.push(n)));
       expect(log).toEqual([]);
-      // The frame, then the task after it.
-      jest.runAllTimers();
+      jest.runOnlyPendingTimers();
       const firstReport = log.indexOf('report a');
       expect(log.slice(firstReport)).toEqual(['report a', 'report b']);
       expect(log.slice(0, firstReport)).toEqual(expect.arrayContaining(['read list', 'read a', 'read b']));

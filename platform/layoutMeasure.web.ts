@@ -4,10 +4,7 @@
  * parents; when the page has changed in between (a list drawing its next rows), each of these
  * tasks makes the browser lay out the whole page again before it can answer. Here the measures
  * asked for in one turn are read together, all before any report runs, so the page is laid out
- * once for all of them; the reports then follow in the order asked. They are read once the next
- * frame is out: the browser has laid the page out for that frame by then, and a change that is
- * drawn (a list's new rows, a message that came in) is not held up by a layout done for the reads
- * ahead of its frame. A report comes about a frame later, as it does on a device.
+ * once for all of them; the reports then follow in the order asked.
  */
 import { UIManager } from 'react-native';
 
@@ -70,15 +67,6 @@ function flush(): void {
   for (const report of results) report();
 }
 
-/** Runs `task` in the first task after the next frame (at once where there are no frames). */
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 let installed = false;
 
 export function batchLayoutMeasures(): void {
@@ -90,7 +78,7 @@ export function batchLayoutMeasures(): void {
     pending.push({ node, callback });
     if (!scheduled) {
       scheduled = true;
-      afterNextFrame(flush);
+      setTimeout(flush, 0);
     }
   };
 }

@@ -8,7 +8,7 @@
  */
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { holdDialog } from './dialogFocus.web';
+import { holdDialog, MODAL_ROOT } from './dialogFocus.web';
 
 export interface WebModalProps {
   visible?: boolean;
@@ -22,8 +22,7 @@ export interface WebModalProps {
   children?: ReactNode;
 }
 
-/** Marks the layers of open modals. */
-export const MODAL_ROOT = 'data-modal-root';
+export { MODAL_ROOT };
 /** The name of a layer that holds no dialog of its own and was given none. */
 export const DEFAULT_MODAL_NAME = '操作';
 

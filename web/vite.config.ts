@@ -16,6 +16,32 @@ function clientRootEntry(): string {
 }
 
 /**
+ * V8's explicit compile hint: a script whose first line is this comment has all its functions
+ * compiled as it streams in, off the main thread, instead of one by one on first call while the
+ * first screens are drawn. Only the page's start script carries it (nearly all of it runs at the
+ * start); the screens loaded later do not.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function compileHint(): Plugin {
+  return {
+    name: 'pellow-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // Last: after minification (which drops comments) and after the bundler's own additions at
+      // the top of the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The start's style sheet goes into the page itself: the first frame then waits for one script
  * and nothing else.
  */
@@ -52,7 +78,7 @@ export default defineConfig(({ mode, command }) => {
     ...base,
     // The development server says when it is ready and what it reloads (npm start tags it [web]).
     ...(command === 'serve' ? { logLevel: 'info' as const } : {}),
-    plugins: [...(base.plugins ?? []), inlineStartCss()],
+    plugins: [...(base.plugins ?? []), inlineStartCss(), compileHint()],
     server: {
       ...base.server,
       host: '127.0.0.1',

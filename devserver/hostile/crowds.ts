@@ -13,7 +13,7 @@ import http from 'node:http';
 import net from 'node:net';
 import WebSocket from 'ws';
 import { DEFAULT_LIMITS } from '../limits';
-import { COMMON, startServer } from './lib';
+import { COMMON, coreShare, startServer } from './lib';
 import { DEEP_PAGES, get, probe, quantile } from './floods';
 
 const PROBE_MS = 4000;
@@ -92,12 +92,15 @@ export async function crowd(): Promise<void> {
       });
     }, 10);
     await new Promise((r) => setTimeout(r, 300));
-    const busy = await probe(srv.url, PROBE_MS);
+    const { result: busy, percent } = await coreShare(srv.child.pid as number, () =>
+      probe(srv.url, PROBE_MS),
+    );
     clearInterval(timer);
     await new Promise((r) => setTimeout(r, 500));
     for (const a of agents) a.destroy();
     console.log(
-      `crowd  ${figures(alone, busy)} beside forty addresses of deepest pages, each within its budget (answers ${tally(codes)})`,
+      `crowd  ${figures(alone, busy)} beside forty addresses of deepest pages, each within its budget ` +
+        `(answers ${tally(codes)}; the server used ${percent}% of a core)`,
     );
   } finally {
     await srv.stop();
@@ -143,12 +146,14 @@ export async function imflood(): Promise<void> {
     };
     const sockets = Array.from({ length: 200 }, open);
     await new Promise((r) => setTimeout(r, 500));
-    const busy = await probe(srv.url, PROBE_MS);
+    const { result: busy, percent } = await coreShare(srv.child.pid as number, () =>
+      probe(srv.url, PROBE_MS),
+    );
     stop = true;
     for (const s of sockets) s?.terminate();
     console.log(
       `imflood ${figures(alone, busy)} beside 200 unsigned /im sockets of 16 KB frames ` +
-        `(${frames} frames sent, ${opened} sockets opened, ${closed} closed)`,
+        `(${frames} frames sent, ${opened} sockets opened, ${closed} closed; the server used ${percent}% of a core)`,
     );
   } finally {
     await srv.stop();

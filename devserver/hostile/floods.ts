@@ -9,11 +9,12 @@
  *   then stall; the bytes they hold in the upload folder.
  * - conns: 1,000 /conn sockets opened with one session; how many stay open.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { COMMON, MB, signIn, stallDuring, startServer } from './lib';
+import { COMMON, coreShare, MB, signIn, stallDuring, startServer } from './lib';
 
 export const DEEP_PAGES = [
   '/index/getUsers?page=10000',
@@ -50,20 +51,43 @@ export function quantile(xs: number[], q: number): number {
 
 /**
  * Another client's /app/getConfig from 127.0.0.2 for `ms`: one at a time, 25 a second at most, as a
- * client within its budget asks.
+ * client within its budget asks. It runs in a process of its own, so that what the flood costs
+ * its own sender is not counted as the server's.
  */
 export async function probe(url: string, ms: number): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const times: number[] = [];
-  const end = performance.now() + ms;
+  const child = spawn(process.execPath, ['-e', PROBE_JS, `${url}/app/getConfig?${COMMON}`, String(ms)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  await new Promise((resolve) => child.once('exit', resolve));
+  return JSON.parse(out) as number[];
+}
+
+const PROBE_JS = `
+const http = require('node:http');
+const [url, ms] = process.argv.slice(1);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const once = () => new Promise((resolve) => {
+  const t0 = performance.now();
+  const req = http.get(url, { agent, localAddress: '127.0.0.2' }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(performance.now() - t0));
+  });
+  req.on('error', () => resolve(performance.now() - t0));
+});
+(async () => {
+  const times = [];
+  const end = performance.now() + Number(ms);
   while (performance.now() < end) {
-    const r = await get(`${url}/app/getConfig?${COMMON}`, { agent, localAddress: '127.0.0.2' });
-    times.push(r.ms);
-    await new Promise((done) => setTimeout(done, Math.max(0, 40 - r.ms)));
+    const t = await once();
+    times.push(t);
+    await new Promise((r) => setTimeout(r, Math.max(0, 40 - t)));
   }
   agent.destroy();
-  return times;
-}
+  process.stdout.write(JSON.stringify(times));
+})();
+`;
 
 export async function flood(): Promise<void> {
   const srv = await startServer();
@@ -72,25 +96,26 @@ export async function flood(): Promise<void> {
     const quiet = await probe(srv.url, 2000);
     const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
     let stop = false;
-    const codes = new Map<number, number>();
+    const codes = new Map<number | string, number>();
     const loops = Array.from({ length: 64 }, async (_, k) => {
       for (let i = k; !stop; i++) {
         const r = await get(`${srv.url}${DEEP_PAGES[i % DEEP_PAGES.length]}&${COMMON}`, {
           agent,
           headers: { cookie },
-        });
+        }).catch(() => ({ errCode: 'error' }));
         codes.set(r.errCode, (codes.get(r.errCode) ?? 0) + 1);
       }
     });
     await new Promise((r) => setTimeout(r, 300));
-    const busy = await probe(srv.url, 4000);
+    const { result: busy, percent } = await coreShare(srv.child.pid as number, () => probe(srv.url, 4000));
     stop = true;
     await Promise.all(loops);
     agent.destroy();
     const answers = [...codes].map(([c, n]) => `${c}: ${n}`).join(', ');
     console.log(
       `flood  another client's getConfig p50/p95 ${quantile(quiet, 0.5)}/${quantile(quiet, 0.95)} ms alone, ` +
-        `${quantile(busy, 0.5)}/${quantile(busy, 0.95)} ms beside 64 connections of deepest pages (answers ${answers})`,
+        `${quantile(busy, 0.5)}/${quantile(busy, 0.95)} ms beside 64 connections of deepest pages ` +
+        `(answers ${answers}; the server used ${percent}% of a core)`,
     );
   } finally {
     await srv.stop();

@@ -58,6 +58,24 @@ export async function startServer(extraArgs: string[] = []): Promise<Proc> {
   };
 }
 
+/** CPU time the process has used so far, in ms (user and system). */
+export function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** Share of one core that `pid` used while `run` ran, in percent. */
+export async function coreShare<T>(
+  pid: number,
+  run: () => Promise<T>,
+): Promise<{ result: T; percent: number }> {
+  const cpu0 = cpuMs(pid);
+  const t0 = performance.now();
+  const result = await run();
+  return { result, percent: Math.round(((cpuMs(pid) - cpu0) / (performance.now() - t0)) * 100) };
+}
+
 export function status(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   const m = new RegExp(`${field}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Math.round(Number(m[1]) / 1024) : 0;

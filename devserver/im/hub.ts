@@ -15,6 +15,9 @@ import { sessionAlive } from '../auth';
 import type { Ctx } from '../context';
 import { conversationRecord, messageRecord, type ConvRow, type MessageRow } from './rows';
 
+/** How long a refused socket has to close before it is cut off. */
+const REFUSED_GRACE_MS = 1000;
+
 export interface Conn {
   socket: WebSocket;
   uid?: number;
@@ -31,8 +34,12 @@ export interface Conn {
   queue: string[];
   /** Whether a turn of handling the queue is scheduled. */
   draining: boolean;
-  /** Names the socket in the rate count until it signs in. */
-  id: number;
+  /** The client address the socket came from. */
+  address: string;
+  /** Whether a frame was handled already (the first must be the sign-in). */
+  handledOne?: boolean;
+  /** Gives back the socket's place among its address's sockets that have not signed in. */
+  releaseUnsigned?: () => void;
 }
 
 export class ImHub {
@@ -62,7 +69,19 @@ export class ImHub {
     c.socket.close(code, reason);
   }
 
+  /**
+   * Closes a socket that broke the rules before sign-in: it is told why, nothing more it sends is
+   * read, and it is cut off if it does not close soon.
+   */
+  refuse(c: Conn, code: number, reason: string): void {
+    this.end(c, code, reason);
+    c.socket.pause();
+    setTimeout(() => c.socket.terminate(), REFUSED_GRACE_MS).unref();
+  }
+
   drop(c: Conn): void {
+    c.releaseUnsigned?.();
+    c.releaseUnsigned = undefined;
     clearTimeout(c.sigTimer);
     clearTimeout(c.loginTimer);
     this.conns.delete(c);

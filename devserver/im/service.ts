@@ -2,6 +2,10 @@
  * The messaging service: a WebSocket endpoint that stands in for the hosted IM service behind
  * `TXIM`. Frames and operations are those of services/wire.ts. This part holds the life of a
  * socket: sign-in, the ping, the end of its session, and reading its frames.
+ *
+ * Until it signs in, a socket is one of a few per client address, its first frame must be a
+ * request of the protocol, and its frames are short and come out of a small budget of its
+ * address: otherwise it is closed. Sizes and budgets are checked before a frame is queued or parsed.
  */
 import type { WebSocket } from 'ws';
 import {
@@ -21,7 +25,7 @@ import {
 } from '../../services/wire';
 import { checkImSig, parseImUserId, sessionOfTag } from '../auth';
 import type { Ctx } from '../context';
-import { TokenBuckets } from '../limits';
+import { InUse, TokenBuckets } from '../limits';
 import { Delivery } from './delivery';
 import { ImFailure } from './failure';
 import { type Conn, ImHub } from './hub';
@@ -36,6 +40,12 @@ const FRAMES_PER_TURN = 8;
 const QUEUE_HIGH = 256;
 const QUEUE_LOW = 32;
 export const MSG_RATE_LIMITED = '操作过于频繁，请稍后再试';
+/** Close codes of a socket that has not signed in: too many of its address, a frame too long, its address's budget spent. */
+export const IM_CLOSE_TRY_LATER = 1013;
+export const IM_CLOSE_TOO_BIG = 1009;
+export const IM_CLOSE_POLICY = 1008;
+/** Where a frame's `seq` is looked for when it is refused unparsed. */
+const SEQ_HEAD = 64;
 
 export interface ImTimings {
   /** A socket that has not signed in by then is closed (default 5 s). */
@@ -50,9 +60,13 @@ export class ImService {
   private readonly ops: ImOperations;
   private readonly loginTimeoutMs: number;
   private readonly pinger: NodeJS.Timeout;
-  /** Requests per member (per socket before sign-in). */
+  /** Requests per member. */
   private readonly rates: TokenBuckets;
-  private nextId = 1;
+  /** Before sign-in, per client address: the sockets, their frames and their bytes. */
+  private readonly unsigned: InUse;
+  private readonly unsignedFrames: TokenBuckets;
+  private readonly unsignedBytes: TokenBuckets;
+  private readonly unsignedFrameBytes: number;
 
   constructor(
     private readonly ctx: Ctx,
@@ -63,27 +77,69 @@ export class ImService {
     this.ops = new ImOperations(this.hub, this.delivery);
     const { limits, clock } = ctx.guards;
     this.rates = new TokenBuckets(limits.imPerSecond, limits.imBurst, clock);
+    this.unsigned = new InUse(limits.imUnsignedPerAddress);
+    this.unsignedFrames = new TokenBuckets(
+      limits.imUnsignedFramesPerSecond,
+      limits.imUnsignedFrameBurst,
+      clock,
+    );
+    this.unsignedBytes = new TokenBuckets(limits.imUnsignedBytesPerSecond, limits.imUnsignedByteBurst, clock);
+    this.unsignedFrameBytes = limits.imUnsignedFrameBytes;
     this.loginTimeoutMs = timings.loginTimeoutMs ?? 5_000;
     this.pinger = setInterval(() => this.pingAll(), timings.pingMs ?? 25_000);
     this.pinger.unref();
   }
 
-  attach(socket: WebSocket): void {
-    const c: Conn = { socket, prefix: '', alive: true, queue: [], draining: false, id: this.nextId++ };
+  attach(socket: WebSocket, address: string): void {
+    const c: Conn = { socket, prefix: '', alive: true, queue: [], draining: false, address };
+    socket.on('close', () => this.hub.drop(c));
+    socket.on('error', () => this.hub.drop(c));
+    if (!this.holdUnsigned(c)) return;
     this.hub.conns.add(c);
     this.awaitLogin(c);
     socket.on('pong', () => (c.alive = true));
-    socket.on('message', (data, isBinary) => {
+    socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary) => {
+      const bytes = Array.isArray(data)
+        ? data.reduce((n, b) => n + b.length, 0)
+        : (data as Buffer | ArrayBuffer).byteLength;
+      if (!this.hub.conns.has(c)) return;
+      if (c.uid === undefined && !this.unsignedFrame(c, bytes)) return;
       if (isBinary) return this.hub.answer(c, -1, IM_CODE_BAD_REQUEST, '只接受文本帧');
-      c.queue.push(data.toString());
+      const text = Buffer.isBuffer(data) ? data.toString() : Buffer.from(data as ArrayBuffer).toString();
+      // A member's rate is taken as the frame arrives, before it waits or is parsed.
+      if (c.uid !== undefined && !this.rates.take(`member:${c.uid}`))
+        return this.hub.answer(c, seqOf(text), IM_CODE_RATE_LIMITED, MSG_RATE_LIMITED);
+      c.queue.push(text);
       if (c.queue.length >= QUEUE_HIGH) socket.pause();
       if (!c.draining) {
         c.draining = true;
         setImmediate(() => this.drain(c));
       }
     });
-    socket.on('close', () => this.hub.drop(c));
-    socket.on('error', () => this.hub.drop(c));
+  }
+
+  /** Takes a place among the address's sockets that have not signed in; closes the socket when there is none. */
+  private holdUnsigned(c: Conn): boolean {
+    const release = this.unsigned.acquire([c.address]);
+    if (!release) {
+      this.hub.refuse(c, IM_CLOSE_TRY_LATER, 'too many sockets');
+      return false;
+    }
+    c.releaseUnsigned = release;
+    return true;
+  }
+
+  /** A frame of a socket that has not signed in: short, within its address's budget, or the socket is closed. */
+  private unsignedFrame(c: Conn, bytes: number): boolean {
+    if (bytes > this.unsignedFrameBytes) {
+      this.hub.refuse(c, IM_CLOSE_TOO_BIG, 'frame too long');
+      return false;
+    }
+    if (!this.unsignedFrames.take(c.address) || !this.unsignedBytes.spend(c.address, bytes)) {
+      this.hub.refuse(c, IM_CLOSE_POLICY, 'too many frames');
+      return false;
+    }
+    return true;
   }
 
   /** Ends every connection (server shutdown). */
@@ -133,33 +189,37 @@ export class ImService {
 
   /** Handles a few waiting frames of a socket, then lets the rest of the server run. */
   private drain(c: Conn): void {
-    for (let i = 0; i < FRAMES_PER_TURN && c.queue.length > 0; i++)
-      this.onFrame(c, c.queue.shift() as string);
+    for (let i = 0; i < FRAMES_PER_TURN && c.queue.length > 0; i++) {
+      const first = !c.handledOne;
+      c.handledOne = true;
+      this.onFrame(c, c.queue.shift() as string, first);
+    }
     if (c.queue.length < QUEUE_LOW && c.socket.isPaused) c.socket.resume();
     if (c.queue.length > 0) setImmediate(() => this.drain(c));
     else c.draining = false;
   }
 
-  private onFrame(c: Conn, text: string): void {
+  private onFrame(c: Conn, text: string, first: boolean): void {
     const hub = this.hub;
+    if (!hub.conns.has(c)) return;
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
+      if (first) return hub.refuse(c, IM_CLOSE_NO_LOGIN, 'sign in first');
       return hub.answer(c, -1, IM_CODE_BAD_REQUEST, '请求格式错误');
     }
     const f = frame as { kind?: unknown; seq?: unknown; op?: unknown; args?: unknown };
     const seq = Number.isSafeInteger(f?.seq) ? (f.seq as number) : -1;
-    if (!f || typeof f !== 'object' || f.kind !== 'req' || seq < 0 || !Array.isArray(f.args)) {
-      return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '请求格式错误');
-    }
-    if (typeof f.op !== 'string' || !(IM_OP_NAMES as readonly string[]).includes(f.op)) {
-      return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '不支持的操作');
-    }
+    const wellFormed = !!f && typeof f === 'object' && f.kind === 'req' && seq >= 0 && Array.isArray(f.args);
+    const known = typeof f?.op === 'string' && (IM_OP_NAMES as readonly string[]).includes(f.op);
+    // A socket whose first frame is no request of the protocol is not a client of ours. (A client
+    // may ask before it signs in: that is answered "sign in first", within its address's budget.)
+    if (first && (!wellFormed || !known)) return hub.refuse(c, IM_CLOSE_NO_LOGIN, 'sign in first');
+    if (!wellFormed) return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '请求格式错误');
+    if (!known) return hub.answer(c, seq, IM_CODE_BAD_REQUEST, '不支持的操作');
     const op = f.op as ImOpName;
     const args = f.args as unknown[];
-    if (!this.rates.take(c.uid === undefined ? `socket:${c.id}` : `member:${c.uid}`))
-      return hub.answer(c, seq, IM_CODE_RATE_LIMITED, MSG_RATE_LIMITED);
     if (op !== 'login' && c.uid === undefined) return hub.answer(c, seq, IM_CODE_NOT_LOGGED_IN, '请先登录');
     if (c.uid !== undefined && !hub.sessionLives(c))
       return hub.end(c, IM_CLOSE_SESSION_ENDED, 'session ended');
@@ -176,6 +236,7 @@ export class ImService {
 
   private logout(c: Conn, seq: number): void {
     this.hub.drop(c);
+    if (!this.holdUnsigned(c)) return;
     this.hub.conns.add(c);
     this.awaitLogin(c);
     this.hub.answer(c, seq, IM_CODE_OK, '');
@@ -210,6 +271,8 @@ export class ImService {
     if (c.uid !== undefined && c.uid !== id.uid && hub.online.get(c.uid) === c) hub.online.delete(c.uid);
     clearTimeout(c.sigTimer);
     clearTimeout(c.loginTimer);
+    c.releaseUnsigned?.();
+    c.releaseUnsigned = undefined;
     c.uid = id.uid;
     c.session = session;
     c.prefix = id.prefix;
@@ -228,4 +291,10 @@ export class ImService {
     hub.answer(c, seq, IM_CODE_OK, '');
     this.delivery.flushPending(c);
   }
+}
+
+/** The `seq` of a frame without parsing it (clients put it first), or -1. */
+function seqOf(text: string): number {
+  const m = /"seq"\s*:\s*(\d{1,15})/.exec(text.slice(0, SEQ_HEAD));
+  return m ? Number(m[1]) : -1;
 }

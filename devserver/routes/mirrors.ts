@@ -119,6 +119,25 @@ export function testSwitchRoutes(app: FastifyInstance, ctx: Ctx, sw: TestSwitche
         return { status: p.status };
       },
     );
+    // Holds its place among the requests in flight until requests of `addresses` client addresses
+    // wait their turn (10 s at most): a test fills the server and then sees who goes first.
+    api<{ addresses: number }>(
+      app,
+      ctx,
+      {
+        method,
+        url: '/_test/hold',
+        auth: false,
+        params: { addresses: S.int(1, 100) },
+        required: ['addresses'],
+      },
+      async (p) => {
+        const end = Date.now() + 10_000;
+        while ((ctx.work?.waitingAddresses() ?? 0) < p.addresses && Date.now() < end)
+          await new Promise((r) => setTimeout(r, 5));
+        return null;
+      },
+    );
     api(app, ctx, { method, url: '/_test/reset', auth: false }, () => {
       sw.mirrors.clear();
       sw.failOnce.clear();

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { ERR_BAD_FILE, ERR_FORBIDDEN, ERR_PARAM, ERR_TOO_MANY } from '../errors';
 import {
+  MSG_CODE_EXPIRED,
   MSG_CODE_WRONG,
   MSG_NOT_VERIFIED,
   MSG_TAKEN,
@@ -200,6 +201,19 @@ describe('registration', () => {
     assert.equal((await c.post('/login/completeUserInfo', { ...PROFILE, avatar: jpegOf(8, 8) })).errCode, 0);
   });
 
+  test('a right code five minutes old is refused as expired', async () => {
+    const mobile = newMobile();
+    const c = new Client(srv.url);
+    assert.equal((await c.get('/login/getMobileVCode', { mobile })).errCode, 0);
+    const vcode = await code(mobile);
+    srv.exec(
+      'UPDATE verification_codes SET created_at = created_at - 300, expires_at = expires_at - 300 WHERE mobile = ?',
+      mobile,
+    );
+    const r = await c.post('/login/mobileCheck', { mobile, vcode });
+    assert.deepEqual([r.errCode, r.errMsg], [ERR_PARAM, MSG_CODE_EXPIRED]);
+  });
+
   test('codes: one request a minute per number, a few tries per code, the number must fit the purpose', async () => {
     const mobile = newMobile();
     const c = new Client(srv.url);
@@ -278,22 +292,6 @@ describe('registration', () => {
         '/login/setPassword',
         { password: 'secret1', passwordRepeat: 'secret1', update: 0 },
         ERR_FORBIDDEN,
-      ],
-      [
-        'a right code five minutes old',
-        anon,
-        '/login/mobileCheck',
-        await (async () => {
-          const mobile = newMobile();
-          assert.equal((await anon.get('/login/getMobileVCode', { mobile })).errCode, 0);
-          const vcode = await code(mobile);
-          srv.exec(
-            'UPDATE verification_codes SET created_at = created_at - 300, expires_at = expires_at - 300 WHERE mobile = ?',
-            mobile,
-          );
-          return { mobile, vcode };
-        })(),
-        ERR_PARAM,
       ],
       [
         'passwords that differ',

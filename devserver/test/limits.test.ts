@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import {
   CONN_CLOSE_TOO_MANY,
+  IM_CODE_BAD_REQUEST,
   IM_CODE_OK,
   IM_CODE_RATE_LIMITED,
   IM_CLOSE_SESSION_ENDED,
@@ -176,12 +177,54 @@ describe('verification codes', () => {
 describe('messaging requests', () => {
   const srv = withServer(['imPerSecond', 'imBurst'], () => 1_000_000);
 
-  test('a burst on one socket: the excess is refused with its own code, and the server answers others between', async () => {
+  test('a burst on one socket: the excess is refused with its own code and not carried out', async () => {
     const a = await signedIn(srv().url, '13800000001');
     const ia = await ImClient.signIn(srv().url, 'dev_1', await imSig(a));
     try {
       const before = srv().query('SELECT id FROM im_messages').length;
       const N = 3000;
+      const answers = await Promise.all(
+        Array.from({ length: N }, (_, i) => ia.call('sendTextMessage', 'dev_2', `burst ${i}`)),
+      );
+      const ok = answers.filter((r) => r.code === IM_CODE_OK).length;
+      const refused = answers.filter((r) => r.code === IM_CODE_RATE_LIMITED);
+      assert.equal(ok, DEFAULT_LIMITS.imBurst);
+      assert.equal(refused.length, N - ok);
+      assert.ok(refused.every((r) => r.message === MSG_RATE_LIMITED));
+      assert.equal(srv().query('SELECT id FROM im_messages').length - before, ok);
+    } finally {
+      ia.close();
+    }
+  });
+
+  test('a refused frame is refused unparsed: past the rate even a frame that is no request gets the rate’s answer', async () => {
+    const b = await signedIn(srv().url, '13800000002');
+    const ib = await ImClient.signIn(srv().url, 'dev_2', await imSig(b));
+    try {
+      const codes: number[] = [];
+      const all = new Promise<void>((resolve) =>
+        ib.ws.on('message', (d) => {
+          const f = JSON.parse(d.toString()) as { kind: string; code: number };
+          if (f.kind === 'res' && codes.push(f.code) === DEFAULT_LIMITS.imBurst + 5) resolve();
+        }),
+      );
+      for (let i = 0; i < DEFAULT_LIMITS.imBurst + 5; i++) ib.ws.send(`{"seq": ${i}, not json`);
+      await all;
+      assert.equal(codes.filter((c) => c === IM_CODE_RATE_LIMITED).length, 5);
+      assert.equal(codes.filter((c) => c === IM_CODE_BAD_REQUEST).length, DEFAULT_LIMITS.imBurst);
+    } finally {
+      ib.close();
+    }
+  });
+});
+
+describe('a burst that is carried out', () => {
+  test('waits its turns: another client is answered between', async () => {
+    const srv = await freshServer();
+    const a = await signedIn(srv.url, '13800000001');
+    const ia = await ImClient.signIn(srv.url, 'dev_1', await imSig(a));
+    try {
+      const N = 1500; // within the suites' messaging budget
       let answered = 0;
       let firstAnswer: () => void = () => {};
       const first = new Promise<void>((r) => (firstAnswer = r));
@@ -194,21 +237,17 @@ describe('messaging requests', () => {
       // Another client asks once the burst is being answered: it is served between the burst's
       // turns, not after all of it.
       await first;
-      await new Client(srv().url).get('/app/getConfig');
+      await new Client(srv.url).get('/app/getConfig');
       const answeredBefore = answered;
       const answers = await Promise.all(sends);
       assert.ok(
         answeredBefore < 300,
         `${answeredBefore} of the burst's answers went before the other client's`,
       );
-      const ok = answers.filter((r) => r.code === IM_CODE_OK).length;
-      const refused = answers.filter((r) => r.code === IM_CODE_RATE_LIMITED);
-      assert.equal(ok, DEFAULT_LIMITS.imBurst);
-      assert.equal(refused.length, N - ok);
-      assert.ok(refused.every((r) => r.message === MSG_RATE_LIMITED));
-      assert.equal(srv().query('SELECT id FROM im_messages').length - before, ok);
+      assert.ok(answers.every((r) => r.code === IM_CODE_OK));
     } finally {
       ia.close();
+      await srv.stop();
     }
   });
 });

@@ -209,6 +209,22 @@ describe('withdrawal', () => {
     });
   });
 
+  test('the whole balance goes out and leaves 0; the account of the latest withdrawal is the one kept', async () => {
+    setIncome(2, 1000);
+    const first = await withdraw(b, 400, 'b@example.com', '北北');
+    assert.equal(first.errCode, 0, first.errMsg);
+    const whole = await withdraw(b, 600, 'beibei@example.org', '王北北');
+    assert.equal(whole.errCode, 0, whole.errMsg);
+    assert.equal(balanceOf(2).income, 0);
+    assert.deepEqual((await b.get('/income/getLastAccount')).data, {
+      alipayAccount: 'beibei@example.org',
+      alipayTrueName: '王北北',
+    });
+    const more = await withdraw(b, 1, 'b@example.com', '北北');
+    assert.deepEqual([more.errCode, more.errMsg], [ERR_FORBIDDEN, MSG_SHORT]);
+    assert.equal(balanceOf(2).income, 0);
+  });
+
   test('withdrawals sent at once never take the balance below zero', async () => {
     setIncome(2, 1000);
     srv.exec('DELETE FROM withdrawals WHERE uid = 2');

@@ -93,9 +93,10 @@ function checks(t: FlowTools): Check[] {
       hosted: true,
       async open(page) {
         await page.goto(t.url({ component: 'Search', params: {} }));
-        const field = page.getByLabel('搜索内容');
-        await field.fill('2');
-        await field.press('Enter');
+        // Typed as a person does: the click waits until the field takes the pointer.
+        await page.getByLabel('搜索内容').click();
+        await page.keyboard.type('2');
+        await page.keyboard.press('Enter');
         await page
           .getByRole('button', { name: /^北北 / })
           .first()

@@ -1,5 +1,6 @@
 // The filter "附近" orders the home list by distance.
 import { flow } from '../flow';
+import { turnWheelTo } from '../wheel';
 import { CHENGDU, distances, metres, waitForDistances } from '../firstJourney';
 import { signedInPage } from '../session';
 
@@ -11,13 +12,9 @@ export default flow({
 
     await page.getByRole('button', { name: '筛选' }).click();
     const row = page.getByRole('button', { name: '距离' });
-    // The wheel settles on the option it was turned to before "确定" takes it.
-    for (let attempt = 0; attempt < 5 && !(await row.getByText('附近').isVisible()); attempt++) {
-      await row.click();
-      await page.getByRole('slider', { name: '距离' }).getByText('附近', { exact: true }).click();
-      await page.waitForTimeout(600);
-      await page.getByRole('button', { name: '确定' }).last().click();
-    }
+    await row.click();
+    await turnWheelTo(page, page.getByRole('slider', { name: '距离' }), '附近');
+    await page.getByRole('button', { name: '确定' }).last().click();
     await row.getByText('附近').waitFor();
     const nearby = page.waitForResponse(
       (r) => r.url().includes('/index/getUsers') && r.url().includes('near=1'),

@@ -1,6 +1,6 @@
 // The posts tab opens on the hot feed under its banner strip; a like shows at once and is still
-// there after a reload; the video post that scrolls to the top plays muted and its cover goes
-// once playback has begun.
+// there after a reload; the video post under the banner strip plays muted without a scroll and its
+// cover goes once playback has begun.
 import { expectAccessible } from '../axeCheck';
 import { flow } from '../flow';
 
@@ -48,12 +48,8 @@ export default flow({
       .getByRole('button', { name: `已赞 ${before + 1}` })
       .waitFor();
 
-    // The banner strip is first in view: nothing plays yet. Scrolled past it, the video plays.
+    // The banner strip is no post: the video post under it is the first in view, and plays.
     const video = page.getByTestId('post-feed').getByTestId('post-card').first();
-    await video.getByTestId('post-video-cover').waitFor();
-    if ((await video.locator('video').count()) !== 0) throw new Error('a video plays under the banner strip');
-    await page.getByTestId('post-feed').hover();
-    await page.mouse.wheel(0, 140);
     await video.locator('video').waitFor({ state: 'attached' });
     if ((await video.locator('video').evaluate((v: HTMLVideoElement) => v.muted)) !== true)
       throw new Error('the feed video is not muted');

@@ -1,5 +1,5 @@
-// Blocking a member from their profile: the home list no longer shows them, the block list does,
-// and the profile's menu then offers to unblock.
+// Blocking a member from their profile: the home list no longer shows them (at once, back from the
+// profile, and after a reload), the block list does, and the profile's menu then offers to unblock.
 import { flow } from '../flow';
 import { CHENGDU } from '../firstJourney';
 import { agreedPage } from '../session';
@@ -26,6 +26,12 @@ export default flow({
     await page.getByText('确定拉黑').waitFor();
     await page.getByRole('button', { name: '确定' }).last().click();
     await page.getByText('拉黑成功').waitFor();
+
+    // Back on the home list the member has left the rows it had loaded.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByText(`ID: ${BLOCKED_UID}`).waitFor({ state: 'detached' });
+    await page.getByTestId('home-row').first().waitFor();
+    if ((await row.count()) !== 0) throw new Error(`${nickname} is still in the home list`);
 
     await page.reload();
     await page.getByTestId('home-row').first().waitFor();

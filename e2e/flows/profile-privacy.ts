@@ -2,6 +2,7 @@
 // opening it from the profile then sees the lock and "隐私" instead of the list, while the owner
 // still sees their own.
 import { flow } from '../flow';
+import { turnWheelTo } from '../wheel';
 import { signedInPage } from '../session';
 
 export default flow({
@@ -15,13 +16,9 @@ export default flow({
       await own.getByRole('button', { name: /^隐私设置/ }).click();
       const row = own.getByRole('button', { name: /^谁可以看我的关注列表/ });
       await row.getByText('所有人').waitFor();
-      // The wheel settles on the option it was turned to before "确定" takes it.
-      for (let attempt = 0; attempt < 5 && !(await row.getByText('仅自己').isVisible()); attempt++) {
-        await row.click();
-        await own.getByRole('slider').first().getByText('仅自己', { exact: true }).click();
-        await own.waitForTimeout(600);
-        await own.getByRole('button', { name: '确定' }).last().click();
-      }
+      await row.click();
+      await turnWheelTo(own, own.getByRole('slider').first(), '仅自己');
+      await own.getByRole('button', { name: '确定' }).last().click();
       await row.getByText('仅自己').waitFor();
 
       const page = await t.newPage();

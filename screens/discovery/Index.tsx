@@ -33,6 +33,7 @@ import { Icon } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 import { HomeRow } from './HomeRow';
+import { blockedMembers, dropBlocked } from '../../state/blockedMembers';
 
 /** Wait before a reload is tried again while a page request is under way. */
 export const RELOAD_RETRY_MS = 50;
@@ -184,6 +185,15 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
     // The start runs once, when the home screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A member blocked from their profile leaves the rows already loaded at once.
+  useEffect(
+    () =>
+      blockedMembers.subscribe(() => {
+        if (list.current) dropBlocked(list.current, (r) => (r as { uid?: unknown } | null)?.uid);
+      }),
+    [],
+  );
 
   const onRowPress = useCallback(
     (m: HomeMember) => {

@@ -21,7 +21,12 @@ import {
   type BannerRecord,
   type PostRecord,
 } from '../../services/api/post';
-import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
+import {
+  PagedList,
+  type PageHook,
+  type PagedListHandle,
+  type ViewableRows,
+} from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, PostCard, onViewableItemsChanged } from '../../components/PostCard';
 import { usePostCardRoutes } from './postRoutes';
 import { primaryColor, backgroundColor } from '../../components/colors';
@@ -39,6 +44,17 @@ export type FeedEntry = PostRecord | BannerEntry;
 
 export function isBannerEntry(entry: unknown): entry is BannerEntry {
   return typeof entry === 'object' && entry !== null && (entry as BannerEntry).kind === 'banners';
+}
+
+/**
+ * The visible-video rule over the posts in view: the banner strip at the head of the hot feed is
+ * no post, so the video post under it is the first one in view and plays from the first visit.
+ */
+function onViewablePosts(info: ViewableRows<FeedEntry>, list: PagedListHandle<FeedEntry>): void {
+  onViewableItemsChanged(
+    { ...info, viewableItems: info.viewableItems.filter((token) => !isBannerEntry(token.item)) },
+    list,
+  );
 }
 
 const FEEDS = [
@@ -101,7 +117,7 @@ function Feed({ navigation, path, hot, selected, listRef }: FeedProps): React.JS
       onPage={onPage}
       renderRow={renderRow}
       rowKey={(item) => (isBannerEntry(item) ? 'banners' : String(item.id))}
-      onViewableRows={onViewableItemsChanged}
+      onViewableRows={onViewablePosts}
       viewThreshold={POST_VIEW_THRESHOLD}
       navigation={navigation}
       style={selected ? styles.list : styles.hidden}

@@ -121,14 +121,18 @@ describe('Income and its logs', () => {
   it('the income log shows amounts and balances in yuan, "-" where money left', async () => {
     routes['/income/getIncomeLogs'] = pagedReplies([
       [
+        { id: 3, typeDesc: '系统调整', addTime: '2026-05-03 12:00', type: 0, income: 50, incomeLeft: 56717 },
         { id: 2, typeDesc: '提现', addTime: '2026-05-02 12:00', type: -4, income: 113, incomeLeft: 56667 },
         { id: 1, typeDesc: '收到礼物', addTime: '2026-05-01 12:00', type: 1, income: 260, incomeLeft: 56780 },
       ],
     ]);
     openAt('Home', 'IncomeLog');
     expect(await screen.findByText('-1.13元')).toBeTruthy();
-    for (const t of ['余额：566.67元', '2.6元', '余额：567.8元', '收到礼物'])
+    for (const t of ['余额：566.67元', '2.6元', '余额：567.8元', '收到礼物', '0.5元', '余额：567.17元'])
       expect(screen.getByText(t)).toBeTruthy();
+    // Only a negative kind takes the sign: kind 0 moves no money out.
+    expect(screen.queryByText('-0.5元')).toBeNull();
+    expect(screen.queryByText('-2.6元')).toBeNull();
   });
 
   it('the withdrawal log shows each withdrawal with its state', async () => {

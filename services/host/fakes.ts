@@ -6,6 +6,7 @@ import type {
   HostEventSource,
   ImCallback,
   QqModule,
+  WechatModule,
   TopMsgModule,
   ToolsModule,
   TximModule,
@@ -80,7 +81,14 @@ export function createFakeHost(loadAddress = 'index.bundle?platform=android'): F
 
   const fake: FakeHost = {
     host: {
-      modules: { Tools: tools, TopMsg: topMsg, TXIM: txim, QQ: qq },
+      // WeChat is the browser's alone: a device (and so a test) shares through the SDK.
+      modules: {
+        Tools: tools,
+        TopMsg: topMsg,
+        TXIM: txim,
+        QQ: qq,
+        WeChat: recorder<WechatModule>('WeChat', calls),
+      },
       events: { TXIM: events },
       views: { RCTVideoView: VideoView },
       loadAddress,

@@ -69,6 +69,14 @@ export interface QqModule {
   shareUrlToQZone(content: QqShareContent): void;
 }
 
+/**
+ * The browser's stand-in for the WeChat SDK's web page share (on a device the SDK itself serves):
+ * resolves true once the share has completed, false when it failed or was left.
+ */
+export interface WechatModule {
+  shareWebpage(content: QqShareContent, scene: 0 | 1): Promise<boolean>;
+}
+
 /** Play event of the video view: 2004 when playback has begun. */
 export interface VideoPlayEvent {
   eventId: number;
@@ -88,6 +96,8 @@ export interface WebHost {
     TopMsg: TopMsgModule;
     TXIM: TximModule;
     QQ: QqModule;
+    /** Browser only: a device shares through the WeChat SDK. */
+    WeChat: WechatModule;
   };
   events: {
     TXIM: HostEventSource;

@@ -186,25 +186,33 @@ export function QqPage({
   page,
   onClose,
 }: {
-  page: Extract<HostPage, { kind: 'qq' }>;
+  page: Extract<HostPage, { kind: 'qq' | 'wechat' }>;
   onClose: () => void;
 }): React.JSX.Element {
-  const close = () => {
-    page.done();
+  const close = (completed: boolean) => {
+    page.done(completed);
     onClose();
   };
+  const title =
+    page.kind === 'wechat'
+      ? page.scene === 1
+        ? '分享到朋友圈'
+        : '分享到微信'
+      : page.scene === 1
+        ? '分享到QQ空间'
+        : '分享到QQ';
   return (
-    <div className="host-page host-plain" data-host-page="qq">
+    <div className="host-page host-plain" data-host-page={page.kind}>
       <div className="host-titlebar">
-        <span>{page.scene === 1 ? '分享到QQ空间' : '分享到QQ'}</span>
-        <CloseButton onClose={close} />
+        <span>{title}</span>
+        <CloseButton onClose={() => close(false)} />
       </div>
       <div className="host-share">
         {page.imageUrl ? <img src={page.imageUrl} alt="" /> : null}
         <div className="host-share-title">{page.title}</div>
         <div className="host-share-desc">{page.description}</div>
         <div className="host-share-url">{page.url}</div>
-        <button type="button" className="host-button" onClick={close}>
+        <button type="button" className="host-button" onClick={() => close(true)}>
           完成
         </button>
       </div>

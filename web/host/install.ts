@@ -3,7 +3,7 @@
  * (`globalThis.__pellowHost`). Must run before the client root is imported.
  */
 import type { WebHost } from '../../services/host/types';
-import { createQq } from './qq';
+import { createQq, createWechat } from './qq';
 import { HostStore, type HostState } from './store';
 import { createTools, type ToolsHooks } from './tools';
 import { createTopMsg } from './topMsg';
@@ -26,6 +26,7 @@ export function installHost(hooks: ToolsHooks, loadAddress: string, pageOrigin: 
       TopMsg: createTopMsg(store),
       TXIM: txim.module,
       QQ: createQq(store),
+      WeChat: createWechat(store),
     },
     events: { TXIM: txim.events },
     views: { RCTVideoView: VideoView },

@@ -12,13 +12,15 @@ export type HostPage =
   | { kind: 'push' }
   | { kind: 'rank'; type: number }
   | {
-      kind: 'qq';
+      /** What would be shared, to QQ (scene 0 a friend, 1 QQ zone) or WeChat (0 a chat, 1 moments). */
+      kind: 'qq' | 'wechat';
       scene: number;
       title: string;
       description: string;
       url: string;
       imageUrl: string;
-      done: () => void;
+      /** The page closed: by "完成" (`completed`) or by its close button. */
+      done: (completed: boolean) => void;
     };
 
 export interface Banner {
@@ -47,6 +49,8 @@ export interface HostState {
   /** What the frame shows: the client, the landing page after `finish`, or the end page after `exit`. */
   view: 'client' | 'landing' | 'ended';
   devPanel: boolean;
+  /** Development switch: WeChat shares fail at once (as without WeChat on the phone). */
+  wechatFails: boolean;
 }
 
 type Listener = () => void;
@@ -66,6 +70,7 @@ export class HostStore {
     banners: [],
     view: 'client',
     devPanel: false,
+    wechatFails: false,
   };
   private listeners = new Set<Listener>();
 

@@ -47,6 +47,7 @@ function Pages({ store }: { store: HostStore }): React.JSX.Element {
           case 'rank':
             return <RankPage key={i} type={page.type} apiAddr={apiAddr} onClose={onClose} />;
           case 'qq':
+          case 'wechat':
             return <QqPage key={i} page={page} onClose={onClose} />;
         }
       })}
@@ -87,6 +88,18 @@ function EndPages({
   return null;
 }
 
+/** Fields of the member's record that open their sessions: shown masked, never in the clear. */
+const SECRET_FIELD = /^txUserSign$|sig$|token|secret|password/i;
+
+/** The record as the panel shows it: every secret replaced by dots of its length (at most 12). */
+export function maskedRecord(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([k, v]) =>
+      SECRET_FIELD.test(k) && typeof v === 'string' && v ? [k, '•'.repeat(Math.min(12, v.length))] : [k, v],
+    ),
+  );
+}
+
 function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
   const s = useHostState(store);
   const info = s.myInfo ?? {};
@@ -117,7 +130,15 @@ function DevPanel({ store }: { store: HostStore }): React.JSX.Element {
             我的资料:{' '}
             {info.uid !== undefined ? `uid ${String(info.uid)} ${String(info.nickname ?? '')}` : '—'}
           </div>
-          <pre>{s.myInfo ? JSON.stringify(s.myInfo, null, 1) : ''}</pre>
+          <label>
+            <input
+              type="checkbox"
+              checked={s.wechatFails}
+              onChange={(e) => store.set({ wechatFails: e.target.checked })}
+            />{' '}
+            微信分享失败
+          </label>
+          <pre>{s.myInfo ? JSON.stringify(maskedRecord(s.myInfo), null, 1) : ''}</pre>
         </div>
       )}
     </>

@@ -294,6 +294,23 @@ describe('Conversation', () => {
     expect(screen.queryByRole('button', { name: '对方：刚到' })).toBeNull();
   });
 
+  it('a peer message that comes while the first page loads, and that the page holds too, shows once', async () => {
+    let answer: (() => void) | undefined;
+    host.setImReply('getHistoryMessageList', (_args, cb) => {
+      answer = () => cb(0, '', [msg('m3', PEER, '刚到'), msg('m2', PEER, '在吗')]);
+    });
+    renderStack({
+      screens: { Conversation },
+      initial: [{ name: 'Home' }, { name: 'Conversation', params: { uid: 2, nickname: '北北' } }],
+    });
+    await waitFor(() => expect(answer).toBeDefined());
+    act(() => host.emitIm('onRecvNewMessage', msg('m3', PEER, '刚到')));
+    await screen.findByRole('button', { name: '对方：刚到' });
+    act(() => answer!());
+    await screen.findByRole('button', { name: '对方：在吗' });
+    expect(screen.getAllByRole('button', { name: '对方：刚到' })).toHaveLength(1);
+  });
+
   it.each<[string, ImMessage, string[]]>([
     ['a peer message', msg('m2', PEER, '在吗'), ['复制', '删除']],
     ['an own sent message', msg('m1', '1', '你好'), ['复制', '删除', '撤回']],

@@ -249,6 +249,48 @@ describe('PostDetail', () => {
     await waitFor(() => expect(bar().props.value).toBe('第一条'));
   });
 
+  it.each<[string, TestReply, () => void]>([
+    [
+      'refused',
+      envelope(1500, '服务器繁忙'),
+      () => expect(fakeHost().callsOf('TopMsg.showError')).toEqual([['服务器繁忙']]),
+    ],
+    ['accepted', envelope(0, '', null), () => expect(bar().props.value).toBe('')],
+  ])(
+    'once the first comment is %s, the next comment and a reply go out, with no "发送中"',
+    async (_n, first, answered) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let calls = 0;
+      routes['/comment/addComment'] = async () => {
+        calls += 1;
+        if (calls > 1) return envelope(0, '', null);
+        await held;
+        return first;
+      };
+      routes['/comment/getComments'] = () => envelope(0, '', [comment(30)]);
+      openWith({ post: readPost(POST) });
+      await screen.findByRole('button', { name: '乙：评论30' });
+      fireEvent.changeText(bar(), '第一条');
+      fireEvent.press(screen.getByRole('button', { name: '发布' }));
+      fireEvent.press(screen.getByRole('button', { name: '发布' }));
+      expect(toasts).toEqual(['发送中']);
+      release();
+      await waitFor(answered);
+
+      fireEvent.changeText(bar(), '第二条');
+      fireEvent.press(screen.getByRole('button', { name: '发布' }));
+      await waitFor(() => expect(sent('/comment/addComment')).toHaveLength(2));
+      await waitFor(() => expect(bar().props.value).toBe(''));
+      fireEvent.press(await screen.findByRole('button', { name: '乙：评论30' }));
+      fireEvent.changeText(bar(), '回复');
+      fireEvent.press(screen.getByRole('button', { name: '发布' }));
+      await waitFor(() => expect(sent('/comment/addComment')).toHaveLength(3));
+      expect(await form(sent('/comment/addComment')[2])).toMatchObject({ content: '回复', commentId: '30' });
+      expect(toasts).toEqual(['发送中']);
+    },
+  );
+
   it('a reload asked for while a comment page loads runs once that page is in', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

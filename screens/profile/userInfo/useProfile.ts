@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EMPTY_PROFILE, block, requestUserInfo, unblock, type UserProfile } from '../../../services/api/user';
 import { applyFriend, cancelApply, removeFriend, toggleFollow } from '../../../services/api/relations';
+import { noteBlocked } from '../../../state/blockedMembers';
 
 export interface Profile {
   profile: UserProfile;
@@ -89,6 +90,7 @@ export function useProfile(uid: number | undefined): Profile {
       (blocked ? block : unblock)(current.current.uid, () => {
         done();
         update({ blocked });
+        noteBlocked(current.current.uid, blocked);
       }),
     [update],
   );
