@@ -1,7 +1,8 @@
 /**
  * What the sweeps walk: every built screen of the route table (app/routes.ts, less the
  * placeholders of app/screens.ts) and every tab, opened as the accessibility flow opens them,
- * spread over a few pages that run side by side. A new route joins by itself.
+ * spread over a few pages that run side by side. A new route joins by itself. With SWEEP_TIMES
+ * set, the time each screen took is printed.
  */
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import type { FlowTools } from './flow';

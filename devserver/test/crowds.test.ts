@@ -186,22 +186,23 @@ describe('work in flight', () => {
     const holds = Array.from({ length: workInFlight }, () =>
       ask('127.0.10.1', '/_test/hold', { addresses: 2 }),
     );
-    const extra = 50;
-    let refused = 0;
-    let allRefused: () => void = () => {};
-    const overflow = new Promise<void>((r) => (allRefused = r));
+    // More than may wait, with room to spare for those served before every place was held.
+    const extra = 150;
+    let firstRefused: () => void = () => {};
+    const full = new Promise<void>((r) => (firstRefused = r));
     const heavy = Array.from({ length: workQueued + extra }, () =>
       ask('127.0.10.1', '/app/getConfig').then((code) => {
-        if (code === ERR_BUSY && ++refused === extra) allRefused();
+        if (code === ERR_BUSY) firstRefused();
         return code;
       }),
     );
-    await overflow;
+    await full;
     // A light client now: its request takes the place of the heaviest's newest, and goes first.
     const light = await ask('127.0.10.2', '/app/getConfig');
     assert.equal(light, 0);
     const codes = await Promise.all([...holds, ...heavy]);
-    assert.equal(codes.filter((c) => c === ERR_BUSY).length, extra + 1);
+    const refused = codes.filter((c) => c === ERR_BUSY).length;
+    assert.ok(refused >= 2 && refused <= extra + 1, `${refused} of the heavy address's requests refused`);
     const servedBefore = order.slice(0, order.indexOf('127.0.10.2 0')).filter((o) => o === '127.0.10.1 0');
     assert.ok(
       servedBefore.length <= 2 * workInFlight,

@@ -60,11 +60,13 @@ async function backCloses(page: Page, opener: Locator, dialog: string): Promise<
 }
 
 /**
- * A control's look (its style classes): rows of a list, the cards of a feed, share one. Once a
- * look has opened the same panel twice, or no panel four times, the rest of its kind are left
- * untapped.
+ * A control's look (its style classes): rows of a list, the cards of a feed, share one. Of a look
+ * that more than MANY buttons of the screen share, once it has opened the same panel twice or no
+ * panel four times, the rest are left untapped but the last (a short form is tapped whole, and a
+ * menu's last row, where a sign-out or a deletion sits, is tapped too).
  */
 const MAX_REPEATS = 3;
+const MANY = 8;
 
 async function lookOf(opener: Locator): Promise<string> {
   return (await opener.getAttribute('class')) ?? '';
@@ -93,6 +95,11 @@ async function visit(page: Page, screen: SweepScreen, found: string[], failures:
   const names = await buttonNames(page);
   const tried = new Set<string>();
   const outcomes = new Map<string, { seen: Set<string>; repeats: number }>();
+  const lookAt = await page
+    .getByRole('button')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('class') ?? ''));
+  const looks = new Map<string, number>();
+  for (const look of lookAt) looks.set(look, (looks.get(look) ?? 0) + 1);
   for (const [i, name] of names.entries()) {
     if (LEAVE_ALONE.some((l) => l.name.test(name)) || tried.has(name)) continue;
     tried.add(name);
@@ -103,7 +110,8 @@ async function visit(page: Page, screen: SweepScreen, found: string[], failures:
     const look = await lookOf(opener);
     const kind = outcomes.get(look) ?? { seen: new Set<string>(), repeats: 0 };
     outcomes.set(look, kind);
-    if (kind.repeats >= MAX_REPEATS) continue;
+    const last = lookAt.lastIndexOf(look) === i;
+    if (kind.repeats >= MAX_REPEATS && (looks.get(look) ?? 0) > MANY && !last) continue;
     let dialog: string | null = null;
     try {
       try {
@@ -113,8 +121,6 @@ async function visit(page: Page, screen: SweepScreen, found: string[], failures:
         continue;
       }
       const outcome = dialog ?? '';
-      if (process.env.SWEEP_TIMES)
-        console.log(`      ${screen.name} › ${name} → ${outcome || '-'} (${look.length})`);
       // Rows that open another screen are many; a row that opens a panel is one of few.
       if (kind.seen.has(outcome)) kind.repeats += dialog === null ? 1 : MAX_REPEATS;
       kind.seen.add(outcome);

@@ -9,6 +9,8 @@ import { getMyInfo } from '../../../state/session';
 export interface HeldMessage extends ImMessage {
   thumbImageWidth?: number;
   thumbImageHeight?: number;
+  /** The picture's size in pixels that the thumbnail size was computed from, for a new window width. */
+  thumbPixels?: { width: number; height: number };
   /** The player of a clip being played. */
   player?: unknown;
 }

@@ -95,16 +95,26 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
   const withThumb = useCallback(
     (m: HeldMessage, w?: number, h?: number): HeldMessage => {
       if (m.elemType !== ELEM_TYPE_IMAGE) return m;
-      const size = thumbSize(
-        w ?? m.imageList?.large?.width ?? 0,
-        h ?? m.imageList?.large?.height ?? 0,
-        PixelRatio.get(),
-        windowWidth,
-      );
-      return { ...m, thumbImageWidth: size.width, thumbImageHeight: size.height };
+      const pixels = {
+        width: w ?? m.thumbPixels?.width ?? m.imageList?.large?.width ?? 0,
+        height: h ?? m.thumbPixels?.height ?? m.imageList?.large?.height ?? 0,
+      };
+      const size = thumbSize(pixels.width, pixels.height, PixelRatio.get(), windowWidth);
+      if (m.thumbImageWidth === size.width && m.thumbImageHeight === size.height) return m;
+      return { ...m, thumbImageWidth: size.width, thumbImageHeight: size.height, thumbPixels: pixels };
     },
     [windowWidth],
   );
+
+  // A new window width (the phone turned) gives every picture held its thumbnail size for it.
+  const sizedFor = useRef(windowWidth);
+  useEffect(() => {
+    if (sizedFor.current === windowWidth) return;
+    sizedFor.current = windowWidth;
+    change((list) =>
+      list.some((m) => m.elemType === ELEM_TYPE_IMAGE) ? list.map((m) => withThumb(m)) : list,
+    );
+  }, [windowWidth, withThumb, change]);
 
   const loadOlder = useCallback(
     () =>
