@@ -22,6 +22,7 @@ import { navigationRef } from '../state/navigation';
 import { getCurrentNavigation } from '../state/currentNavigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
 import '../state/session';
+import { holdSession } from '../state/sessionGate';
 import type { BaseParams, RootStackParamList } from '../state/routes';
 import { stackScreenOptions, stackScreens, type StackScreens } from './screens';
 import { standardHeaderOptions } from '../screens/useBaseScreen';
@@ -91,6 +92,13 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
   const pickerShown = usePickerShown();
 
   useEffect(() => onBackPress(systemBack), []);
+
+  // A normal start's session lives as long as the root: the home screen no longer owns it.
+  useEffect(() => {
+    if (hosted) return undefined;
+    const session = holdSession();
+    return () => session.release();
+  }, [hosted]);
 
   useEffect(() => {
     makeStatusBarTranslucent();

@@ -5,7 +5,7 @@
  */
 import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { getGifts, sendGift, type Gift } from '../services/api/conversation';
+import { requestGifts, sendGift, type Gift } from '../services/api/conversation';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { refusedWhileOffline } from '../services/imOutbox';
 import { showTopErrorMsg } from '../services/topMsg';
@@ -71,11 +71,9 @@ export function GiftPanel({
   }, [visible, onCover]);
 
   useEffect(() => {
-    let live = true;
-    getGifts((list) => live && setGifts(list));
-    return () => {
-      live = false;
-    };
+    const abort = new AbortController();
+    void requestGifts(abort.signal).then((result) => result.ok && setGifts(result.data));
+    return () => abort.abort();
   }, []);
 
   const send = () => {

@@ -1,7 +1,7 @@
 /**
  * One post in any list: the author line, the text, the pictures or the video, the time and the
- * counters with the like toggle. The card shows and changes the very record its list holds (the
- * post record that its detail screen shares).
+ * counters with the like toggle. The like is drawn from the post's entry in state/posts, which its
+ * detail screen reads too; the video marks are kept on the record its list holds.
  *
  * Also here, for every screen that shows posts: the like toggle, the author's avatar, and the
  * visibility handler that plays the video of the first post in view.
@@ -9,14 +9,8 @@
 import React, { useReducer } from 'react';
 import { nameFromContent } from '../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  POST_TYPE_PICTURES,
-  POST_TYPE_VIDEO,
-  likePost,
-  unlikePost,
-  type PostRecord,
-  type PostUser,
-} from '../services/api/post';
+import { POST_TYPE_PICTURES, POST_TYPE_VIDEO, type PostRecord, type PostUser } from '../services/api/post';
+import { togglePostLike, usePostLike } from '../state/posts';
 import { ImageView } from './ImageView';
 import { Icon } from './Icon';
 import type { PagedListHandle, ViewableRows } from './PagedList';
@@ -34,16 +28,7 @@ export const POST_VIEW_THRESHOLD = 50;
 
 /* Like toggle ------------------------------------------------------------------------------- */
 
-/**
- * Sends the like or unlike for the record's current state and flips it at once; the change stays
- * whatever the server answers. The count never goes below 0.
- */
-export function togglePostLike(p: PostRecord): void {
-  if (p.loved) unlikePost(p.id);
-  else likePost(p.id);
-  p.loved = !p.loved;
-  p.loveNum = Math.max(0, (p.loveNum || 0) + (p.loved ? 1 : -1));
-}
+export { togglePostLike } from '../state/posts';
 
 /* Author ------------------------------------------------------------------------------------ */
 
@@ -82,6 +67,7 @@ export interface PostCardProps {
 
 export function PostCard({ routes, post: p, callback }: PostCardProps): React.JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const like = usePostLike(p);
   const isVideo = p.type !== POST_TYPE_PICTURES;
   if (isVideo) {
     p.videoPaused ??= true;
@@ -153,14 +139,7 @@ export function PostCard({ routes, post: p, callback }: PostCardProps): React.JS
             <Text style={styles.counter}>{p.commentNum}</Text>
           </View>
         </Pressable>
-        <LikeButton
-          loved={p.loved}
-          label={String(p.loveNum)}
-          onPress={() => {
-            togglePostLike(p);
-            redraw();
-          }}
-        />
+        <LikeButton loved={like.loved} label={String(like.loveNum)} onPress={() => togglePostLike(p)} />
       </View>
     </View>
   );

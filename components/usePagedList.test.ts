@@ -1,6 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 import { MAX_STALE_PAGES, PagedListModel, rowKeys, type PagedListOptions } from './usePagedList';
-import * as http from '../services/http';
 import { TopMsg } from '../services/host/topMsg';
 import * as isDebugModule from '../services/host/isDebug';
 import { config } from '../services/config';
@@ -213,22 +212,13 @@ describe('loadMore', () => {
     expect(list.page).toBe(1);
   });
 
-  it('drops a reply that arrives after the list closed', async () => {
+  it('aborts the page request under way when it closes: no reply comes into it, and it may ask again once open', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.setHandler(async () => {
       await held;
       return envelope(0, '', [{ id: 1 }]);
     });
-    // Learn when the client has handed the reply to the list.
-    const completed = jest.fn();
-    const realGet = http.get;
-    jest.spyOn(http, 'get').mockImplementation((path, params, onSuccess, onComplete) =>
-      realGet(path, params, onSuccess, (...reply) => {
-        onComplete?.(...reply);
-        completed();
-      }),
-    );
     const onPage = jest.fn();
     const list = makeList({ onPage });
     const drawn = jest.fn();
@@ -237,11 +227,45 @@ describe('loadMore', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     list.close();
     drawn.mockClear();
+    await waitFor(() => expect(server.requests[0].aborted()).toBe(true));
     release();
-    await waitFor(() => expect(completed).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
     expect(onPage).not.toHaveBeenCalled();
     expect(drawn).not.toHaveBeenCalled();
     expect(list.records).toEqual([]);
+    expect(TopMsg.showError).not.toHaveBeenCalled();
+
+    list.open();
+    list.loadMore();
+    await settled(list, 2);
+    expect(ids(list)).toEqual([1]);
+  });
+});
+
+describe('status', () => {
+  it('tells a failed page from the end of the records; retry asks the failed page again', async () => {
+    const replies: TestHandler[] = [
+      () => envelope(0, '', [{ id: 1 }]),
+      () => envelope(5, '不行'),
+      () => envelope(0, '', [{ id: 2 }]),
+      () => envelope(0, '', []),
+    ];
+    server.setHandler((req) => replies[server.requests.indexOf(req)](req));
+    const list = makeList();
+    expect(list.status).toBe('idle');
+    const seen: string[] = [];
+    const step = async (n: number, act: () => void) => {
+      act();
+      expect(list.status).toBe('loading');
+      await settled(list, n);
+      seen.push(`${list.status} ${pageOf(n - 1)}`);
+    };
+    await step(1, () => list.loadMore());
+    await step(2, () => list.loadMore());
+    await step(3, () => list.retry());
+    await step(4, () => list.loadMore());
+    expect(seen).toEqual(['idle 0', 'error 1', 'idle 1', 'end 2']);
+    expect(ids(list)).toEqual([1, 2]);
   });
 });
 

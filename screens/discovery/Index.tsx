@@ -1,30 +1,16 @@
 /**
  * The home tab: the members around the member, with a filter. As the first screen to open it also
- * drives the start: the session core's start-up work, the first list load once the stored position
- * is known, the message badge until the message tab takes it over, the update check and the app
- * lock.
+ * drives the start: once the session has started (state/sessionGate), the first list load when the
+ * stored position is known, the update check and the app lock.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../../state/routes';
 import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
 import { open } from '../../state/navigation';
-import {
-  appDestroy,
-  appInit,
-  getBuild,
-  getLocation,
-  getLocationFromStorage,
-  takeStoredAddr,
-} from '../../state/session';
-import {
-  IM_LOGIN_SUCCESS_EVENT,
-  LOCATION_GET_SUCCESS_EVENT,
-  LOGIN_SUCCESS_EVENT,
-  MESSAGE_PAGE_LOADED_EVENT,
-  on,
-} from '../../state/events';
-import { setBadgeNum } from '../../state/messageBadge';
+import { getBuild, getLocation, getLocationFromStorage, takeStoredAddr } from '../../state/session';
+import { holdSession } from '../../state/sessionGate';
+import { LOCATION_GET_SUCCESS_EVENT, LOGIN_SUCCESS_EVENT, on } from '../../state/events';
 import { getLockStatus } from '../../state/lock';
 import {
   DEFAULT_HOME_FILTER,
@@ -34,9 +20,7 @@ import {
   type HomeMember,
 } from '../../services/api/discovery';
 import { namesMember } from '../../services/api/readers';
-import { getUnreadCount, noticeTotal } from '../../services/api/notices';
 import { getLastVersion } from '../../services/api/app';
-import { getAllUnreadCount, getEventEmitter } from '../../services/im';
 import { goToRoom } from '../../services/host/goToRoom';
 import { openExternalUrl } from '../../services/safeUrl';
 import { showAlert } from '../../platform/alert';
@@ -44,7 +28,7 @@ import { getItem, setItem } from '../../platform/storage';
 import { getAhead } from '../../services/http';
 import { TextButton } from '../../components/TextButton';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
-import { pageQuery } from '../../components/pages';
+import { pageQuery } from '../../state/pages';
 import { Icon } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
@@ -176,45 +160,16 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
 
   useEffect(() => {
     let closed = false;
-    let messagePageLoaded = false;
-    let notices = 0;
     const ends: (() => void)[] = [];
-
-    const countMessages = (withServer: boolean) => {
-      if (messagePageLoaded) return;
-      getAllUnreadCount().then(
-        (unread) => {
-          const messages = typeof unread === 'number' && Number.isFinite(unread) ? unread : 0;
-          if (!withServer) {
-            if (!closed && !messagePageLoaded) setBadgeNum(messages + notices);
-            return;
-          }
-          getUnreadCount((counts) => {
-            notices = noticeTotal(counts);
-            if (!closed && !messagePageLoaded) setBadgeNum(messages + notices);
-          });
-        },
-        () => undefined,
-      );
-    };
+    const session = holdSession();
 
     void (async () => {
-      await appInit();
+      await session.ready;
       if (closed) return;
       ends.push(on(LOCATION_GET_SUCCESS_EVENT, reload), on(LOGIN_SUCCESS_EVENT, reload));
       void getLocationFromStorage().then(() => {
         if (!closed) firstLoad();
       });
-      const conversations = getEventEmitter().addListener('onConversationChanged', () =>
-        countMessages(false),
-      );
-      ends.push(
-        on(IM_LOGIN_SUCCESS_EVENT, () => countMessages(true)),
-        () => conversations.remove(),
-        on(MESSAGE_PAGE_LOADED_EVENT, () => {
-          messagePageLoaded = true;
-        }),
-      );
       checkForUpdate();
       const lock = await getLockStatus();
       if (!closed && lock !== 0) open(navigation, 'LockCheck');
@@ -223,7 +178,7 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
     return () => {
       closed = true;
       ends.forEach((end) => end());
-      appDestroy();
+      session.release();
       if (retry.current !== undefined) clearTimeout(retry.current);
       retry.current = undefined;
     };

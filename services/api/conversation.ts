@@ -2,7 +2,7 @@
  * The application server's side of a private chat: the peer's header record, the checks a message
  * passes before it goes through the messaging service, and gifts.
  */
-import { get, post, readData, type CompleteCallback, type FileValue } from '../http';
+import { getResult, post, type CompleteCallback, type FileValue, type Result } from '../http';
 import { fields, idOf, num, readRows } from './readers';
 
 export const SEND_TEXT_PATH = '/message/sendTextMessage';
@@ -27,11 +27,10 @@ export function readPeerInfo(data: unknown): PeerInfo | undefined {
   };
 }
 
-export function getUserInfo(uid: number, onSuccess: (info: PeerInfo) => void): void {
-  get('/conversation/getUserInfo', { uid }, (data: unknown) => {
-    const info = readPeerInfo(data);
-    if (info) onSuccess(info);
-  });
+/** The peer's line under the title; undefined for a failed or unreadable reply (nothing more is shown). */
+export async function requestPeerInfo(uid: number, signal?: AbortSignal): Promise<PeerInfo | undefined> {
+  const result = await getResult('/conversation/getUserInfo', { uid }, { signal });
+  return result.ok ? readPeerInfo(result.data) : undefined;
 }
 
 /** The text passes the server's check (completion code 0) before it is sent through the messaging service. */
@@ -76,12 +75,11 @@ export function readGift(raw: unknown): Gift | undefined {
 }
 
 /** GET `/conversation/getGifts`; a reply that is not a list, or holds no gift, is unreadable. */
-export function getGifts(onSuccess: (gifts: Gift[]) => void): void {
-  get(
-    '/conversation/getGifts',
-    undefined,
-    ...readData((data) => readRows(data, readGift, 'gifts'), onSuccess),
-  );
+export function requestGifts(signal?: AbortSignal): Promise<Result<Gift[]>> {
+  return getResult('/conversation/getGifts', undefined, {
+    signal,
+    read: (data) => readRows(data, readGift, 'gifts'),
+  });
 }
 
 export function sendGift(

@@ -4,7 +4,16 @@
  * server sent into the typed record the screens draw and change in place (missing or mistyped
  * fields take neutral values).
  */
-import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import {
+  get,
+  getResult,
+  post,
+  readData,
+  type CompleteCallback,
+  type FileValue,
+  type Result,
+  type SuccessCallback,
+} from '../http';
 import { count, fields, flag, idOf, num, readRows, text, warnLeftOut } from './readers';
 
 export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
@@ -142,13 +151,9 @@ export function unlikePost(postId: number): void {
   post('/post/unlovePost', { postId });
 }
 
-export function getPostInfo(
-  postId: number,
-  onSuccess: SuccessCallback<PostRecord>,
-  onComplete?: CompleteCallback,
-): void {
+export function requestPostInfo(postId: number, signal?: AbortSignal): Promise<Result<PostRecord>> {
   // A reply without a usable post says so (系统返回异常) rather than leave the detail empty.
-  get('/post/getInfo', { postId }, ...readData(readPost, onSuccess, onComplete));
+  return getResult('/post/getInfo', { postId }, { signal, read: readPost });
 }
 
 /** Banners without a picture are left out; a reply that is not a list, or holds none, is unreadable. */

@@ -1,5 +1,14 @@
 /** Other members: the profile record, their posts, blocking and reporting them. */
-import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import {
+  get,
+  getResult,
+  post,
+  readData,
+  type CompleteCallback,
+  type FileValue,
+  type Result,
+  type SuccessCallback,
+} from '../http';
 import { isPost } from './post';
 import { fields, flag, keepRows, num, readHideableList, text, type HideableList } from './readers';
 
@@ -83,19 +92,15 @@ export function readUserProfile(raw: unknown): UserProfile {
 export const EMPTY_PROFILE: UserProfile = readUserProfile({});
 
 /**
- * GET `/user/getInfo`; `onSuccess` only for a reply that holds a record with an id (any other
- * says "系统返回异常" and ends as an unreadable reply).
+ * GET `/user/getInfo`: a profile only for a reply that holds a record with an id (any other says
+ * "系统返回异常" and ends as an unreadable reply).
  */
-export function getUserInfo(
-  uid: number,
-  onSuccess: SuccessCallback<UserProfile>,
-  onComplete?: CompleteCallback,
-): void {
+export function requestUserInfo(uid: number, signal?: AbortSignal): Promise<Result<UserProfile>> {
   const read = (data: unknown) => {
     const profile = readUserProfile(data);
     return Number.isFinite(profile.uid) ? profile : undefined;
   };
-  get('/user/getInfo', { uid }, ...readData(read, onSuccess, onComplete));
+  return getResult('/user/getInfo', { uid }, { signal, read });
 }
 
 /**

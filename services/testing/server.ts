@@ -22,6 +22,8 @@ export interface RecordedRequest {
   body: Buffer;
   /** The body parsed as multipart form data (POST), part by part. */
   parts(): Promise<FormPart[]>;
+  /** Whether the client ended the connection before the reply was sent. */
+  aborted(): boolean;
 }
 
 export interface FormPart {
@@ -74,6 +76,10 @@ export async function startTestServer(handler: TestHandler = () => ({ body: '' }
       const q = url.indexOf('?');
       const rawQuery = q >= 0 ? url.slice(q + 1) : '';
       const body = Buffer.concat(chunks);
+      let aborted = false;
+      res.on('close', () => {
+        if (!res.writableFinished) aborted = true;
+      });
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: q >= 0 ? url.slice(0, q) : url,
@@ -82,6 +88,7 @@ export async function startTestServer(handler: TestHandler = () => ({ body: '' }
         headers: req.headers,
         body,
         parts: () => parseParts(body, String(req.headers['content-type'])),
+        aborted: () => aborted,
       };
       requests.push(recorded);
       Promise.resolve(current(recorded)).then(

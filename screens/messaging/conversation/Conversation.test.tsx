@@ -139,6 +139,23 @@ describe('Conversation', () => {
     expect(host.callsOf('TXIM.getHistoryMessageList')[2]).toEqual([PEER, 'm0', 20]);
   });
 
+  it('a failed older page shows a row that asks for it again; once it is in, the row goes', async () => {
+    await openConversation();
+    host.setImReply('getHistoryMessageList', [6014, '网络错误']);
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    const retry = await screen.findByRole('button', { name: '历史消息加载失败，点击重试' });
+    expect(host.callsOf('TopMsg.showError')).toEqual([['网络错误']]);
+
+    host.setImReply('getHistoryMessageList', [0, '', [msg('m0', PEER, '上周的话')]]);
+    fireEvent.press(retry);
+    await screen.findByRole('button', { name: '对方：上周的话' });
+    expect(host.callsOf('TXIM.getHistoryMessageList').slice(1)).toEqual([
+      [PEER, 'm1', 20],
+      [PEER, 'm1', 20],
+    ]);
+    expect(screen.queryByRole('button', { name: '历史消息加载失败，点击重试' })).toBeNull();
+  });
+
   it.each<[string, object, string | null]>([
     [
       'a hidden peer shows 隐身 whatever the distance',

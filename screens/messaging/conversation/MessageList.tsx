@@ -12,8 +12,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { rowKeys } from '../../../components/usePagedList';
+import { TextButton } from '../../../components/TextButton';
+import { text1Color } from '../../../components/colors';
+import type { PageStatus } from '../../../state/pagedSource';
 import { Bubble, hasTimeLine, type BubbleProps } from './Bubble';
 import type { HeldMessage } from './messages';
+
+/** The row above the oldest message while the last older page failed; a press asks for it again. */
+export const HISTORY_FAILED_TEXT = '历史消息加载失败，点击重试';
 
 /** After a change, the wait before the list scrolls to its newest message. */
 export const SCROLL_DELAY_MS = 10;
@@ -31,10 +37,12 @@ export interface MessageListHandle {
 type Handlers = Pick<BubbleProps, 'peerId' | 'onAvatar' | 'onMenu' | 'onPicture' | 'onVoice' | 'onLive'>;
 
 export interface MessageListProps extends Handlers {
-  messages: HeldMessage[];
+  messages: readonly HeldMessage[];
   /** Changes each time a message is added at the newest end. */
   newest: number;
   onOlder: () => void;
+  /** Where the history stands: a failed page shows the row that asks for it again. */
+  history?: PageStatus;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ref?: Ref<MessageListHandle>;
 }
@@ -43,6 +51,7 @@ export function MessageList({
   messages,
   newest,
   onOlder,
+  history,
   contentContainerStyle,
   ref,
   ...handlers
@@ -99,10 +108,25 @@ export function MessageList({
       onEndReached={onEndReached}
       onEndReachedThreshold={0.1}
       windowSize={WINDOW_SCREENS}
+      // Drawn from the bottom up: the footer is the row above the oldest message.
+      ListFooterComponent={
+        history === 'error' ? (
+          <View role="listitem">
+            <TextButton
+              text={HISTORY_FAILED_TEXT}
+              onPress={onOlder}
+              style={styles.retry}
+              textStyle={styles.retryText}
+            />
+          </View>
+        ) : null
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  retry: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  retryText: { fontSize: 13, color: text1Color },
 });

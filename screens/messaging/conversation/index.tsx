@@ -104,8 +104,9 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         () => undefined,
       );
     }
-    api.getUserInfo(uid, (info) => {
-      if (closed) return;
+    const abort = new AbortController();
+    void api.requestPeerInfo(uid, abort.signal).then((info) => {
+      if (!info) return;
       navigation.setParams({
         distance: info.distance,
         hide: info.hide,
@@ -114,6 +115,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
     });
     return () => {
       closed = true;
+      abort.abort();
       offFocus();
       offBlur();
     };
@@ -167,6 +169,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
           messages={conversation.messages}
           newest={conversation.newest}
           onOlder={conversation.loadOlder}
+          history={conversation.history}
           peerId={peerId}
           onAvatar={onAvatar}
           onMenu={onMenu}

@@ -1,5 +1,9 @@
 /** The conversation screen's rules apart from its drawing. */
-import { MSG_STATUS_LOCAL_REVOKED, type ImMessage } from '../../../services/im';
+import * as im from '../../../services/im';
+import { MSG_STATUS_LOCAL_REVOKED, MSG_STATUS_SENDING, type ImMessage } from '../../../services/im';
+import type { CompleteCallback } from '../../../services/http';
+import { fileUri } from '../../../platform/fs';
+import { getMyInfo } from '../../../state/session';
 
 /** A message record as the screen holds it, with its display fields. */
 export interface HeldMessage extends ImMessage {
@@ -31,11 +35,7 @@ export function tempMsgId(now: number = Date.now()): string {
   return `tmp${now}`;
 }
 
-/** The history anchor: the id of the oldest held message, or "" when none is held. */
-export function anchorOf(messages: readonly ImMessage[]): string {
-  const last = messages[messages.length - 1];
-  return last && typeof last.msgId === 'string' ? last.msgId : '';
-}
+export { anchorOf } from '../../../state/conversations';
 
 export function isRevoked(m: ImMessage): boolean {
   return m.status === MSG_STATUS_LOCAL_REVOKED;
@@ -91,3 +91,24 @@ export function localFileName(suffix: '_tmp.jpg' | '_tmp.aac', now: number = Dat
 export function webAddress(url: unknown): string | undefined {
   return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined;
 }
+
+/** A local message record of the member's, still sending, under a temporary id. */
+export function newRecord(elemType: number, content: string, extra: Partial<HeldMessage> = {}): HeldMessage {
+  const info = getMyInfo();
+  return {
+    msgId: tempMsgId(),
+    status: MSG_STATUS_SENDING,
+    elemType,
+    text: content,
+    timestamp: Date.now(),
+    sender: info ? im.getUserId(info.uid) : '',
+    faceUrl: typeof info?.avatar === 'string' ? info.avatar : '',
+    ...extra,
+  };
+}
+
+/** A local file to the server as a file part; a file that is gone fails the message. */
+export const withFile =
+  (path: string, post: (uri: string, done: CompleteCallback) => void) => (done: CompleteCallback) => {
+    void fileUri(path).then((uri) => (uri ? post(uri, done) : done(-1, '')));
+  };

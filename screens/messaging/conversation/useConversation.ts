@@ -5,9 +5,16 @@
  * only once it is back). A record is replaced whenever it changes, never changed in place, so a
  * bubble draws again exactly when its record did.
  */
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
-import { getMyInfo } from '../../../state/session';
+import {
+  changeConversation,
+  isShown,
+  loadOlder as loadOlderPage,
+  useConversationStore,
+} from '../../../state/conversations';
+import type { PageStatus } from '../../../state/pagedSource';
+import { useStore } from '../../../state/store';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { reserveSend, watchImConnection, type OutboxSlot } from '../../../services/imOutbox';
@@ -18,13 +25,12 @@ import {
   MSG_STATUS_LOCAL_REVOKED,
   MSG_STATUS_SEND_FAIL,
   MSG_STATUS_SEND_SUCC,
-  MSG_STATUS_SENDING,
   type ImMessage,
 } from '../../../services/im';
 import type { CompleteCallback } from '../../../services/http';
 import { cleanPicker, type PickedImage } from '../../../platform/imagePicker';
-import { fileUri, makeDir, moveFile } from '../../../platform/fs';
-import { anchorOf, localFileName, tempMsgId, thumbSize, type HeldMessage } from './messages';
+import { makeDir, moveFile } from '../../../platform/fs';
+import { localFileName, newRecord, thumbSize, withFile, type HeldMessage } from './messages';
 
 export const PAGE_SIZE = 20;
 export const REVOKED_TEXT = '你撤回了一条消息';
@@ -33,10 +39,12 @@ type Change = (messages: HeldMessage[]) => HeldMessage[];
 
 export interface ConversationState {
   /** Newest first: the first is the lowest row. */
-  messages: HeldMessage[];
+  messages: readonly HeldMessage[];
   /** Counts up each time a message is added at the newest end (the list then scrolls to it). */
   newest: number;
-  /** The next older page of history; nothing while one is under way or the oldest has no real id. */
+  /** Where the history stands: `error` when the last older page failed. */
+  history: PageStatus;
+  /** The next older page of history (a failed one again); nothing while one is under way or the oldest has no real id. */
   loadOlder(): void;
   /** Sends a text; `onRefused` runs when the server or the service did not take it. */
   sendText(content: string, onRefused: () => void): void;
@@ -51,44 +59,24 @@ export interface ConversationState {
   setPlayer(message: HeldMessage, player: unknown): void;
 }
 
-/** A local message record of the member's, still sending, under a temporary id. */
-function newRecord(elemType: number, content: string, extra: Partial<HeldMessage> = {}): HeldMessage {
-  const info = getMyInfo();
-  return {
-    msgId: tempMsgId(),
-    status: MSG_STATUS_SENDING,
-    elemType,
-    text: content,
-    timestamp: Date.now(),
-    sender: info ? im.getUserId(info.uid) : '',
-    faceUrl: typeof info?.avatar === 'string' ? info.avatar : '',
-    ...extra,
-  };
-}
-
-/** A local file to the server as a file part; a file that is gone fails the message. */
-const withFile =
-  (path: string, post: (uri: string, done: CompleteCallback) => void) => (done: CompleteCallback) => {
-    void fileUri(path).then((uri) => (uri ? post(uri, done) : done(-1, '')));
-  };
-
 /** `imReady` resolves once the messaging service is signed in for this screen. */
 export function useConversation(uid: number, imReady: () => Promise<void>): ConversationState {
   const peerId = im.getUserId(uid);
   const { width: windowWidth } = useWindowDimensions();
-  const [messages, setMessages] = useState<HeldMessage[]>([]);
-  const [newest, setNewest] = useState(0);
-  // What is held right now, for the anchor of the next page and for replies that arrive later.
-  const held = useRef<HeldMessage[]>([]);
-  const loading = useRef(false);
-  const closed = useRef(false);
+  // The conversation's entry: what is held right now, for the anchor of the next page and for
+  // replies that arrive later (which write nothing once the screen has closed).
+  const store = useConversationStore<HeldMessage>(peerId);
+  const { messages, newest, history } = useStore(store);
+  const held = useCallback(() => store.get().messages, [store]);
+  const closed = useCallback(() => !isShown(peerId, store), [peerId, store]);
   /** The outbox places of messages that have not gone out, by temporary id. */
   const slots = useRef(new Map<string, OutboxSlot>());
 
-  const change = useCallback((how: Change) => {
-    held.current = how(held.current);
-    setMessages(held.current);
-  }, []);
+  const change = useCallback(
+    (how: Change) =>
+      changeConversation(peerId, store, (c) => ({ ...c, messages: how(c.messages as HeldMessage[]) })),
+    [peerId, store],
+  );
   /** Replaces the record with `msgId` wherever it stands now. */
   const replace = useCallback(
     (msgId: string, how: (m: HeldMessage) => HeldMessage) =>
@@ -96,13 +84,14 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     [change],
   );
   const insertNewest = useCallback(
-    (m: HeldMessage) => {
-      change((list) => [m, ...list]);
-      setNewest((n) => n + 1);
-    },
-    [change],
+    (m: HeldMessage) =>
+      changeConversation(peerId, store, (c) => ({
+        ...c,
+        messages: [m, ...c.messages],
+        newest: c.newest + 1,
+      })),
+    [peerId, store],
   );
-
   const withThumb = useCallback(
     (m: HeldMessage, w?: number, h?: number): HeldMessage => {
       if (m.elemType !== ELEM_TYPE_IMAGE) return m;
@@ -127,31 +116,16 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     );
   }, [windowWidth, withThumb, change]);
 
-  const loadOlder = useCallback(() => {
-    const anchor = anchorOf(held.current);
-    if (loading.current || closed.current || anchor.startsWith('tmp')) return;
-    loading.current = true;
-    imReady()
-      .then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE))
-      .then(
-        (page) => {
-          if (closed.current || !Array.isArray(page)) return;
-          change((list) => {
-            // A message that came in while the page loaded is held once.
-            const ids = new Set(list.map((m) => m.msgId));
-            const older = (page as unknown[]).filter(
-              (r): r is HeldMessage =>
-                r !== null && typeof r === 'object' && !ids.has((r as HeldMessage).msgId),
-            );
-            return older.length ? list.concat(older.map((m) => withThumb(m))) : list;
-          });
-        },
-        () => undefined,
-      )
-      .finally(() => {
-        loading.current = false;
-      });
-  }, [peerId, imReady, change, withThumb]);
+  const loadOlder = useCallback(
+    () =>
+      loadOlderPage(
+        peerId,
+        store,
+        (anchor) => imReady().then(() => im.getHistoryMessageList(peerId, anchor, PAGE_SIZE)),
+        withThumb,
+      ),
+    [peerId, store, imReady, withThumb],
+  );
 
   const onNewMessage = useEffectEvent((payload: unknown) => {
     const m = payload as HeldMessage | null;
@@ -162,13 +136,13 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
   const onRevoked = useEffectEvent((payload: unknown) => {
     const m = payload as HeldMessage | null;
     if (!m || typeof m !== 'object' || m.sender !== peerId) return;
-    const at = held.current.findIndex((h) => h.msgId === m.msgId);
+    const at = held().findIndex((h) => h.msgId === m.msgId);
     if (at >= 0) change((list) => list.map((h, i) => (i === at ? m : h)));
   });
-  const loadFirst = useEffectEvent(() => loadOlder());
+  // A peer another screen shows already has its history in.
+  const loadFirst = useEffectEvent(() => store.get().messages.length === 0 && loadOlder());
 
   useEffect(() => {
-    closed.current = false;
     im.markMessageAsRead(peerId);
     const events = im.getEventEmitter();
     const subs = [
@@ -179,7 +153,6 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     // A first screen of a hosted entry has no session that follows the connection.
     const unwatch = watchImConnection();
     return () => {
-      closed.current = true;
       unwatch();
       subs.forEach((s) => s.remove());
       void cleanPicker();
@@ -202,7 +175,7 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       slots.current.set(m.msgId, slot);
       const fail = () => {
         // One the member deleted meanwhile brings nothing back.
-        if (!held.current.some((h) => h.msgId === m.msgId)) return;
+        if (!held().some((h) => h.msgId === m.msgId)) return;
         replace(m.msgId, (r) => ({ ...r, status: MSG_STATUS_SEND_FAIL }));
         onFail?.();
       };
@@ -222,7 +195,7 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
           );
       });
     },
-    [peerId, imReady, insertNewest, replace],
+    [peerId, imReady, insertNewest, replace, held],
   );
 
   const sendText = useCallback(
@@ -231,9 +204,9 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
         newRecord(ELEM_TYPE_TEXT, content),
         (done) => api.sendTextMessage(uid, content, done),
         () => im.sendTextMessage(peerId, content),
-        () => !closed.current && onRefused(),
+        () => !closed() && onRefused(),
       ),
-    [uid, peerId, runSend],
+    [uid, peerId, runSend, closed],
   );
 
   const sendPicture = useCallback(
@@ -243,26 +216,26 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       const target = `${dir}/${localFileName('_tmp.jpg')}`;
       // A picture that cannot be moved is sent from where the picker put it.
       const path = (await moveFile(picked.path, target)) ? target : picked.path;
-      if (closed.current) return;
+      if (closed()) return;
       runSend(
         withThumb(newRecord(ELEM_TYPE_IMAGE, '[图片]', { path }), picked.width, picked.height),
         withFile(path, (uri, done) => api.sendImageMessage(uid, uri, done)),
         () => im.sendImageMessage(peerId, path),
       );
     },
-    [uid, peerId, runSend, withThumb],
+    [uid, peerId, runSend, withThumb, closed],
   );
 
   const sendClip = useCallback(
     (path: string, duration: number) => {
-      if (closed.current) return;
+      if (closed()) return;
       runSend(
         newRecord(ELEM_TYPE_SOUND, '[语音]', { path, duration }),
         withFile(path, (uri, done) => api.sendVoiceMessage(uid, uri, done)),
         () => im.sendSoundMessage(peerId, path, duration),
       );
     },
-    [uid, peerId, runSend],
+    [uid, peerId, runSend, closed],
   );
 
   const remove = useCallback(
@@ -296,6 +269,7 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     () => ({
       messages,
       newest,
+      history,
       loadOlder,
       sendText,
       sendPicture,
@@ -305,6 +279,18 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       revoke,
       setPlayer,
     }),
-    [messages, newest, loadOlder, sendText, sendPicture, sendClip, insertNewest, remove, revoke, setPlayer],
+    [
+      messages,
+      newest,
+      history,
+      loadOlder,
+      sendText,
+      sendPicture,
+      sendClip,
+      insertNewest,
+      remove,
+      revoke,
+      setPlayer,
+    ],
   );
 }

@@ -7,6 +7,7 @@ import { Icon } from '../../../components/Icon';
 import { LikeButton } from '../../../components/LikeButton';
 import { PictureGrid } from '../../../components/PictureGrid';
 import { PostVideoArea } from '../../../components/PostVideoArea';
+import { usePostLike } from '../../../state/posts';
 import { primaryColor, separateLineColor, text1Color, text2Color } from '../../../components/colors';
 
 export interface PostItemProps {
@@ -25,6 +26,7 @@ export function PostItem({
   onLike,
   onPlayBegin,
 }: PostItemProps): React.JSX.Element {
+  const like = usePostLike(p);
   const isVideo = p.type !== 0;
   if (isVideo) p.detailShowCover ??= true;
   return (
@@ -47,7 +49,7 @@ export function PostItem({
           <Icon name="comment" size={17} color={text2Color} />
           <Text style={styles.counter}>{p.commentNum}</Text>
         </View>
-        <LikeButton loved={p.loved} label={formatNum(p.loveNum)} onPress={onLike} />
+        <LikeButton loved={like.loved} label={formatNum(like.loveNum)} onPress={onLike} />
       </View>
     </View>
   );

@@ -4,13 +4,19 @@
  * bar. Opened with the post record in hand, or with its id alone.
  */
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { close, open, push } from '../../../state/navigation';
 import { useMyInfo } from '../../../state/myInfo';
-import { blockPost, getPostInfo, readPost, removePost, type PostRecord } from '../../../services/api/post';
+import {
+  blockPost,
+  readPost,
+  removePost,
+  requestPostInfo,
+  type PostRecord,
+} from '../../../services/api/post';
 import {
   addComment,
   getMoreSubcomments,
@@ -22,13 +28,13 @@ import {
 import { showAlert } from '../../../platform/alert';
 import { showToast } from '../../../platform/toast';
 import { PagedList, type PageHook, type PagedListHandle } from '../../../components/PagedList';
-import { Avatar, hasAuthor, togglePostLike } from '../../../components/PostCard';
+import { hasAuthor, togglePostLike } from '../../../components/PostCard';
 import { openPictures, openVideo } from '../postRoutes';
-import { SexMark } from '../../../components/SexMark';
 import { Icon } from '../../../components/Icon';
 import { backgroundColor } from '../../../components/colors';
 import { CommentBar, type CommentBarHandle } from './CommentBar';
 import { CommentItem, type CommentActions } from './CommentItem';
+import { HeaderAuthor } from './HeaderAuthor';
 import { PostItem } from './PostItem';
 import { toggleCommentLike, withMoreReplies, withReply, withoutReply } from './comments';
 import { reloadWhenIdle, removeRecord } from '../lists';
@@ -55,25 +61,6 @@ export function postParam(raw: unknown): PostRecord | undefined {
   return whole ? (p as PostRecord) : readPost(raw);
 }
 
-function HeaderAuthor({ post, onAvatar }: { post: PostRecord; onAvatar: () => void }): React.JSX.Element {
-  const u = post.user;
-  return (
-    <View style={styles.headerAuthor}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${u.nickname || '用户'}的主页`}
-        onPress={onAvatar}
-      >
-        <Avatar uri={u.smallAvatar} size={28} />
-      </Pressable>
-      <Text style={styles.headerName} numberOfLines={1}>
-        {u.nickname}
-      </Text>
-      {hasAuthor(u) ? <SexMark truthVerify={u.truthVerify} type={u.type} /> : null}
-    </View>
-  );
-}
-
 export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): React.JSX.Element {
   const params = route.params;
   const callback = params.post ? params.callback : undefined;
@@ -92,17 +79,15 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
   // Opened with an id alone (a hosted entry may carry it as text): the post is fetched once.
   const [askedId] = useState(() => (post ? undefined : Number(params.postId)));
   useEffect(() => {
-    let live = true;
-    if (askedId !== undefined && Number.isInteger(askedId) && askedId > 0) {
-      getPostInfo(askedId, (p) => {
-        if (!live) return;
-        setPost(p);
-        navigation.setParams({ user: p.user });
-      });
-    }
-    return () => {
-      live = false;
-    };
+    if (askedId === undefined || !Number.isInteger(askedId) || askedId <= 0) return undefined;
+    // Closed meanwhile: the request is aborted and nothing comes in.
+    const abort = new AbortController();
+    void requestPostInfo(askedId, abort.signal).then((result) => {
+      if (!result.ok) return;
+      setPost(result.data);
+      navigation.setParams({ user: result.data.user });
+    });
+    return () => abort.abort();
   }, [askedId, navigation]);
   useEffect(() => {
     const timers = retry;
@@ -255,10 +240,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       post={post}
       onPicture={(i) => openPictures(navigation, post.pics, i)}
       onVideo={() => openVideo(navigation, post)}
-      onLike={() => {
-        togglePostLike(post);
-        redraw();
-      }}
+      onLike={() => togglePostLike(post)}
       onPlayBegin={() => {
         post.detailShowCover = false;
         redraw();
@@ -292,7 +274,5 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor },
   list: { flex: 1 },
-  headerAuthor: { flexDirection: 'row', alignItems: 'center', maxWidth: 220 },
-  headerName: { color: 'white', fontWeight: 'bold', fontSize: 15, marginHorizontal: 6, flexShrink: 1 },
   menu: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@
  * each relation request (follow, friend) runs once at a time.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { EMPTY_PROFILE, block, getUserInfo, unblock, type UserProfile } from '../../../services/api/user';
+import { EMPTY_PROFILE, block, requestUserInfo, unblock, type UserProfile } from '../../../services/api/user';
 import { applyFriend, cancelApply, removeFriend, toggleFollow } from '../../../services/api/relations';
 import { noteBlocked } from '../../../state/blockedMembers';
 
@@ -33,17 +33,15 @@ export function useProfile(uid: number | undefined): Profile {
   }, []);
 
   useEffect(() => {
-    let live = true;
-    if (typeof uid === 'number' && Number.isFinite(uid)) {
-      getUserInfo(uid, (p) => {
-        if (!live) return;
-        current.current = p;
-        setProfile(p);
-      });
-    }
-    return () => {
-      live = false;
-    };
+    if (typeof uid !== 'number' || !Number.isFinite(uid)) return undefined;
+    // Closed (or another member) meanwhile: the request is aborted and nothing comes in.
+    const abort = new AbortController();
+    void requestUserInfo(uid, abort.signal).then((result) => {
+      if (!result.ok) return;
+      current.current = result.data;
+      setProfile(result.data);
+    });
+    return () => abort.abort();
   }, [uid]);
 
   const latest = useCallback(() => current.current, []);
