@@ -103,10 +103,16 @@ export async function sweep(
     .filter((s) => !s.hosted)
     .forEach((s, i) => starts[SIGNS_IN_TO_IM.has(s.name) ? 0 : i % members.length].push(s));
   const hosted = screens.filter((s) => s.hosted);
-  const [startPages, hostedPages] = await Promise.all([
-    Promise.all(members.map((m) => touchPage(t, m, options))),
-    Promise.all(Array.from({ length: HOSTED_PAGES }, () => touchPage(t, members[0], options))),
-  ]);
+  // The hosted pages sign in first and never start the client normally: a later sign-in, or a
+  // second normal start, of the same member would put the normal start of A off.
+  const hostedPages = await Promise.all(
+    Array.from({ length: HOSTED_PAGES }, async () => {
+      const page = await touchPage(t, null, options);
+      await t.signIn(page, members[0]);
+      return page;
+    }),
+  );
+  const startPages = await Promise.all(members.map((m) => touchPage(t, m, options)));
   await Promise.all([
     ...startPages.map((page, i) => run(page, starts[i])),
     ...hostedPages.map((page) => run(page, hosted)),
