@@ -105,7 +105,14 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', KEYBOARD_DISMISS_PRESS] },
   },
   {
-    files: ['e2e/flows/touch-*.ts', 'e2e/flows/*-pointer.ts', 'e2e/flows/sweep-*.ts'],
+    // The flows of a person's hands: by name, and those that walk a screen in a touch context.
+    files: [
+      'e2e/flows/touch-*.ts',
+      'e2e/flows/*-pointer.ts',
+      'e2e/flows/sweep-*.ts',
+      'e2e/flows/wallet-income.ts',
+      'e2e/flows/chat-offline.ts',
+    ],
     rules: { 'no-restricted-syntax': ['error', ...SCRIPTED_HANDS] },
   },
   {

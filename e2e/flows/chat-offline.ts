@@ -8,6 +8,7 @@ import { expectAccessible } from '../axeCheck';
 import { expectErrorBanner, handOnMessagingSockets, TOUCH_PHONE } from '../faults';
 import { flow } from '../flow';
 import { agreedPage, chatReadyPage, openChat } from '../session';
+import { tapAndType } from '../touch';
 
 /** The texts of the peer's bubbles on `page`, oldest first (the list is drawn from the bottom up). */
 async function peerTexts(page: Page): Promise<string[]> {
@@ -49,7 +50,7 @@ export default flow({
     const stamp = Date.now() % 10000;
     const texts = [`第一条 ${stamp}`, `第二条 ${stamp}`, `第三条 ${stamp}`];
     for (const text of texts) {
-      await field.fill(text);
+      await tapAndType(a, field, text);
       await a.getByRole('button', { name: '发送', exact: true }).tap();
       await a.getByRole('button', { name: `我：${text}` }).waitFor();
     }

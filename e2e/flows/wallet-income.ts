@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 import { flow } from '../flow';
 import { openChat, signedInPage } from '../session';
+import { tapAndType } from '../touch';
 
 const yuan = (fen: number) => String(fen / 100);
 
@@ -80,7 +81,7 @@ export default flow({
     await amount.tap();
     await tapOutsideFields(a);
     for (const wrong of ['1.134', '1e3', '0']) {
-      await amount.fill(wrong);
+      await tapAndType(a, amount, wrong, { replace: true });
       await a.getByRole('button', { name: '确定' }).tap();
       await a.locator('.host-banner[data-kind="error"]', { hasText: '金额不合法' }).waitFor();
       await a.locator('.host-banner').waitFor({ state: 'detached' });
@@ -92,7 +93,7 @@ export default flow({
       await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
     });
-    await amount.fill('1.13');
+    await tapAndType(a, amount, '1.13', { replace: true });
     const ok = a.getByRole('button', { name: '确定' });
     await ok.tap();
     await ok.tap();
