@@ -4,7 +4,7 @@
  * when the last one closes it is dropped, and a reply that comes for it later writes nowhere.
  * Records are replaced whenever they change, never changed in place.
  */
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import type { ImMessage } from '../services/wire';
 import type { PageStatus } from './pagedSource';
 import { createStore, useStore, type Store } from './store';
@@ -56,9 +56,16 @@ export function changeConversation<M extends ImMessage>(
  * that peer, dropped once the last of them closes.
  */
 export function useConversationStore<M extends ImMessage>(peerId: string): ConversationStore<M> {
-  const store = useMemo(() => entryOf<M>(peerId), [peerId]);
+  const [held, setHeld] = useState(() => ({ peerId, store: entryOf<M>(peerId) }));
+  const store = held.peerId === peerId ? held.store : entryOf<M>(peerId);
   useEffect(() => {
-    const entry = open.get(peerId) ?? { store, readers: 0 };
+    const shown = open.get(peerId);
+    // Another screen of the peer came first (both drawn at once): its entry is the one.
+    if (shown && shown.store !== store) {
+      setHeld({ peerId, store: shown.store as ConversationStore<M> });
+      return undefined;
+    }
+    const entry = shown ?? { store, readers: 0 };
     entry.readers += 1;
     open.set(peerId, entry);
     return () => {

@@ -294,6 +294,24 @@ describe('Conversation', () => {
     expect(screen.queryByRole('button', { name: '对方：刚到' })).toBeNull();
   });
 
+  it('two screens of one peer share its messages: the history is asked once, a new message held once', async () => {
+    host.setImReply('getHistoryMessageList', [0, '', [msg('m1', PEER, '你好')]]);
+    renderStack({
+      screens: { Conversation, UserInfo: StubPage, MessagePicViewer: StubPage },
+      initial: [
+        { name: 'Home' },
+        { name: 'Conversation', params: { uid: 2, nickname: '北北' } },
+        { name: 'Conversation', params: { uid: 2, nickname: '北北' } },
+      ],
+    });
+    await screen.findByRole('button', { name: '对方：你好' });
+    expect(host.callsOf('TXIM.getHistoryMessageList')).toHaveLength(1);
+    // Both screens hear it; the top one shows it once.
+    act(() => host.emitIm('onRecvNewMessage', msg('m2', PEER, '刚到')));
+    await screen.findByRole('button', { name: '对方：刚到' });
+    expect(screen.getAllByRole('button', { name: '对方：刚到' })).toHaveLength(1);
+  });
+
   it('a peer message that comes while the first page loads, and that the page holds too, shows once', async () => {
     let answer: (() => void) | undefined;
     host.setImReply('getHistoryMessageList', (_args, cb) => {

@@ -83,13 +83,14 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       change((list) => list.map((m) => (m.msgId === msgId ? how(m) : m))),
     [change],
   );
+  // Two screens of the same peer both hear a new message: the entry holds it once.
   const insertNewest = useCallback(
     (m: HeldMessage) =>
-      changeConversation(peerId, store, (c) => ({
-        ...c,
-        messages: [m, ...c.messages],
-        newest: c.newest + 1,
-      })),
+      changeConversation(peerId, store, (c) =>
+        c.messages.some((h) => h.msgId === m.msgId)
+          ? c
+          : { ...c, messages: [m, ...c.messages], newest: c.newest + 1 },
+      ),
     [peerId, store],
   );
   const withThumb = useCallback(
