@@ -39,6 +39,26 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A touch page signed in as demo account `index` whose messaging connection is open. */
+export async function touchChatPage(
+  t: FlowTools,
+  index = 0,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await touchPage(t, t.stack.demoAccounts[index], options);
+  await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+  return page;
+}
+
+/** The conversation whose row on the message tab is named like `peer`, opened by taps; its text field. */
+export async function tapIntoConversation(page: Page, peer: RegExp): Promise<Locator> {
+  await tap(page, page.getByRole('tab', { name: /^消息/ }));
+  await tap(page, page.getByRole('button', { name: peer }).first());
+  const field = page.getByRole('textbox', { name: '发送消息' });
+  await field.waitFor();
+  return field;
+}
+
 /** A finger's tap on what `target` shows (the touch events and the mouse events a phone makes of them). */
 export async function tap(_page: Page, target: Locator): Promise<void> {
   await target.tap();

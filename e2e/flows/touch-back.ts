@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { flow } from '../flow';
-import { longPress, pressKey, tap, tapAndType, touchPage } from '../touch';
+import { longPress, pressKey, tap, tapAndType, touchChatPage } from '../touch';
 
 /** One Back: `what` goes, `beneath` stays on the same page (no load of another). */
 async function backCloses(page: Page, what: Locator, beneath: Locator, where: string): Promise<void> {
@@ -27,8 +27,7 @@ async function backCloses(page: Page, what: Locator, beneath: Locator, where: st
 export default flow({
   name: 'touch-back',
   async run(t) {
-    const page = await touchPage(t, t.stack.demoAccounts[0]);
-    await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+    const page = await touchChatPage(t);
     const button = (name: string | RegExp) =>
       page.getByRole('button', { name, exact: typeof name === 'string' });
     const alert = page.getByRole('alertdialog');

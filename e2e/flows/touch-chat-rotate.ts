@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { flow } from '../flow';
 import { choosePictures, samplePicture } from '../media';
-import { tap, touchPage } from '../touch';
+import { tap, tapIntoConversation, touchPage } from '../touch';
 
 /** The drawn widths of the picture bubbles' pictures. */
 async function pictureWidths(page: Page): Promise<number[]> {
@@ -42,9 +42,7 @@ export default flow({
       [b, /^安然/],
     ] as const) {
       await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
-      await tap(page, page.getByRole('tab', { name: /^消息/ }));
-      await tap(page, page.getByRole('button', { name: peer }).first());
-      await page.getByRole('textbox', { name: '发送消息' }).waitFor();
+      await tapIntoConversation(page, peer);
     }
     await tap(b, b.getByRole('button', { name: '更多', exact: true }));
     await choosePictures(b, () => tap(b, b.getByRole('button', { name: '照片', exact: true })), [

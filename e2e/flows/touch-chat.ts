@@ -18,21 +18,18 @@ import {
   tapAndType,
   tapAt,
   tapBeside,
-  touchPage,
+  tapIntoConversation,
+  touchChatPage,
   typeKeys,
 } from '../touch';
 
 export default flow({
   name: 'touch-chat',
   async run(t) {
-    const page = await touchPage(t, t.stack.demoAccounts[0]);
-    await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+    const page = await touchChatPage(t);
     const button = (name: string | RegExp) =>
       page.getByRole('button', { name, exact: typeof name === 'string' });
-    await tap(page, page.getByRole('tab', { name: /^消息/ }));
-    await tap(page, button(/^北北/).first());
-    const field = page.getByRole('textbox', { name: '发送消息' });
-    await field.waitFor();
+    const field = await tapIntoConversation(page, /^北北/);
     await expectFitsWindow(page, 'the conversation');
 
     // The field keeps the keyboard after a send by the return key, by a tap on "发送" and by a

@@ -4,19 +4,15 @@
 // leave the conversation where it is, and once the panel has closed the conversation answers again.
 import type { Page } from 'playwright-core';
 import { flow } from '../flow';
-import { tap, tapAt, touchPage } from '../touch';
+import { tap, tapAt, tapIntoConversation, touchChatPage } from '../touch';
 
 type Press = (x: number, y: number) => Promise<void>;
 
 export default flow({
   name: 'touch-dialog-behind',
   async run(t) {
-    const page = await touchPage(t, t.stack.demoAccounts[0]);
-    await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
-    await tap(page, page.getByRole('tab', { name: /^消息/ }));
-    await tap(page, page.getByRole('button', { name: /^北北/ }).first());
-    const field = page.getByRole('textbox', { name: '发送消息' });
-    await field.waitFor();
+    const page = await touchChatPage(t);
+    const field = await tapIntoConversation(page, /^北北/);
     const backButton = page.getByRole('button', { name: '返回' });
     const box = await backButton.boundingBox();
     if (!box) throw new Error('the back button is not drawn');

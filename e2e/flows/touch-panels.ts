@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { flow } from '../flow';
-import { pressKey, tap, tapAndType, tapBeside, touchPage } from '../touch';
+import { pressKey, tap, tapAndType, tapBeside, tapIntoConversation, touchChatPage } from '../touch';
 
 interface DimFrame {
   /** Whether the point near the top of the app's frame lies on the panel's dimmed area. */
@@ -45,14 +45,10 @@ async function recordGiftPanel(page: Page): Promise<void> {
 export default flow({
   name: 'touch-panels',
   async run(t) {
-    const page = await touchPage(t, t.stack.demoAccounts[0]);
-    await t.waitForHost(page, `s.im === 'open' && s.imUserId !== ''`);
+    const page = await touchChatPage(t);
     const button = (name: string | RegExp) =>
       page.getByRole('button', { name, exact: typeof name === 'string' });
-    await tap(page, page.getByRole('tab', { name: /^消息/ }));
-    await tap(page, button(/^北北/).first());
-    const field = page.getByRole('textbox', { name: '发送消息' });
-    await field.waitFor();
+    const field = await tapIntoConversation(page, /^北北/);
 
     // The gift panel: the dim lies over the whole screen at once and fades in as the panel rises.
     await recordGiftPanel(page);
