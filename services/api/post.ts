@@ -58,12 +58,6 @@ export interface PostRecord {
   loveNum: number;
   loved: boolean;
   user: PostUser;
-  /** While false the card plays the video. */
-  videoPaused?: boolean;
-  /** While true the card's cover lies over the video. */
-  showCover?: boolean;
-  /** The detail screen's own cover state. */
-  detailShowCover?: boolean;
 }
 
 /** A banner of the hot feed's head. */

@@ -3,7 +3,7 @@
  * author and the post's menu, and the wiring of the post item, the comment list and the comment
  * bar. Opened with the post record in hand, or with its id alone.
  */
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { ScreenProps } from '../../../state/routes';
@@ -37,7 +37,7 @@ import { CommentItem, type CommentActions } from './CommentItem';
 import { HeaderAuthor } from './HeaderAuthor';
 import { PostItem } from './PostItem';
 import { toggleCommentLike, withMoreReplies, withReply, withoutReply } from './comments';
-import { reloadWhenIdle, removeRecord } from '../lists';
+import { removeRecord } from '../lists';
 
 export const COMMENTS_PATH = '/comment/getComments';
 
@@ -65,15 +65,12 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
   const params = route.params;
   const callback = params.post ? params.callback : undefined;
   const [post, setPost] = useState<PostRecord | undefined>(() => postParam(params.post));
-  // The post record is the opening feed's own (its changes show there too): drawn again by hand.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<PagedListHandle<CommentRecord>>(null);
   const bar = useRef<CommentBarHandle>(null);
   const [replyComment, setReplyComment] = useState<CommentRecord | undefined>(undefined);
   const endReply = useCallback(() => setReplyComment(undefined), []);
   const sending = useRef(false);
   const moreLoading = useRef(new Set<number>());
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { showActionSheetWithOptions } = useActionSheet();
 
   // Opened with an id alone (a hosted entry may carry it as text): the post is fetched once.
@@ -89,12 +86,6 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     });
     return () => abort.abort();
   }, [askedId, navigation]);
-  useEffect(() => {
-    const timers = retry;
-    return () => {
-      if (timers.current !== undefined) clearTimeout(timers.current);
-    };
-  }, []);
   const handed = params.post ? post : undefined;
   useEffect(() => {
     if (handed) navigation.setParams({ user: handed.user });
@@ -169,7 +160,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       () => {
         sent();
         // Asked again once a page under way has come in, so that the new comment shows.
-        reloadWhenIdle(list, retry);
+        list.current?.reloadWhenIdle();
       },
       () => {
         sending.current = false;
@@ -241,10 +232,6 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       onPicture={(i) => openPictures(navigation, post.pics, i)}
       onVideo={() => openVideo(navigation, post)}
       onLike={() => togglePostLike(post)}
-      onPlayBegin={() => {
-        post.detailShowCover = false;
-        redraw();
-      }}
     />
   ) : null;
 
