@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
+import { useScreenSignal } from '../../useScreenSignal';
 import { close, open, push } from '../../../state/navigation';
 import { useMyInfo } from '../../../state/myInfo';
 import {
@@ -18,11 +19,11 @@ import {
   type PostRecord,
 } from '../../../services/api/post';
 import {
-  addComment,
-  getMoreSubcomments,
+  deleteComment,
   isComment,
   readComments,
-  removeComment,
+  requestMoreSubcomments,
+  sendComment,
   type CommentRecord,
 } from '../../../services/api/comment';
 import { showAlert } from '../../../platform/alert';
@@ -72,6 +73,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
   const sending = useRef(false);
   const moreLoading = useRef(new Set<number>());
   const { showActionSheetWithOptions } = useActionSheet();
+  const signal = useScreenSignal();
 
   // Opened with an id alone (a hosted entry may carry it as text): the post is fetched once.
   const [askedId] = useState(() => (post ? undefined : Number(params.postId)));
@@ -105,7 +107,9 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
             {
               text: '确定',
               onPress: () =>
-                (mine ? removePost : blockPost)(post.id, () => {
+                // Closed meanwhile, the screen is not closed again (the request ends with it).
+                void (mine ? removePost : blockPost)(post.id, signal()).then((result) => {
+                  if (!result.ok) return;
                   showToast(mine ? '删除成功' : '屏蔽成功');
                   close(navigation);
                   callback?.();
@@ -146,27 +150,21 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     [user, post],
   );
 
-  const sendComment = (text: string, target: CommentRecord | undefined, sent: () => void): boolean => {
+  const send = async (text: string, target: CommentRecord | undefined): Promise<boolean> => {
+    sending.current = true;
+    const result = await sendComment(post!.id, text, target?.id ?? 0, signal());
+    sending.current = false;
+    // Asked again once a page under way has come in, so that the new comment shows.
+    if (result.ok) list.current?.reloadWhenIdle();
+    return result.ok;
+  };
+  const onSend = (text: string, target: CommentRecord | undefined): Promise<boolean> | undefined => {
+    // The guard holds between two taps before the screen draws again.
     if (sending.current) {
       showToast('发送中');
-      return false;
+      return undefined;
     }
-    if (!post) return false;
-    sending.current = true;
-    addComment(
-      post.id,
-      text,
-      target?.id ?? 0,
-      () => {
-        sent();
-        // Asked again once a page under way has come in, so that the new comment shows.
-        list.current?.reloadWhenIdle();
-      },
-      () => {
-        sending.current = false;
-      },
-    );
-    return true;
+    return post ? send(text, target) : undefined;
   };
 
   /** Puts the changed comment where the held one stands. */
@@ -185,15 +183,13 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     onMore: (comment) => {
       if (moreLoading.current.has(comment.id)) return;
       moreLoading.current.add(comment.id);
-      getMoreSubcomments(
-        comment.id,
-        (replies) => {
-          // The comment as held by now (a like may have replaced it meanwhile).
-          const held = list.current?.getItems().find((c) => c.id === comment.id);
-          if (held) replaceComment(held, withMoreReplies(held, replies));
-        },
-        () => moreLoading.current.delete(comment.id),
-      );
+      void requestMoreSubcomments(comment.id, signal()).then((result) => {
+        moreLoading.current.delete(comment.id);
+        if (!result.ok) return;
+        // The comment as held by now (a like may have replaced it meanwhile).
+        const held = list.current?.getItems().find((c) => c.id === comment.id);
+        if (held) replaceComment(held, withMoreReplies(held, result.data));
+      });
     },
     onLongPress: (target, parent) => {
       if (!post || me === undefined) return;
@@ -208,7 +204,8 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
             {
               text: '确定',
               onPress: () =>
-                removeComment(target.id, () => {
+                void deleteComment(target.id, signal()).then((result) => {
+                  if (!result.ok) return;
                   showToast('删除成功');
                   const id = parent ? parent.id : target.id;
                   const held = list.current?.getItems().find((c) => c.id === id);
@@ -253,7 +250,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       ) : (
         <View style={styles.list} />
       )}
-      <CommentBar ref={bar} target={replyComment} onTargetEnd={endReply} onSend={sendComment} />
+      <CommentBar ref={bar} target={replyComment} onTargetEnd={endReply} onSend={onSend} />
     </View>
   );
 }
