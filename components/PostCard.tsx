@@ -65,14 +65,16 @@ export interface PostCardProps {
   post: PostRecord;
   /** Removes this post from the list that shows it; handed to the detail screen. */
   callback?: () => void;
+  /** The author drawn in place of the record's (one's own posts show one's own record as it is now). */
+  author?: PostUser;
 }
 
-export function PostCard({ routes, post: p, callback }: PostCardProps): React.JSX.Element {
+export function PostCard({ routes, post: p, callback, author }: PostCardProps): React.JSX.Element {
   const like = usePostLike(p);
   const view = useListView();
   const video = useVideoMarks(view, p.id);
   const isVideo = p.type !== POST_TYPE_PICTURES;
-  const user = p.user;
+  const user = author ?? p.user;
   const known = hasAuthor(user);
   const nickname = known ? user.nickname : '';
   const openDetail = () => routes.openDetail(p, callback);

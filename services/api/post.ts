@@ -4,7 +4,7 @@
  * server sent into the typed record the screens draw (missing or mistyped fields take neutral
  * values).
  */
-import { getResult, post, postResult, type CompleteCallback, type FileValue, type Result } from '../http';
+import { getResult, post, postResult, type FileValue, type Result } from '../http';
 import { count, fields, flag, idOf, num, readRows, text, warnLeftOut } from './readers';
 
 export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
@@ -167,21 +167,11 @@ export function pictureName(index: number): string {
  * Publishes a post: `content`, and `pics[]` with one file part per picture in the order given
  * (none at all for a text alone). `pictures` are addresses the upload can read.
  */
-export function addPost(
-  content: string,
-  pictures: readonly string[],
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
+export function addPost(content: string, pictures: readonly string[]): Promise<Result<unknown>> {
   const files: FileValue[] = pictures.map((uri, i) => ({
     uri,
     type: 'application/octet-stream',
     name: pictureName(i),
   }));
-  post(
-    '/post/addPost',
-    files.length > 0 ? { content, pics: files } : { content },
-    () => onSuccess(),
-    onComplete,
-  );
+  return postResult('/post/addPost', files.length > 0 ? { content, pics: files } : { content });
 }
