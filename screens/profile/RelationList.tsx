@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
-import { useClosingSignal } from '../useClosingSignal';
+import { useScreenSignal } from '../useScreenSignal';
 import { push } from '../../state/navigation';
 import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
 import { namesMember, readListOnly, readUid } from '../../services/api/readers';
@@ -37,7 +37,7 @@ export function RelationListScreen({
   const [privacy, setPrivacy] = useState(0);
   /** A first page is being read (at the opening or by a pull-down). */
   const [refreshing, setRefreshing] = useState(false);
-  const closing = useClosingSignal();
+  const closing = useScreenSignal();
 
   const readFirstPage = useCallback(
     async (signal: AbortSignal) => {
@@ -60,7 +60,7 @@ export function RelationListScreen({
 
   const onRefresh = () => {
     if (!Number.isFinite(uid) || refreshing || list.current?.isLoading()) return;
-    void readFirstPage(closing);
+    void readFirstPage(closing());
   };
 
   const onOpen = useCallback((member: number) => push(navigation, 'UserInfo', { uid: member }), [navigation]);
