@@ -150,21 +150,20 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     [user, post],
   );
 
-  const send = async (text: string, target: CommentRecord | undefined): Promise<boolean> => {
-    sending.current = true;
-    const result = await sendComment(post!.id, text, target?.id ?? 0, signal());
-    sending.current = false;
-    // Asked again once a page under way has come in, so that the new comment shows.
-    if (result.ok) list.current?.reloadWhenIdle();
-    return result.ok;
-  };
   const onSend = (text: string, target: CommentRecord | undefined): Promise<boolean> | undefined => {
-    // The guard holds between two taps before the screen draws again.
+    if (!post) return undefined;
+    // Checked at once, not at the next draw: a second tap may come before it.
     if (sending.current) {
       showToast('发送中');
       return undefined;
     }
-    return post ? send(text, target) : undefined;
+    sending.current = true;
+    return sendComment(post.id, text, target?.id ?? 0, signal()).then((result) => {
+      sending.current = false;
+      // Asked again once a page under way has come in, so that the new comment shows.
+      if (result.ok) list.current?.reloadWhenIdle();
+      return result.ok;
+    });
   };
 
   /** Puts the changed comment where the held one stands. */
