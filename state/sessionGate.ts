@@ -6,7 +6,7 @@
  * screens fetch what they need themselves.
  */
 import { appDestroy, appInit } from './session';
-import { countUnreadUntilInbox } from './unread';
+import { countUnreadUntilInbox, resetUnread } from './unread';
 
 let started: Promise<void> | undefined;
 let holders = 0;
@@ -42,6 +42,7 @@ export function holdSession(): SessionHold {
       started = undefined;
       stopCounting?.();
       stopCounting = undefined;
+      resetUnread();
       appDestroy();
     },
   };

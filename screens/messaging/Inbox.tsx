@@ -1,16 +1,17 @@
 /**
  * The message tab: the system-notice button, the four notice categories with their counts, and the
- * private conversations newest first. It owns the message badge from its creation on.
+ * private conversations newest first. From its creation on, its conversations count the unread
+ * messages of the badge.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import type { RootRoute, TabScreenProps } from '../../state/routes';
 import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
 import { open } from '../../state/navigation';
 import { MESSAGE_PAGE_LOADED_EVENT, emit } from '../../state/events';
-import { setBadgeNum } from '../../state/messageBadge';
-import { getUnreadCount, type NoticeCounts } from '../../services/api/notices';
+import { refreshNoticeCounts, setUnreadMessages, useNoticeCounts } from '../../state/unread';
+import type { NoticeCounts } from '../../services/api/notices';
 import {
   deleteConversation,
   getAllConversationList,
@@ -25,7 +26,7 @@ import { Icon, type IconName } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 import { ConversationRow } from './ConversationRow';
-import { badgeTotal, countOf, mergeConversations } from './conversations';
+import { countOf, mergeConversations, unreadMessagesOf } from './conversations';
 import { UnreadCount } from './UnreadCount';
 
 const CATEGORIES: { key: string; label: string; icon: IconName; route: RootRoute }[] = [
@@ -34,8 +35,6 @@ const CATEGORIES: { key: string; label: string; icon: IconName; route: RootRoute
   { key: 'love', label: '喜欢', icon: 'heart', route: 'LoveMessage' },
   { key: 'comment', label: '评论', icon: 'chat', route: 'CommentMessage' },
 ];
-
-const START_COUNTS: NoticeCounts = { apply: 0, follow: 0, love: 0, comment: 0 };
 
 export function CategoryRow({
   unread,
@@ -72,8 +71,7 @@ export function CategoryRow({
 export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Element {
   useBaseScreen(navigation);
   const list = useRef<PagedListHandle<ImConversation>>(null);
-  const [unread, setUnread] = useState<NoticeCounts>(START_COUNTS);
-  const unreadRef = useRef<NoticeCounts>(START_COUNTS);
+  const unread = useNoticeCounts();
   const loadedOnce = useRef(false);
   const swipedOpen = useRef(false);
 
@@ -84,7 +82,8 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
   const waiting = useRef<ImConversation[] | undefined>(undefined);
   const inView = useRef(true);
   const held = () => waiting.current ?? list.current?.getItems() ?? [];
-  const recount = useCallback(() => setBadgeNum(badgeTotal(unreadRef.current, held())), []);
+  // The badge follows the unread store: the conversations held count its messages.
+  const recount = useCallback(() => setUnreadMessages(unreadMessagesOf(held())), []);
   const show = useCallback((conversations: ImConversation[]) => {
     waiting.current = undefined;
     list.current?.setContent(conversations, 1);
@@ -150,13 +149,9 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
 
   useFocusEffect(
     useCallback(() => {
-      getUnreadCount((counts) => {
-        unreadRef.current = counts;
-        setUnread(counts);
-        recount();
-      });
+      void refreshNoticeCounts();
       fetchList().catch(() => undefined);
-    }, [recount, fetchList]),
+    }, [fetchList]),
   );
 
   const openConversation = useCallback(

@@ -1,6 +1,7 @@
-/** The message tab's rules apart from its drawing: merging conversation records and the badge sum. */
+/** The message tab's rules apart from its drawing: merging conversation records and their unread sum. */
 import type { ImConversation } from '../../services/im';
 import type { NoticeCounts } from '../../services/api/notices';
+import { countOf, noticeSum } from '../../state/unread';
 
 /** Time of a record's newest message; 0 without one (such a record sorts last). */
 function timeOf(c: ImConversation): number {
@@ -28,15 +29,16 @@ export function mergeConversations(
   return list.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
-/** A count that is a finite non-negative number, else 0. */
-export function countOf(n: unknown): number {
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0;
+export { countOf };
+
+/** Every conversation's unread messages. */
+export function unreadMessagesOf(conversations: readonly ImConversation[]): number {
+  let sum = 0;
+  for (const c of conversations) sum += countOf(c.unreadCount);
+  return sum;
 }
 
 /** Every notice count plus every conversation's unread messages. */
 export function badgeTotal(unread: NoticeCounts, conversations: readonly ImConversation[]): number {
-  let sum = 0;
-  for (const n of Object.values(unread)) sum += countOf(n);
-  for (const c of conversations) sum += countOf(c.unreadCount);
-  return sum;
+  return noticeSum(unread) + unreadMessagesOf(conversations);
 }

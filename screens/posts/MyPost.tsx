@@ -1,41 +1,37 @@
 /**
- * The member's own posts, each shown with the member's own record as its author, and the way to
- * a new post; the list starts again from its first page after a post was published.
+ * The member's own posts, each shown with the member's own record as its author (drawn again when
+ * the record changes), and the way to a new post; the list starts again from its first page after
+ * a post was published.
  */
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
 import { open } from '../../state/navigation';
-import { getMyInfo } from '../../state/session';
+import { myInfoStore, useMyInfo } from '../../state/myInfo';
+import type { MyInfo } from '../../services/api/me';
 import { MY_POSTS_PATH, isPost, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, onViewableItemsChanged } from '../../components/PostCard';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { backgroundColor } from '../../components/colors';
-import { reloadWhenIdle } from './lists';
 import { usePostRow } from './usePostRow';
 
+const asAuthor = (me: Readonly<MyInfo> | undefined): PostUser | undefined =>
+  me && (me as unknown as PostUser);
+
+/** The records carry the record of their page's time, which the detail screen shows. */
 const ownPage: PageHook<PostRecord> = (fresh) => {
-  const me = getMyInfo();
+  const me = asAuthor(myInfoStore.get());
   const posts = readPosts(fresh);
-  // The shared my-info record itself, so that a changed nickname or avatar shows here too.
-  if (me) for (const p of posts) p.user = me as unknown as PostUser;
+  if (me) for (const p of posts) p.user = me;
   return posts;
 };
 
 export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element {
   const list = useRef<PagedListHandle<PostRecord>>(null);
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const reload = useCallback(() => reloadWhenIdle(list, retry), []);
-
-  useEffect(
-    () => () => {
-      if (retry.current !== undefined) clearTimeout(retry.current);
-    },
-    [],
-  );
+  // A post published while a page is on its way shows once that page is in.
+  const reload = useCallback(() => list.current?.reloadWhenIdle(), []);
 
   useBaseScreen(navigation, {
     title: '我的动态',
@@ -44,7 +40,8 @@ export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element
     ),
   });
 
-  const renderRow = usePostRow(navigation, list);
+  const me = useMyInfo();
+  const renderRow = usePostRow(navigation, list, asAuthor(me));
 
   return (
     <PagedList<PostRecord>

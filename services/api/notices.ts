@@ -2,7 +2,7 @@
  * Notices: their counts on the message tab, and the lists of friend requests, followers, likes,
  * replies and system notices.
  */
-import { get, type CompleteCallback } from '../http';
+import { getResult } from '../http';
 import { fields, flag, namesMember, num, text } from './readers';
 
 export const UNREAD_COUNT_PATH = '/message/getUnreadCount';
@@ -23,25 +23,13 @@ export function readNoticeCounts(data: unknown): NoticeCounts | undefined {
   return counts;
 }
 
-/** The sum of all counts. */
-export function noticeTotal(counts: NoticeCounts): number {
-  return Object.values(counts).reduce((sum, n) => sum + n, 0);
-}
-
-/** GET the notice counts; `onSuccess` runs only for a reply that holds a record of counts. */
-export function getUnreadCount(
-  onSuccess: (counts: NoticeCounts) => void,
-  onComplete?: CompleteCallback,
-): void {
-  get(
-    UNREAD_COUNT_PATH,
-    undefined,
-    (data: unknown) => {
-      const counts = readNoticeCounts(data);
-      if (counts) onSuccess(counts);
-    },
-    onComplete,
-  );
+/**
+ * The notice counts; undefined for a failed request (the server's message has been shown) and for
+ * a reply that is not a record of counts.
+ */
+export async function requestNoticeCounts(signal?: AbortSignal): Promise<NoticeCounts | undefined> {
+  const result = await getResult(UNREAD_COUNT_PATH, undefined, { signal });
+  return result.ok ? readNoticeCounts(result.data) : undefined;
 }
 
 export const APPLY_NOTICES_PATH = '/message/getApplyMessages';

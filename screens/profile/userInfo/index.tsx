@@ -9,8 +9,8 @@ import { useActionSheet } from '../../../components/actionSheet';
 import type { AppNavigation, ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { isFirstInStack, open, push } from '../../../state/navigation';
-import { getMyInfo, requestMyInfo } from '../../../state/session';
-import { useMyInfo } from '../../../state/myInfo';
+import { requestMyInfo } from '../../../state/session';
+import { myInfoStore, useMyInfo } from '../../../state/myInfo';
 import { USER_POSTS_PATH, getUserPosts } from '../../../services/api/user';
 import { readListOnly, readUid } from '../../../services/api/readers';
 import { isPost, readPosts, type PostRecord } from '../../../services/api/post';
@@ -45,7 +45,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const nav = navigation as unknown as AppNavigation;
   const uid = readUid(route.params?.uid);
   const member = useProfile(uid);
-  const { profile, latest } = member;
+  const { profile } = member;
   const [tab, setTab] = useState(0);
   const [privacy, setPrivacy] = useState(0);
   const lastRoomOpen = useRef(0);
@@ -59,11 +59,11 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   // (on iOS always), so that one's own profile is told apart.
   const hostedFirst = isFirstInStack(nav, route.key);
   useEffect(() => {
-    if (hostedFirst && (os() === 'ios' || !getMyInfo())) requestMyInfo();
+    if (hostedFirst && (os() === 'ios' || !myInfoStore.get())) requestMyInfo();
   }, [hostedFirst]);
 
   const confirmBlock = () => {
-    const wasBlocked = latest().blocked;
+    const wasBlocked = profile.blocked;
     const text = wasBlocked ? '取消拉黑' : '拉黑';
     showAlert('提示', `确定${text}`, [
       { text: '取消', style: 'cancel' },
@@ -83,7 +83,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   };
 
   const onMenu = () => {
-    const p = latest();
+    const p = profile;
     if (!Number.isFinite(p.uid)) return;
     const blockText = p.blocked ? '取消拉黑' : '拉黑';
     const options = p.isFriend ? ['举报', blockText, '删除好友', '取消'] : ['举报', blockText, '取消'];
@@ -102,12 +102,14 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
     );
   };
 
+  // The menu is drawn again with each record, so that it offers what the record says.
   useBaseScreen(nav, { title: '', headerRight: own ? () => null : () => <MenuButton onPress={onMenu} /> }, [
     own,
+    profile,
   ]);
 
   const onFriend = () => {
-    const p = latest();
+    const p = profile;
     if (!Number.isFinite(p.uid)) return;
     const state = friendState(p);
     if (state === 'friend') {
@@ -123,7 +125,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   };
 
   const onAvatar = () => {
-    const p = latest();
+    const p = profile;
     if (!Number.isFinite(p.uid)) return;
     if (p.isPlaying) {
       const now = Date.now();
