@@ -8,7 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
 import { push } from '../../state/navigation';
-import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
+import { FANS_LIST_PATH, FOLLOW_LIST_PATH, requestFirstPage } from '../../services/api/relations';
+import { useScreenSignal } from '../useScreenSignal';
 import { namesMember, readListOnly, readUid } from '../../services/api/readers';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { PrivacyPlaceholder } from '../../components/PrivacyPlaceholder';
@@ -35,35 +36,27 @@ export function RelationListScreen({
   const list = useRef<PagedListHandle<unknown>>(null);
   const [privacy, setPrivacy] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const reading = useRef(false);
-  const closed = useRef(false);
+  const signal = useScreenSignal();
 
-  const readFirstPage = useCallback(() => {
-    if (!Number.isFinite(uid) || reading.current || list.current?.isLoading()) return;
-    reading.current = true;
+  const readFirstPage = useCallback(async () => {
+    if (!Number.isFinite(uid) || list.current?.status() === 'loading') return;
     setRefreshing(true);
-    getFirstPage(
-      path,
-      uid,
-      (page) => {
-        if (closed.current) return;
-        setPrivacy(page.privacy);
-        if (page.privacy === 0) list.current?.setContent(page.records, 1);
-      },
-      () => {
-        reading.current = false;
-        if (!closed.current) setRefreshing(false);
-      },
-    );
-  }, [path, uid]);
+    const result = await requestFirstPage(path, uid, signal());
+    // Closed meanwhile: nothing comes in.
+    if (!result.ok && result.aborted) return;
+    setRefreshing(false);
+    if (!result.ok) return;
+    setPrivacy(result.data.privacy);
+    if (result.data.privacy === 0) list.current?.setContent(result.data.records, 1);
+  }, [path, uid, signal]);
 
   useEffect(() => {
-    closed.current = false;
-    readFirstPage();
-    return () => {
-      closed.current = true;
-    };
+    void readFirstPage();
   }, [readFirstPage]);
+  // A pull while the first page is read changes nothing.
+  const onRefresh = () => {
+    if (!refreshing) void readFirstPage();
+  };
 
   const onOpen = useCallback((member: number) => push(navigation, 'UserInfo', { uid: member }), [navigation]);
   const onChange = useCallback((item: unknown, next: unknown) => list.current?.replaceItem(item, next), []);
@@ -84,7 +77,7 @@ export function RelationListScreen({
           isRow={namesMember}
           loadOnOpen={false}
           readPage={readListOnly}
-          onRefresh={readFirstPage}
+          onRefresh={onRefresh}
           refreshing={refreshing}
           renderRow={renderRow}
           navigation={navigation}

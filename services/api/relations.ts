@@ -1,5 +1,5 @@
 /** Follows and friends: the follow toggles, friend requests, the relation lists. */
-import { get, post, readData, type CompleteCallback, type SuccessCallback } from '../http';
+import { getResult, post, type CompleteCallback, type Result, type SuccessCallback } from '../http';
 import {
   fields,
   flag,
@@ -69,13 +69,12 @@ export function readMemberFirstPage(data: unknown, where = 'members'): HideableL
  * GET the first page (no `page`) of a member's follow or fan list; a reply without a usable page
  * says "系统返回异常" and ends as an unreadable one.
  */
-export function getFirstPage(
+export function requestFirstPage(
   path: string,
   uid: number,
-  onSuccess: SuccessCallback<HideableList>,
-  onComplete?: CompleteCallback,
-): void {
-  get(path, { uid }, ...readData((data) => readMemberFirstPage(data, path), onSuccess, onComplete));
+  signal?: AbortSignal,
+): Promise<Result<HideableList>> {
+  return getResult(path, { uid }, { signal, read: (data) => readMemberFirstPage(data, path) });
 }
 
 /** One member of the follow, fan and friend lists. */
