@@ -7,9 +7,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
-import { push } from '../../state/navigation';
-import { FANS_LIST_PATH, FOLLOW_LIST_PATH, requestFirstPage } from '../../services/api/relations';
 import { useScreenSignal } from '../useScreenSignal';
+import { push } from '../../state/navigation';
+import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
 import { namesMember, readListOnly, readUid } from '../../services/api/readers';
 import { PagedList, type PagedListHandle } from '../../components/PagedList';
 import { PrivacyPlaceholder } from '../../components/PrivacyPlaceholder';
@@ -35,27 +35,32 @@ export function RelationListScreen({
   useBaseScreen(navigation, { title });
   const list = useRef<PagedListHandle<unknown>>(null);
   const [privacy, setPrivacy] = useState(0);
+  /** A first page is being read (at the opening or by a pull-down). */
   const [refreshing, setRefreshing] = useState(false);
-  const signal = useScreenSignal();
+  const closing = useScreenSignal();
 
-  const readFirstPage = useCallback(async () => {
-    if (!Number.isFinite(uid) || list.current?.status() === 'loading') return;
-    setRefreshing(true);
-    const result = await requestFirstPage(path, uid, signal());
-    // Closed meanwhile: nothing comes in.
-    if (!result.ok && result.aborted) return;
-    setRefreshing(false);
-    if (!result.ok) return;
-    setPrivacy(result.data.privacy);
-    if (result.data.privacy === 0) list.current?.setContent(result.data.records, 1);
-  }, [path, uid, signal]);
+  const readFirstPage = useCallback(
+    async (signal: AbortSignal) => {
+      setRefreshing(true);
+      const result = await getFirstPage(path, uid, signal);
+      setRefreshing(false);
+      if (!result.ok) return;
+      setPrivacy(result.data.privacy);
+      if (result.data.privacy === 0) list.current?.setContent(result.data.records, 1);
+    },
+    [path, uid],
+  );
 
   useEffect(() => {
-    void readFirstPage();
-  }, [readFirstPage]);
-  // A pull while the first page is read changes nothing.
+    if (!Number.isFinite(uid)) return undefined;
+    const abort = new AbortController();
+    void readFirstPage(abort.signal);
+    return () => abort.abort();
+  }, [uid, readFirstPage]);
+
   const onRefresh = () => {
-    if (!refreshing) void readFirstPage();
+    if (!Number.isFinite(uid) || refreshing || list.current?.isLoading()) return;
+    void readFirstPage(closing());
   };
 
   const onOpen = useCallback((member: number) => push(navigation, 'UserInfo', { uid: member }), [navigation]);
