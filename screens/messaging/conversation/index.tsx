@@ -92,10 +92,15 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   useEffect(() => list.current?.scrollToNewest(), [coveredByPanel]);
 
   // The panel's balance is the member's record's each time the conversation comes into view, and
-  // once the record is in (a hosted first screen fetches it with its own sign-in).
-  const diamond = useMyInfo()?.diamond ?? 0;
+  // once the record is in (a hosted first screen fetches it with its own sign-in). A sale takes its
+  // price off the panel's balance itself.
+  const me = useMyInfo();
+  const diamond = me?.diamond ?? 0;
   const showDiamond = useEffectEvent(() => gifts.current?.setDiamond(diamond));
-  useEffect(() => showDiamond(), [diamond]);
+  const known = me !== undefined;
+  useEffect(() => {
+    if (known) showDiamond();
+  }, [known]);
 
   useEffect(() => {
     const offFocus = navigation.addListener('focus', () => showDiamond());
