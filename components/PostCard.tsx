@@ -63,9 +63,11 @@ export interface PostCardProps {
   post: PostRecord;
   /** Removes this post from the list that shows it; handed to the detail screen. */
   callback?: () => void;
+  /** The author drawn in place of the record's (one's own posts show one's own record as it is now). */
+  author?: PostUser;
 }
 
-export function PostCard({ routes, post: p, callback }: PostCardProps): React.JSX.Element {
+export function PostCard({ routes, post: p, callback, author }: PostCardProps): React.JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const like = usePostLike(p);
   const isVideo = p.type !== POST_TYPE_PICTURES;
@@ -73,7 +75,7 @@ export function PostCard({ routes, post: p, callback }: PostCardProps): React.JS
     p.videoPaused ??= true;
     p.showCover ??= true;
   }
-  const user = p.user;
+  const user = author ?? p.user;
   const known = hasAuthor(user);
   const nickname = known ? user.nickname : '';
   const openDetail = () => routes.openDetail(p, callback);

@@ -11,11 +11,14 @@ import { createStore, useStore, type ReadableStore } from './store';
 /** Counts the changes written through `changeMyInfo`. */
 const changes = createStore(0);
 
-/** Writes `change` into the shared record (after the server took it) and redraws its readers. */
-export function changeMyInfo(change: Partial<MyInfo>): void {
+/**
+ * Writes `change` into the shared record (after the server took it) and redraws its readers; a
+ * function makes the change from the record as it is then.
+ */
+export function changeMyInfo(change: Partial<MyInfo> | ((info: Readonly<MyInfo>) => Partial<MyInfo>)): void {
   const info = getMyInfo();
   if (!info) return;
-  Object.assign(info, change);
+  Object.assign(info, typeof change === 'function' ? change(info) : change);
   changes.set((n) => n + 1);
 }
 

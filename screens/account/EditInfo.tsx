@@ -1,14 +1,14 @@
 /**
  * Profile editing: each field goes to the server alone, and once the server has accepted it the
- * new value is written into the session core's my-info record, which every screen reads.
+ * new value is written into the my-info record, which every screen reads from its store.
  */
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
 import { open } from '../../state/navigation';
-import { getMyInfo, requestMyInfo, type MyInfo } from '../../state/session';
-import { changeMyInfo, useMyInfo } from '../../state/myInfo';
+import { requestMyInfo, type MyInfo } from '../../state/session';
+import { changeMyInfo, myInfoStore, useMyInfo } from '../../state/myInfo';
 import { readAvatar, updateInfo, type InfoChange } from '../../services/api/me';
 import { showAlert } from '../../platform/alert';
 import { deleteFile } from '../../platform/fs';
@@ -64,24 +64,22 @@ export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Ele
 
   useEffect(() => {
     // Opened on its own (a hosted entry) before any record was fetched: fetch it once.
-    if (!getMyInfo()) requestMyInfo();
+    if (!myInfoStore.get()) requestMyInfo();
     return () => hidePicker();
   }, []);
 
-  /** Sends one change; on success `store` writes it into the record. */
+  /** Sends one change; on success `store` writes what changed into the record. */
   const send = (
     change: InfoChange,
-    store: (record: MyInfo, data: unknown) => void,
+    store: (changed: Partial<MyInfo>, data: unknown) => void,
     onComplete?: () => void,
   ) => {
     updateInfo(
       change,
       (data) => {
-        const record = getMyInfo();
-        if (!record) return;
-        const next = { ...record };
-        store(next, data);
-        changeMyInfo(next);
+        const changed: Partial<MyInfo> = {};
+        store(changed, data);
+        changeMyInfo(changed);
       },
       onComplete,
     );
@@ -140,7 +138,7 @@ export function EditInfo({ navigation }: ScreenProps<'EditInfo'>): React.JSX.Ele
     });
 
   const onPick = (field: PickerField) => {
-    const record: Partial<MyInfo> = getMyInfo() ?? {};
+    const record = info;
     if (field === 'type' && !record.typeEdit) return;
     const values: Partial<ProfileValues> = {
       type: record.type,

@@ -2,97 +2,109 @@
  * The lock code check at start-up: nothing else can be done until the right code is entered. The
  * back button and the back gesture do nothing; the screen closes only after the right code.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
+import { useClosingSignal } from '../useClosingSignal';
 import { close } from '../../state/navigation';
 import { LOCK_CODE_LENGTH, checkLockCode, readLockDigest, switchLockOff } from '../../state/lock';
 import { showTopErrorMsg } from '../../services/http';
 import { takeBackButton } from '../../platform/backButton';
 import { LockPad } from './LockPad';
-import { useTimeouts } from './useTimeouts';
 
 /** Pause after the sixth digit before the entry is compared. */
 export const CHECK_DELAY = 200;
 
+interface Entry {
+  entry: string;
+  /** Counts the sixth digits entered: each starts the wait before a comparison, and voids the one before. */
+  full: number;
+  /** The entry taken for a comparison (a new object each time). */
+  taken?: { code: string };
+}
+
+type EntryAction =
+  { type: 'digit'; digit: string } | { type: 'delete' } | { type: 'take' } | { type: 'clear' };
+
+/** Each press is counted on the entry as it is then, so presses in one burst all count. */
+function reduce(s: Entry, a: EntryAction): Entry {
+  switch (a.type) {
+    case 'digit': {
+      if (s.entry.length >= LOCK_CODE_LENGTH) return s;
+      const entry = s.entry + a.digit;
+      return { ...s, entry, full: entry.length === LOCK_CODE_LENGTH ? s.full + 1 : s.full };
+    }
+    case 'delete':
+      return { ...s, entry: s.entry.slice(0, -1) };
+    case 'take':
+      // The entry of that moment, five digits after a "删除" included.
+      return { ...s, taken: { code: s.entry } };
+    case 'clear':
+      return { ...s, entry: '' };
+  }
+}
+
 export function LockCheck({ navigation }: ScreenProps<'LockCheck'>): React.JSX.Element {
   useBaseScreen(navigation, { headerShown: false, gestureEnabled: false });
-  const later = useTimeouts();
-  const entry = useRef('');
-  const [count, setCount] = useState(0);
-  const stored = useRef<Promise<string | undefined> | undefined>(undefined);
-  const unlocked = useRef(false);
-  const alive = useRef(true);
-  /** Only the latest six-digit entry is compared (after "删除" and a new digit, the first wait is void). */
-  const pendingCheck = useRef(0);
+  const closing = useClosingSignal();
+  const [state, dispatch] = useReducer(reduce, { entry: '', full: 0 });
+  // The stored code is read from the opening on.
+  const [stored] = useState(readLockDigest);
+  const [unlocked, setUnlocked] = useState(false);
 
-  const unlock = useCallback(() => {
-    unlocked.current = true;
-    close(navigation);
-  }, [navigation]);
+  useEffect(() => takeBackButton(), []);
+
+  // Nothing but the right code takes this screen away.
+  useEffect(() => {
+    if (unlocked) return undefined;
+    return navigation.addListener('beforeRemove', (e) => e.preventDefault());
+  }, [navigation, unlocked]);
 
   useEffect(() => {
-    alive.current = true;
-    const giveBackButton = takeBackButton();
-    // Nothing but the right code takes this screen away.
-    const offRemove = navigation.addListener('beforeRemove', (e) => {
-      if (!unlocked.current) e.preventDefault();
-    });
-    const read = readLockDigest();
-    stored.current = read;
-    void read.then((digest) => {
+    if (unlocked) close(navigation);
+  }, [navigation, unlocked]);
+
+  useEffect(() => {
+    void stored.then((digest) => {
       // The lock reads as on but holds no code it could check: let the member in and switch it off.
-      if (digest === undefined && alive.current) {
-        void switchLockOff();
-        unlock();
-      }
+      if (digest !== undefined || closing.aborted) return;
+      void switchLockOff();
+      setUnlocked(true);
     });
-    return () => {
-      alive.current = false;
-      giveBackButton();
-      offRemove();
-    };
-  }, [navigation, unlock]);
+  }, [stored, closing]);
 
-  const compare = useCallback(async () => {
-    const code = entry.current;
-    const digest = await stored.current;
-    if (!alive.current || digest === undefined) return;
-    if (await checkLockCode(code, digest)) {
-      if (alive.current) unlock();
-      return;
-    }
-    if (!alive.current) return;
-    showTopErrorMsg('密码错误');
-    entry.current = '';
-    setCount(0);
-  }, [unlock]);
+  useEffect(() => {
+    if (state.full === 0) return undefined;
+    const timer = setTimeout(() => dispatch({ type: 'take' }), CHECK_DELAY);
+    return () => clearTimeout(timer);
+  }, [state.full]);
 
-  const onDigit = useCallback(
-    (digit: string) => {
-      if (entry.current.length >= LOCK_CODE_LENGTH) return;
-      entry.current += digit;
-      setCount(entry.current.length);
-      if (entry.current.length < LOCK_CODE_LENGTH) return;
-      const check = ++pendingCheck.current;
-      later(() => {
-        if (check === pendingCheck.current) void compare();
-      }, CHECK_DELAY);
-    },
-    [compare, later],
-  );
+  const { taken } = state;
+  useEffect(() => {
+    if (!taken) return;
+    void (async () => {
+      const digest = await stored;
+      if (closing.aborted || digest === undefined) return;
+      const right = await checkLockCode(taken.code, digest);
+      if (closing.aborted) return;
+      if (right) {
+        setUnlocked(true);
+        return;
+      }
+      showTopErrorMsg('密码错误');
+      dispatch({ type: 'clear' });
+    })();
+  }, [taken, stored, closing]);
 
-  const onDelete = useCallback(() => {
-    entry.current = entry.current.slice(0, -1);
-    setCount(entry.current.length);
-  }, []);
+  const onDigit = (digit: string) => dispatch({ type: 'digit', digit });
+  const onDelete = () => dispatch({ type: 'delete' });
 
   return (
     <LockPad
       label="请输入密码"
-      count={count}
+      count={state.entry.length}
       onDigit={onDigit}
-      bottomButton={count > 0 ? { text: '删除', onPress: onDelete } : undefined}
+      bottomButton={state.entry.length > 0 ? { text: '删除', onPress: onDelete } : undefined}
     />
   );
 }

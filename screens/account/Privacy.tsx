@@ -7,8 +7,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
-import { getLocation, getMyInfo, requestMyInfo } from '../../state/session';
-import { changeMyInfo } from '../../state/myInfo';
+import { getLocation, requestMyInfo } from '../../state/session';
+import { changeMyInfo, myInfoStore, useMyInfo } from '../../state/myInfo';
 import {
   getPrivacy,
   setHide,
@@ -72,39 +72,31 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
   useBaseScreen(navigation, { title: '隐私设置' });
   const [levels, setLevels] = useState<PrivacyLevels>(UNLOADED);
   const [loaded, setLoaded] = useState(false);
-  const [hide, setHideShown] = useState(() => getMyInfo()?.hide === true);
-  const [hideReady, setHideReady] = useState(() => getMyInfo() !== undefined);
-  const levelsRef = useRef(levels);
-  levelsRef.current = levels;
+  const me = useMyInfo();
+  /** The latest change of each setting: only its refusal takes the setting back. */
   const changes = useRef({ follow: 0, fans: 0, post: 0, hide: 0 });
 
   useEffect(() => {
-    let open = true;
     // Opened on its own (a hosted entry) before any record was fetched: invisible mode waits for it.
-    if (!getMyInfo()) {
-      requestMyInfo((record) => {
-        if (!open) return;
-        setHideShown(record.hide === true);
-        setHideReady(true);
-      });
-    }
-    getPrivacy((data) => {
-      if (!open) return;
-      setLevels((cur) => ({ ...cur, ...data }));
+    if (!myInfoStore.get()) requestMyInfo();
+    const abort = new AbortController();
+    void getPrivacy(abort.signal).then((result) => {
+      if (!result.ok) return;
+      setLevels((cur) => ({ ...cur, ...result.data }));
       setLoaded(true);
     });
     return () => {
-      open = false;
+      abort.abort();
       hidePicker();
     };
   }, []);
 
   const onLevel = (key: PrivacyKey, label: string) => {
     if (!loaded) return;
-    showPicker(LEVEL_TEXTS, [levelText(levelsRef.current[key])], label, ([chosen]) => {
+    const before = levels[key];
+    showPicker(LEVEL_TEXTS, [levelText(before)], label, ([chosen]) => {
       const value = LEVEL_TEXTS.indexOf(chosen);
       if (value < 0) return;
-      const before = levelsRef.current[key];
       const change = ++changes.current[key];
       setLevels((cur) => ({ ...cur, [key]: value }));
       updatePrivacy(key, value, undefined, (code) => {
@@ -116,16 +108,13 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
   };
 
   const onHide = (on: boolean) => {
-    const record = getMyInfo();
-    if (!record) return;
-    const before = record.hide === true;
+    if (!me) return;
+    const before = me.hide === true;
     const change = ++changes.current.hide;
     changeMyInfo({ hide: on });
-    setHideShown(on);
     setHide(on ? 1 : 0, getLocation(), undefined, (code) => {
       if (code === ERR_OK || changes.current.hide !== change) return;
       changeMyInfo({ hide: before });
-      setHideShown(before);
     });
   };
 
@@ -133,8 +122,8 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
     <PrivacyView
       levels={levels}
       loaded={loaded}
-      hide={hide}
-      hideReady={hideReady}
+      hide={me?.hide === true}
+      hideReady={me !== undefined}
       onLevel={onLevel}
       onHide={onHide}
     />

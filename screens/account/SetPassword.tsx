@@ -1,8 +1,9 @@
 /** A new password, entered twice: for a registration (then the profile) or a reset (then sign-in). */
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
+import { useOneRequest } from '../useOneRequest';
 import { close, closeFromKey, open } from '../../state/navigation';
 import { setPassword } from '../../services/api/login';
 import { showToast } from '../../platform/toast';
@@ -61,7 +62,7 @@ export function SetPassword({ navigation, route }: ScreenProps<'SetPassword'>): 
   const reset = route.params?.type === TYPE_CHANGE_PASSWORD;
   const [password, setPasswordText] = useState('');
   const [repeat, setRepeat] = useState('');
-  const sending = useRef(false);
+  const sending = useOneRequest();
 
   const onConfirm = () => {
     Keyboard.dismiss();
@@ -74,22 +75,19 @@ export function SetPassword({ navigation, route }: ScreenProps<'SetPassword'>): 
       showToast('两次输入密码不一致');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    setPassword(
-      { password: p, passwordRepeat: repeat.trim(), update: reset ? 1 : 0 },
-      () => {
+    void sending
+      .run((signal) =>
+        setPassword({ password: p, passwordRepeat: repeat.trim(), update: reset ? 1 : 0 }, signal),
+      )
+      .then((result) => {
+        if (!result?.ok) return;
         if (!reset) {
           open(navigation, 'RegisterSetInfo');
           return;
         }
         showToast('密码修改成功');
         closeFromKey(navigation, 'ForgetPassword');
-      },
-      () => {
-        sending.current = false;
-      },
-    );
+      });
   };
 
   return (

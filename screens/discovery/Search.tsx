@@ -123,22 +123,16 @@ export function SearchScreen({
   const { path, placeholder } = SETTINGS[kind];
   const list = useRef<PagedListHandle<unknown>>(null);
   const [text, setText] = useState('');
-  // The search text: the field's content without leading and trailing blanks.
-  const keyword = useRef('');
   const onBack = () => goBack(navigation, params);
   useEscapeKey(onBack, useIsFocused());
-
-  const onChangeText = (value: string) => {
-    setText(value);
-    keyword.current = value.trim();
-  };
 
   const onSearch = () => {
     Keyboard.dismiss();
     const l = list.current;
     // While a page loads, a new search is dropped whole, so its keyword never mixes into that list.
     if (!l || l.isLoading()) return;
-    l.setParams(searchParams(keyword.current));
+    // The search text: the field's content without leading and trailing blanks.
+    l.setParams(searchParams(text.trim()));
     l.reload();
   };
 
@@ -163,7 +157,7 @@ export function SearchScreen({
       <SearchBar
         text={text}
         placeholder={placeholder}
-        onChangeText={onChangeText}
+        onChangeText={setText}
         onSearch={onSearch}
         onBack={onBack}
       />

@@ -148,6 +148,8 @@ describe('LiveList', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     act(() => screen.getByTestId('live-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(held).toHaveLength(2));
+    // The earlier strip's request is ended, not only its answer dropped.
+    await waitFor(() => expect(requestsOf('/live/getTopItems')[0].aborted()).toBe(true));
     await act(async () => held[1](envelope(0, '', [TOPS[1]])));
     await screen.findByRole('button', { name: '财富榜' });
     await act(async () => held[0](envelope(0, '', TOPS)));
@@ -155,6 +157,16 @@ describe('LiveList', () => {
     expect(screen.queryByRole('button', { name: '魅力榜' })).toBeNull();
     expect(screen.getByRole('button', { name: '财富榜' })).toBeTruthy();
     expect(screen.getByText('周末一起去看展吗')).toBeTruthy();
+  });
+
+  it('closing the screen ends the strip request under way', async () => {
+    const held: ((reply: TestReply) => void)[] = [];
+    routes['/live/getTopItems'] = () => new Promise((resolve) => held.push(resolve));
+    renderStack({ screens: { LiveList }, initial: [{ name: 'Home' }, { name: 'LiveList' }] });
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(topRoute()?.name).toBe('Home'));
+    await waitFor(() => expect(requestsOf('/live/getTopItems')[0].aborted()).toBe(true));
   });
 
   it('a failed strip request leaves the strip empty and the rooms in place', async () => {

@@ -37,22 +37,18 @@ export function useLiveRooms(
   liveList: RefObject<PagedListHandle<ListRow> | null>,
 ) {
   const lastRoomOpen = useRef(-Infinity);
-  const topsRequest = useRef(0);
-  const closed = useRef(false);
-  useEffect(() => {
-    closed.current = false;
-    return () => {
-      closed.current = true;
-    };
-  }, []);
+  // The strip request under way: a newer first page or closing the screen ends it.
+  const topsRequest = useRef<AbortController | undefined>(undefined);
+  useEffect(() => () => topsRequest.current?.abort(), []);
 
-  const showTops = useCallback(
-    (request: number, items: TopItem[]) => {
+  const fillTops = useCallback(
+    async (signal: AbortSignal) => {
+      const result = await getTopItems(signal);
       const list = liveList.current;
-      if (closed.current || !list || request !== topsRequest.current) return;
+      if (!result.ok || signal.aborted || !list) return;
       const first = list.getItems()[0];
       if (first?.kind !== 'tops') return;
-      list.replaceItem(first, { id: TOPS_ID, kind: 'tops', items });
+      list.replaceItem(first, { id: TOPS_ID, kind: 'tops', items: result.data });
     },
     [liveList],
   );
@@ -61,12 +57,14 @@ export function useLiveRooms(
     (fresh, page) => {
       const rows = roomRows(fresh);
       if (page !== 0) return rows;
-      // Any answer to an earlier request is for a strip that is gone.
-      const request = ++topsRequest.current;
-      getTopItems((items) => showTops(request, items));
+      // The strip of an earlier first page is gone, and so is what was asked for it.
+      topsRequest.current?.abort();
+      const request = new AbortController();
+      topsRequest.current = request;
+      void fillTops(request.signal);
       return [{ id: TOPS_ID, kind: 'tops', items: [] }, ...rows];
     },
-    [showTops],
+    [fillTops],
   );
 
   const openRoom = useCallback((room: LiveRoom) => {

@@ -7,6 +7,7 @@ import {
   type TestReply,
 } from '../../services/testing/server';
 import { openCamera, openGallery, cleanPicker, PickError } from '../../platform/imagePicker';
+import { navigationRef } from '../../state/navigation';
 import { renderStack, stackRoutes } from '../testing/renderStack';
 import { AddPost } from './AddPost';
 
@@ -165,6 +166,30 @@ describe('AddPost', () => {
       { name: 'pics[]', value: 'bytes of /tmp/a.jpg', fileName: '1.jpg', type: 'application/octet-stream' },
     ]);
     expect(camera).toHaveBeenCalledWith({ maxWidth: 1080, quality: 0.75 });
+  });
+
+  it('an upload that outlives its screen leaves the files of a compose screen opened since', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    reply = async () => {
+      await held;
+      return envelope(0, '', null);
+    };
+    await open();
+    await pickFromAlbum(paths(1));
+    fireEvent.changeText(screen.getByLabelText('输入您的心情...'), '第一条');
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Me', 'MyPost']));
+    act(() => navigationRef.navigate('AddPost', { success }));
+    await pickFromAlbum(paths(1, 1));
+    release();
+    await waitFor(() => expect(success).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(clean).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(clean).toHaveBeenCalledTimes(1));
   });
 
   it('a refused post keeps the text and pictures and can be sent again', async () => {

@@ -8,15 +8,10 @@ import { useActionSheet } from '../../components/actionSheet';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
 import { close } from '../../state/navigation';
+import { holdPickerFiles } from '../../state/pickerFiles';
 import { addPost } from '../../services/api/post';
 import { showTopErrorMsg } from '../../services/topMsg';
-import {
-  cleanPicker,
-  openCamera,
-  openGallery,
-  PickError,
-  type PickOptions,
-} from '../../platform/imagePicker';
+import { openCamera, openGallery, PickError, type PickOptions } from '../../platform/imagePicker';
 import { fileUri } from '../../platform/fs';
 import { ImageView } from '../../components/ImageView';
 import { Icon } from '../../components/Icon';
@@ -42,25 +37,16 @@ export function appendPictures<T>(held: readonly T[], picked: readonly T[]): T[]
 export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JSX.Element {
   const { width } = useWindowDimensions();
   const [pictures, setPictures] = useState<HeldPicture[]>([]);
-  const picturesRef = useRef(pictures);
-  picturesRef.current = pictures;
-  const text = useRef('');
-  const posting = useRef(false);
-  // What the header shows of the posting flag.
+  // Whether this screen's post is on its way.
   const [busy, setBusy] = useState(false);
-  const closed = useRef(false);
+  // The field's content without blanks at either end.
+  const text = useRef('');
   const input = useRef<TextInput>(null);
   const success = route.params?.success;
   const { showActionSheetWithOptions } = useActionSheet();
 
-  useEffect(
-    () => () => {
-      closed.current = true;
-      // An upload under way still reads the files: they go once it has completed.
-      if (!posting.current) void cleanPicker();
-    },
-    [],
-  );
+  // The picked files stay while the screen is open, and after it while its upload reads them.
+  useEffect(() => holdPickerFiles(), []);
 
   const take = async (paths: string[]) => {
     const held: HeldPicture[] = [];
@@ -68,12 +54,11 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
       const uri = (await fileUri(path)) ?? path;
       held.push({ path, uri });
     }
-    if (!closed.current) setPictures((now) => appendPictures(now, held));
+    setPictures((now) => appendPictures(now, held));
   };
 
   const pick = (camera: boolean) => {
-    const left = MAX_PICTURES - picturesRef.current.length;
-    if (left <= 0) return;
+    if (pictures.length >= MAX_PICTURES) return;
     const picked = camera
       ? openCamera(PICK).then((image) => [image])
       : openGallery({ ...PICK, multiple: true, maxFiles: MAX_PICTURES });
@@ -95,9 +80,9 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
     });
   };
 
-  const publish = () => {
+  const publish = async () => {
     input.current?.blur();
-    if (posting.current) {
+    if (busy) {
       showTopErrorMsg('正在发表中，请稍后');
       return;
     }
@@ -106,32 +91,31 @@ export function AddPost({ navigation, route }: ScreenProps<'AddPost'>): React.JS
       showTopErrorMsg('请输入正文内容');
       return;
     }
-    posting.current = true;
     setBusy(true);
-    addPost(
+    const release = holdPickerFiles();
+    // The post goes on when the member leaves meanwhile: it was sent, and its list reloads.
+    const result = await addPost(
       content,
-      picturesRef.current.map((p) => p.uri),
-      () => {
-        success?.();
-        close(navigation);
-      },
-      () => {
-        posting.current = false;
-        if (closed.current) void cleanPicker();
-        else setBusy(false);
-      },
+      pictures.map((p) => p.uri),
     );
+    release();
+    if (result.ok) {
+      success?.();
+      close(navigation);
+    } else {
+      // Text and pictures stay for another try.
+      setBusy(false);
+    }
   };
-  const publishRef = useRef(publish);
-  publishRef.current = publish;
 
+  // The header's button is set again whenever what it sends or shows changes.
   useBaseScreen(
     navigation,
     {
       title: '发布动态',
-      headerRight: () => <HeaderTextButton text="确定" busy={busy} onPress={() => publishRef.current()} />,
+      headerRight: () => <HeaderTextButton text="确定" busy={busy} onPress={() => void publish()} />,
     },
-    [busy],
+    [busy, pictures],
   );
 
   const side = (width - 48) / 3;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../state/navigation';
 import * as session from '../../state/session';
 import type { MyInfo } from '../../state/session';
+import { changeMyInfo } from '../../state/myInfo';
 import { envelope, testServerForFile } from '../../services/testing/server';
 import { StubPage, renderStack, topRoute } from '../testing/renderStack';
 import { MyPost } from './MyPost';
@@ -26,7 +27,7 @@ const post = (id: number, content: string) => ({
 
 beforeEach(() => {
   posts = [post(1, '旧的一条')];
-  jest.spyOn(session, 'getMyInfo').mockReturnValue(ME);
+  jest.spyOn(session, 'getMyInfo').mockReturnValue({ ...ME });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -47,5 +48,12 @@ describe('MyPost', () => {
     expect(pages.filter((p) => p === '0')).toHaveLength(2);
     const cards = screen.getAllByRole('button', { name: /^我自己：/ }).map((b) => b.props.accessibilityLabel);
     expect(cards).toEqual(['我自己：新的一条', '我自己：旧的一条']);
+  });
+
+  it('draws the cards again with the member’s changed record while it stays open', async () => {
+    renderStack({ screens: { MyPost }, initial: [{ name: 'MyPost' }] });
+    await screen.findByRole('button', { name: '我自己：旧的一条' });
+    act(() => changeMyInfo({ nickname: '新名字' }));
+    expect(screen.getByRole('button', { name: '新名字：旧的一条' })).toBeTruthy();
   });
 });

@@ -1,13 +1,15 @@
 /**
- * The member's own posts, each shown with the member's own record as its author, and the way to
- * a new post; the list starts again from its first page after a post was published.
+ * The member's own posts, each shown with the member's own record as its author (drawn again when
+ * the record changes), and the way to a new post; the list starts again from its first page after
+ * a post was published.
  */
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
 import { open } from '../../state/navigation';
-import { getMyInfo } from '../../state/session';
+import { myInfoStore, useMyInfo } from '../../state/myInfo';
+import type { MyInfo } from '../../services/api/me';
 import { MY_POSTS_PATH, isPost, readPosts, type PostRecord, type PostUser } from '../../services/api/post';
 import { PagedList, type PageHook, type PagedListHandle } from '../../components/PagedList';
 import { POST_VIEW_THRESHOLD, onViewableItemsChanged } from '../../components/PostCard';
@@ -16,11 +18,14 @@ import { backgroundColor } from '../../components/colors';
 import { reloadWhenIdle } from './lists';
 import { usePostRow } from './usePostRow';
 
+const asAuthor = (me: Readonly<MyInfo> | undefined): PostUser | undefined =>
+  me && (me as unknown as PostUser);
+
+/** The records carry the record of their page's time, which the detail screen shows. */
 const ownPage: PageHook<PostRecord> = (fresh) => {
-  const me = getMyInfo();
+  const me = asAuthor(myInfoStore.get());
   const posts = readPosts(fresh);
-  // The shared my-info record itself, so that a changed nickname or avatar shows here too.
-  if (me) for (const p of posts) p.user = me as unknown as PostUser;
+  if (me) for (const p of posts) p.user = me;
   return posts;
 };
 
@@ -44,7 +49,8 @@ export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element
     ),
   });
 
-  const renderRow = usePostRow(navigation, list);
+  const me = useMyInfo();
+  const renderRow = usePostRow(navigation, list, asAuthor(me));
 
   return (
     <PagedList<PostRecord>

@@ -8,6 +8,8 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimens
 import { useActionSheet } from '../../components/actionSheet';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
+import { useClosingSignal } from '../useClosingSignal';
+import { useOneRequest } from '../useOneRequest';
 import { close } from '../../state/navigation';
 import { REPORT_REASONS, report } from '../../services/api/user';
 import { readUid } from '../../services/api/readers';
@@ -41,13 +43,10 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
   const uid = readUid(route.params?.uid);
   const showBack = route.params?.showBack === true;
   const [reason, setReason] = useState(-1);
-  const reasonRef = useRef(-1);
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<Picture[]>([]);
-  const content = useRef('');
-  const posting = useRef(false);
-  const closed = useRef(false);
-  const held = useRef<Picture[]>([]);
+  const closing = useClosingSignal();
+  const posting = useOneRequest();
   /** Every file picked for this screen, shown or dropped: removed when it closes. */
   const picked = useRef(new Set<string>());
   const finishTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -58,7 +57,6 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
 
   useEffect(
     () => () => {
-      closed.current = true;
       hidePicker();
       if (finishTimer.current !== undefined) clearTimeout(finishTimer.current);
       for (const path of picked.current) void deleteFile(path);
@@ -71,37 +69,41 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
     Keyboard.dismiss();
   };
 
-  const onSend = () => {
+  const onSend = async () => {
     blur();
-    if (posting.current) {
+    if (posting.underWay()) {
       showTopErrorMsg('提交中，请稍后');
       return;
     }
-    if (reasonRef.current < 0) {
+    if (reason < 0) {
       showTopErrorMsg('请选择举报理由');
       return;
     }
-    posting.current = true;
-    report(
-      { uid, reason: reasonRef.current, content: content.current, pictures: held.current.map((p) => p.uri) },
-      () => {
-        showTopSuccessMsg('举报成功');
-        if (closed.current) return;
-        if (showBack) finishTimer.current = setTimeout(() => Tools.finish(), FINISH_DELAY_MS);
-        else close(navigation);
-      },
-      () => {
-        posting.current = false;
-      },
-    );
+    const sent = { uid, reason, content: text.trim(), pictures: pictures.map((p) => p.uri) };
+    // A report once sent is not called back by closing the screen; only its reply is not shown.
+    const result = await posting.run(() => report(sent));
+    if (!result?.ok) return;
+    showTopSuccessMsg('举报成功');
+    if (closing.aborted) return;
+    if (showBack) finishTimer.current = setTimeout(() => Tools.finish(), FINISH_DELAY_MS);
+    else close(navigation);
   };
 
-  useBaseScreen(navigation, {
-    title: '用户举报',
-    headerRight: () => (
-      <TextButton text="确定" onPress={onSend} style={styles.send} textStyle={styles.sendText} />
-    ),
-  });
+  useBaseScreen(
+    navigation,
+    {
+      title: '用户举报',
+      headerRight: () => (
+        <TextButton
+          text="确定"
+          onPress={() => void onSend()}
+          style={styles.send}
+          textStyle={styles.sendText}
+        />
+      ),
+    },
+    [reason, text, pictures],
+  );
 
   const onReason = () => {
     blur();
@@ -109,23 +111,24 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
     showPicker([...REPORT_REASONS], current, '举报理由', ([chosen]) => {
       const i = REPORT_REASONS.indexOf(chosen as (typeof REPORT_REASONS)[number]);
       if (i < 0) return;
-      reasonRef.current = i;
       setReason(i);
     });
   };
 
   const add = async (images: PickedImage[]) => {
+    if (closing.aborted) {
+      // Picked after the screen closed: nothing will show them.
+      for (const image of images) void deleteFile(image.path);
+      return;
+    }
     for (const image of images) picked.current.add(image.path);
-    const room = MAX_PICTURES - held.current.length;
-    const taken = images.slice(0, Math.max(0, room));
+    const taken = images.slice(0, Math.max(0, MAX_PICTURES - pictures.length));
     const added: Picture[] = [];
     for (const image of taken) {
       const uri = await fileUri(image.path);
       if (uri) added.push({ path: image.path, uri });
     }
-    if (closed.current) return;
-    held.current = [...held.current, ...added].slice(0, MAX_PICTURES);
-    setPictures(held.current);
+    setPictures((held) => [...held, ...added].slice(0, MAX_PICTURES));
   };
 
   const pickFailed = (error: unknown, permissionText: string) => {
@@ -170,10 +173,7 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
           style={styles.input}
           multiline
           value={text}
-          onChangeText={(value) => {
-            setText(value);
-            content.current = value.trim();
-          }}
+          onChangeText={setText}
           placeholder="详细描述举报理由"
           placeholderTextColor={text2Color}
           textAlignVertical="top"

@@ -4,14 +4,14 @@
  * server decides what it accepts; after an accepted withdrawal the balance of the my-info record
  * is lowered and the form gives way to the success view.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DismissKeyboardArea } from '../../platform/dismissKeyboardArea';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
-import { getMyInfo } from '../../state/session';
-import { changeMyInfo } from '../../state/myInfo';
-import { checkout, getLastAccount } from '../../services/api/income';
+import { useOneRequest } from '../useOneRequest';
+import { changeMyInfo, useMyInfo } from '../../state/myInfo';
+import { checkout, getLastAccount, type PayoutAccount } from '../../services/api/income';
 import { refusedWhileOffline } from '../../services/imOutbox';
 import { showTopErrorMsg } from '../../services/topMsg';
 import { Icon } from '../../components/Icon';
@@ -74,33 +74,27 @@ function SuccessView() {
 export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): React.JSX.Element {
   // The same title as the income log's.
   useBaseScreen(navigation, { title: '收益流水' });
-  const [account, setAccount] = useState('');
-  const [trueName, setTrueName] = useState('');
-  const [amount, setAmount] = useState(() => formatYuan(getMyInfo()?.income));
+  // What the member typed; a field never typed in shows the last withdrawal's account.
+  const [account, setAccount] = useState<string | undefined>(undefined);
+  const [trueName, setTrueName] = useState<string | undefined>(undefined);
+  const [last, setLast] = useState<PayoutAccount | undefined>(undefined);
+  const income = useMyInfo()?.income;
+  const [amount, setAmount] = useState(() => formatYuan(income));
   const [done, setDone] = useState(false);
-  // Fields the member has typed in keep their text when the last account arrives later.
-  const typed = useRef({ account: false, trueName: false });
-  const typeInto = (field: keyof typeof typed.current, set: (text: string) => void) => (text: string) => {
-    typed.current[field] = true;
-    set(text);
-  };
-  const inFlight = useRef(false);
-  const closed = useRef(false);
+  const sending = useOneRequest();
+  const shownAccount = account ?? last?.alipayAccount ?? '';
+  const shownTrueName = trueName ?? last?.alipayTrueName ?? '';
 
   useEffect(() => {
-    closed.current = false;
-    getLastAccount((last) => {
-      if (closed.current) return;
-      if (!typed.current.account) setAccount(last.alipayAccount);
-      if (!typed.current.trueName) setTrueName(last.alipayTrueName);
+    const abort = new AbortController();
+    void getLastAccount(abort.signal).then((result) => {
+      if (result.ok) setLast(result.data);
     });
-    return () => {
-      closed.current = true;
-    };
+    return () => abort.abort();
   }, []);
 
-  const submit = () => {
-    const request = { alipayAccount: account.trim(), alipayTrueName: trueName.trim() };
+  const submit = async () => {
+    const request = { alipayAccount: shownAccount.trim(), alipayTrueName: shownTrueName.trim() };
     if (!request.alipayAccount || !request.alipayTrueName) {
       showTopErrorMsg(MSG_NO_ACCOUNT);
       return;
@@ -110,21 +104,14 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
       showTopErrorMsg(MSG_BAD_AMOUNT);
       return;
     }
-    if (inFlight.current) return;
+    if (sending.underWay()) return;
     // Money never waits for the connection to come back: refused at once, the form stays filled.
     if (refusedWhileOffline()) return;
-    inFlight.current = true;
-    checkout(
-      { ...request, income: fen },
-      () => {
-        const income = getMyInfo()?.income;
-        if (typeof income === 'number') changeMyInfo({ income: income - fen });
-        if (!closed.current) setDone(true);
-      },
-      () => {
-        inFlight.current = false;
-      },
-    );
+    // A withdrawal once sent runs to its end, the screen closed or not: the balance follows it.
+    const result = await sending.run(() => checkout({ ...request, income: fen }));
+    if (!result?.ok) return;
+    changeMyInfo((info) => (typeof info.income === 'number' ? { income: info.income - fen } : {}));
+    setDone(true);
   };
 
   if (done) return <SuccessView />;
@@ -141,15 +128,15 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
             label="支付宝账号："
             name="支付宝账号"
             placeholder="请输入支付宝账号"
-            value={account}
-            onChangeText={typeInto('account', setAccount)}
+            value={shownAccount}
+            onChangeText={setAccount}
           />
           <Field
             label="支付宝姓名："
             name="支付宝姓名"
             placeholder="请输入支付宝真实姓名"
-            value={trueName}
-            onChangeText={typeInto('trueName', setTrueName)}
+            value={shownTrueName}
+            onChangeText={setTrueName}
           />
           <Field
             label="金额（元）："
@@ -160,7 +147,7 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
             decimal
           />
         </View>
-        <WideButton text="确定" onPress={submit} style={styles.button} />
+        <WideButton text="确定" onPress={() => void submit()} style={styles.button} />
       </DismissKeyboardArea>
     </ScrollView>
   );

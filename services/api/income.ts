@@ -1,5 +1,5 @@
 /** Income and withdrawal: the income log, the last payout account, withdrawals and their log. */
-import { get, post, type CompleteCallback } from '../http';
+import { getResult, postResult, type Result } from '../http';
 import { fields, hasKey, num, text } from './readers';
 import { readBalanceChange, type BalanceChange } from './wallet';
 
@@ -61,26 +61,15 @@ export function readCheckoutLog(raw: unknown): CheckoutLogRow {
 }
 
 /** GET `/income/getLastAccount`: the account of the member's last withdrawal (empty texts when none). */
-export function getLastAccount(
-  onSuccess: (account: PayoutAccount) => void,
-  onComplete?: CompleteCallback,
-): void {
-  get(
-    '/income/getLastAccount',
-    undefined,
-    (data) => {
-      const d = fields(data);
-      onSuccess({ alipayAccount: text(d.alipayAccount), alipayTrueName: text(d.alipayTrueName) });
-    },
-    onComplete,
-  );
+export function getLastAccount(signal?: AbortSignal): Promise<Result<PayoutAccount>> {
+  const read = (data: unknown): PayoutAccount => {
+    const d = fields(data);
+    return { alipayAccount: text(d.alipayAccount), alipayTrueName: text(d.alipayTrueName) };
+  };
+  return getResult('/income/getLastAccount', undefined, { signal, read });
 }
 
 /** POST `/income/checkout`: withdraws `income` fen to the account. */
-export function checkout(
-  request: PayoutAccount & { income: number },
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
-  post('/income/checkout', { ...request }, () => onSuccess(), onComplete);
+export function checkout(request: PayoutAccount & { income: number }): Promise<Result<unknown>> {
+  return postResult('/income/checkout', { ...request });
 }

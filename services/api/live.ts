@@ -1,5 +1,5 @@
 /** Live rooms: the list of all rooms, the rooms of followed members, the shortcut items above them. */
-import { get, readData, type CompleteCallback } from '../http';
+import { getResult, type Result } from '../http';
 import { fields, isRecord, num, readRows, text } from './readers';
 
 export const LIVE_LIST_PATH = '/live/getList';
@@ -81,10 +81,9 @@ export function readTopItem(raw: unknown): TopItem | undefined {
  * GET `/live/getTopItems`; entries that are no records are left out, and a reply that is not a
  * list, or holds none, is an unreadable one (no items).
  */
-export function getTopItems(onSuccess: (items: TopItem[]) => void, onComplete?: CompleteCallback): void {
-  get(
-    '/live/getTopItems',
-    undefined,
-    ...readData((data) => readRows(data, readTopItem, 'top items'), onSuccess, onComplete),
-  );
+export function getTopItems(signal?: AbortSignal): Promise<Result<TopItem[]>> {
+  return getResult('/live/getTopItems', undefined, {
+    signal,
+    read: (data) => readRows(data, readTopItem, 'top items'),
+  });
 }

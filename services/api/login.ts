@@ -1,5 +1,5 @@
 /** Signing in. The session is carried by the cookie that the reply sets; its `data` is not read. */
-import { get, post, type CompleteCallback, type FileValue } from '../http';
+import { get, post, postResult, type CompleteCallback, type FileValue, type Result } from '../http';
 
 export const MOBILE_LOGIN_PATH = '/login/mobileLogin';
 
@@ -42,10 +42,9 @@ export function mobileCheck(
 /** The password of the checked number: `update` 1 for a reset, 0 for a registration. */
 export function setPassword(
   params: { password: string; passwordRepeat: string; update: 0 | 1 },
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
-  post('/login/setPassword', { ...params }, () => onSuccess(), onComplete);
+  signal?: AbortSignal,
+): Promise<Result<unknown>> {
+  return postResult('/login/setPassword', { ...params }, { signal });
 }
 
 /** The first profile of a registration, the avatar as a file part. */

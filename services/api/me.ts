@@ -1,5 +1,14 @@
 /** The member's own account: the my-info record, the position report, profile changes, privacy, invisible mode, verification and deletion. */
-import { get, post, readData, type CompleteCallback, type FileValue, type SuccessCallback } from '../http';
+import {
+  get,
+  getResult,
+  post,
+  readData,
+  type CompleteCallback,
+  type FileValue,
+  type Result,
+  type SuccessCallback,
+} from '../http';
 import { flag, num, text, type Raw } from './readers';
 
 /** The signed-in member's own record, as `/me/getInfo` answers it. */
@@ -175,11 +184,8 @@ export function readPrivacy(data: unknown): Partial<PrivacyLevels> {
   return out;
 }
 
-export function getPrivacy(
-  onSuccess: SuccessCallback<Partial<PrivacyLevels>>,
-  onComplete?: CompleteCallback,
-): void {
-  get('/me/getPrivacy', undefined, (data: unknown) => onSuccess(readPrivacy(data)), onComplete);
+export function getPrivacy(signal?: AbortSignal): Promise<Result<Partial<PrivacyLevels>>> {
+  return getResult('/me/getPrivacy', undefined, { signal, read: readPrivacy });
 }
 
 /** Sends one level alone. */

@@ -8,6 +8,7 @@ import {
   get,
   getResult,
   post,
+  postResult,
   readData,
   type CompleteCallback,
   type FileValue,
@@ -182,21 +183,11 @@ export function pictureName(index: number): string {
  * Publishes a post: `content`, and `pics[]` with one file part per picture in the order given
  * (none at all for a text alone). `pictures` are addresses the upload can read.
  */
-export function addPost(
-  content: string,
-  pictures: readonly string[],
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
+export function addPost(content: string, pictures: readonly string[]): Promise<Result<unknown>> {
   const files: FileValue[] = pictures.map((uri, i) => ({
     uri,
     type: 'application/octet-stream',
     name: pictureName(i),
   }));
-  post(
-    '/post/addPost',
-    files.length > 0 ? { content, pics: files } : { content },
-    () => onSuccess(),
-    onComplete,
-  );
+  return postResult('/post/addPost', files.length > 0 ? { content, pics: files } : { content });
 }

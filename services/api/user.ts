@@ -3,6 +3,7 @@ import {
   get,
   getResult,
   post,
+  postResult,
   readData,
   type CompleteCallback,
   type FileValue,
@@ -173,16 +174,16 @@ export interface ReportParams {
 }
 
 /** POST `/user/report` as a multipart form; pictures go as `pics[]` parts named by position. */
-export function report(p: ReportParams, onSuccess: () => void, onComplete?: CompleteCallback): void {
+export function report(p: ReportParams): Promise<Result<unknown>> {
   const pics: FileValue[] = p.pictures.map((uri, i) => ({
     uri,
     type: 'application/octet-stream',
     name: `${i}.jpg`,
   }));
-  post(
-    '/user/report',
-    { uid: p.uid, reason: p.reason, content: p.content, pics: pics.length > 0 ? pics : undefined },
-    () => onSuccess(),
-    onComplete,
-  );
+  return postResult('/user/report', {
+    uid: p.uid,
+    reason: p.reason,
+    content: p.content,
+    pics: pics.length > 0 ? pics : undefined,
+  });
 }

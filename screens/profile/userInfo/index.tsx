@@ -9,8 +9,8 @@ import { useActionSheet } from '../../../components/actionSheet';
 import type { AppNavigation, ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { isFirstInStack, open, push } from '../../../state/navigation';
-import { getMyInfo, requestMyInfo } from '../../../state/session';
-import { useMyInfo } from '../../../state/myInfo';
+import { requestMyInfo } from '../../../state/session';
+import { myInfoStore, useMyInfo } from '../../../state/myInfo';
 import { USER_POSTS_PATH, getUserPosts } from '../../../services/api/user';
 import { readListOnly, readUid } from '../../../services/api/readers';
 import { isPost, readPosts, type PostRecord } from '../../../services/api/post';
@@ -59,7 +59,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   // (on iOS always), so that one's own profile is told apart.
   const hostedFirst = isFirstInStack(nav, route.key);
   useEffect(() => {
-    if (hostedFirst && (os() === 'ios' || !getMyInfo())) requestMyInfo();
+    if (hostedFirst && (os() === 'ios' || !myInfoStore.get())) requestMyInfo();
   }, [hostedFirst]);
 
   const confirmBlock = () => {
