@@ -8,7 +8,6 @@ import { sendGift, type Gift } from '../services/api/conversation';
 import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
 import { refusedWhileOffline } from '../services/imOutbox';
 import { changeMyInfo } from './myInfo';
-import { getMyInfo } from './session';
 import { createStore } from './store';
 
 /** The members a sale is under way to. */
@@ -37,8 +36,9 @@ export async function sellGift(uid: number, gift: Gift): Promise<GiftSale> {
     mark(uid, false);
     return { charged: false };
   }
-  const diamond = getMyInfo()?.diamond ?? 0;
-  changeMyInfo({ diamond: (Number.isFinite(diamond) ? diamond : 0) - gift.price });
+  changeMyInfo(({ diamond }) => ({
+    diamond: (typeof diamond === 'number' && Number.isFinite(diamond) ? diamond : 0) - gift.price,
+  }));
   const message = sendGiftMessage(getUserId(uid), gift.name, gift.image).then(
     (sent) => sent,
     () => undefined,
