@@ -300,6 +300,23 @@ describe('update check', () => {
     expect(await AsyncStorage.getItem('lastVersionCheckDate')).toMatch(/^\d{4}-\d\d-\d\d$/);
   });
 
+  it('closing the home screen ends its update check, and no alert comes after', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    routes['/app/getLastVersion'] = async () => {
+      await held;
+      return envelope(0, '', { version: '2', build: 200, features: [], url: 'https://m' });
+    };
+    const { unmount } = renderStack({ tabs: { Index } });
+    const check = () => server.requests.filter((r) => r.path === '/app/getLastVersion');
+    await waitFor(() => expect(check()).toHaveLength(1));
+    unmount();
+    await waitFor(() => expect(check()[0].aborted()).toBe(true));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(alerts).toEqual([]);
+  });
+
   it.each([
     ['https://m.pellow.cn/download', 1],
     ['javascript:alert(1)', 0],

@@ -20,7 +20,7 @@ import {
   type HomeMember,
 } from '../../services/api/discovery';
 import { namesMember } from '../../services/api/readers';
-import { getLastVersion } from '../../services/api/app';
+import { requestLastVersion } from '../../services/api/app';
 import { goToRoom } from '../../services/host/goToRoom';
 import { openExternalUrl } from '../../services/safeUrl';
 import { showAlert } from '../../platform/alert';
@@ -93,16 +93,17 @@ function today(): string {
 }
 
 /** Offers the newer version when the server's build number is greater than the app's. */
-export function checkForUpdate(): void {
-  getLastVersion(({ version, build, features, url }) => {
-    const own = Number(getBuild());
-    if (!Number.isFinite(build) || !Number.isFinite(own) || build <= own) return;
-    showAlert(`检查到新版本: ${version}(${build})`, features.join('\n'), [
-      { text: '取消', style: 'cancel' },
-      { text: '升级', onPress: () => void openExternalUrl(url) },
-    ]);
-    void setItem('lastVersionCheckDate', today());
-  });
+export async function checkForUpdate(signal?: AbortSignal): Promise<void> {
+  const result = await requestLastVersion(signal);
+  if (!result.ok || !result.data) return;
+  const { version, build, features, url } = result.data;
+  const own = Number(getBuild());
+  if (!Number.isFinite(build) || !Number.isFinite(own) || build <= own) return;
+  showAlert(`检查到新版本: ${version}(${build})`, features.join('\n'), [
+    { text: '取消', style: 'cancel' },
+    { text: '升级', onPress: () => void openExternalUrl(url) },
+  ]);
+  void setItem('lastVersionCheckDate', today());
 }
 
 /**
@@ -159,24 +160,26 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   }, [reload]);
 
   useEffect(() => {
-    let closed = false;
+    // Closing the screen ends what its start asked for.
+    const abort = new AbortController();
+    const { signal } = abort;
     const ends: (() => void)[] = [];
     const session = holdSession();
 
     void (async () => {
       await session.ready;
-      if (closed) return;
+      if (signal.aborted) return;
       ends.push(on(LOCATION_GET_SUCCESS_EVENT, reload), on(LOGIN_SUCCESS_EVENT, reload));
       void getLocationFromStorage().then(() => {
-        if (!closed) firstLoad();
+        if (!signal.aborted) firstLoad();
       });
-      checkForUpdate();
+      void checkForUpdate(signal);
       const lock = await getLockStatus();
-      if (!closed && lock !== 0) open(navigation, 'LockCheck');
+      if (!signal.aborted && lock !== 0) open(navigation, 'LockCheck');
     })();
 
     return () => {
-      closed = true;
+      abort.abort();
       ends.forEach((end) => end());
       session.release();
       if (retry.current !== undefined) clearTimeout(retry.current);
