@@ -98,9 +98,11 @@ export function anchorOf(messages: readonly ImMessage[]): string {
 
 /**
  * The next older page of the history from `fetchPage` (given the anchor), appended with `adapt`;
- * nothing while one is under way, after the screen closed, or while the oldest message is a local
- * one with no real id. The history's status says how it went: a failed page is `error`, and the
- * next call asks for it again.
+ * nothing while one is under way, after the screen closed, while the oldest message is a local
+ * one with no real id, or once the service has answered that nothing is older (`end`: a short
+ * list reports its top reached each time its content changes, and every new message would ask
+ * again). The history's status says how it went: a failed page is `error`, and the next call asks
+ * for it again.
  */
 export function loadOlder<M extends ImMessage>(
   peerId: string,
@@ -109,7 +111,8 @@ export function loadOlder<M extends ImMessage>(
   adapt: (m: M) => M,
 ): void {
   const anchor = anchorOf(store.get().messages);
-  if (store.get().history === 'loading' || !isShown(peerId, store) || anchor.startsWith('tmp')) return;
+  const { history: now } = store.get();
+  if (now === 'loading' || now === 'end' || !isShown(peerId, store) || anchor.startsWith('tmp')) return;
   const history = (status: PageStatus) =>
     changeConversation(peerId, store, (c) => ({ ...c, history: status }));
   history('loading');
@@ -121,9 +124,11 @@ export function loadOlder<M extends ImMessage>(
         const older = page.filter(
           (r): r is M => r !== null && typeof r === 'object' && !ids.has((r as M).msgId),
         );
+        // A page of messages already held (live ones the first page also holds) is not the end.
+        if (page.length === 0) return { ...c, history: 'end' };
         return older.length
           ? { ...c, messages: c.messages.concat(older.map(adapt)), history: 'idle' }
-          : { ...c, history: 'end' };
+          : { ...c, history: 'idle' };
       }),
     () => history('error'),
   );

@@ -139,6 +139,11 @@ describe('Conversation', () => {
     fireEvent(screen.getByTestId('message-list'), 'onEndReached');
     await waitFor(() => expect(host.callsOf('TXIM.getHistoryMessageList')).toHaveLength(3));
     expect(host.callsOf('TXIM.getHistoryMessageList')[2]).toEqual([PEER, 'm0', 20]);
+    // Nothing is older: the top reached again (a short list reports it on every new message) asks nothing.
+    sendText('还在吗');
+    await screen.findByRole('button', { name: '我：还在吗' });
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    expect(host.callsOf('TXIM.getHistoryMessageList')).toHaveLength(3);
   });
 
   it('a failed older page shows a row that asks for it again; once it is in, the row goes', async () => {
