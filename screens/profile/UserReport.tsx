@@ -8,7 +8,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimens
 import { useActionSheet } from '../../components/actionSheet';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
-import { useClosingSignal } from '../useClosingSignal';
+import { useScreenSignal } from '../useScreenSignal';
 import { useOneRequest } from '../useOneRequest';
 import { close } from '../../state/navigation';
 import { REPORT_REASONS, report } from '../../services/api/user';
@@ -45,7 +45,7 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
   const [reason, setReason] = useState(-1);
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<Picture[]>([]);
-  const closing = useClosingSignal();
+  const closing = useScreenSignal();
   const posting = useOneRequest();
   /** Every file picked for this screen, shown or dropped: removed when it closes. */
   const picked = useRef(new Set<string>());
@@ -84,7 +84,7 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
     const result = await posting.run(() => report(sent));
     if (!result?.ok) return;
     showTopSuccessMsg('举报成功');
-    if (closing.aborted) return;
+    if (closing().aborted) return;
     if (showBack) finishTimer.current = setTimeout(() => Tools.finish(), FINISH_DELAY_MS);
     else close(navigation);
   };
@@ -116,7 +116,7 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
   };
 
   const add = async (images: PickedImage[]) => {
-    if (closing.aborted) {
+    if (closing().aborted) {
       // Picked after the screen closed: nothing will show them.
       for (const image of images) void deleteFile(image.path);
       return;
