@@ -6,6 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { ImMessage } from '../services/wire';
+import type { OutboxSlot } from '../services/imOutbox';
 import type { PageStatus } from './pagedSource';
 import { createStore, useStore, type Store } from './store';
 
@@ -24,6 +25,8 @@ interface Entry {
   /** The store of whichever message record the screens hold. */
   store: object;
   readers: number;
+  /** The outbox places of its messages that have not gone out yet, by temporary id. */
+  outbox: Map<string, OutboxSlot>;
 }
 
 const open = new Map<string, Entry>();
@@ -40,6 +43,12 @@ function entryOf<M extends ImMessage>(peerId: string): ConversationStore<M> {
 /** Whether `store` is still the shown entry of `peerId`: what comes for an entry dropped since goes nowhere. */
 export function isShown(peerId: string, store: object): boolean {
   return open.get(peerId)?.store === store;
+}
+
+/** The outbox places of the entry's messages on their way; undefined once it is no longer shown. */
+export function outboxOf(peerId: string, store: object): Map<string, OutboxSlot> | undefined {
+  const entry = open.get(peerId);
+  return entry?.store === store ? entry.outbox : undefined;
 }
 
 /** Changes the entry while it is shown; a dropped entry stays as it was. */
@@ -65,7 +74,7 @@ export function useConversationStore<M extends ImMessage>(peerId: string): Conve
       setHeld({ peerId, store: shown.store as ConversationStore<M> });
       return undefined;
     }
-    const entry = shown ?? { store, readers: 0 };
+    const entry = shown ?? { store, readers: 0, outbox: new Map<string, OutboxSlot>() };
     entry.readers += 1;
     open.set(peerId, entry);
     return () => {

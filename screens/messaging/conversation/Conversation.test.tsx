@@ -14,6 +14,8 @@ import * as fs from '../../../platform/fs';
 import * as picker from '../../../platform/imagePicker';
 import { PickError } from '../../../platform/mediaTypes';
 import { MSG_OFFLINE, MSG_SEND_EXPIRED, OUTBOX_WAIT_MS } from '../../../services/imOutbox';
+import { StackActions } from '@react-navigation/native';
+import { navigationRef } from '../../../state/navigation';
 import { Conversation } from '.';
 
 jest.mock('../../../platform/fs', () => ({
@@ -315,6 +317,23 @@ describe('Conversation', () => {
     act(() => host.emitIm('onRecvNewMessage', msg('m2', PEER, '刚到')));
     await screen.findByRole('button', { name: '对方：刚到' });
     expect(screen.getAllByRole('button', { name: '对方：刚到' })).toHaveLength(1);
+  });
+
+  it('a message still waiting that a second screen of the peer deletes never goes out', async () => {
+    await openConversation();
+    act(() => host.emitIm('onConnectFailed', {}));
+    sendText('删掉的');
+    await waitFor(() => expect(serverTook()).toHaveLength(1));
+    act(() => navigationRef.dispatch(StackActions.push('Conversation', { uid: 2, nickname: '北北' })));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '我：删掉的' })).toHaveLength(1));
+    openMenu('我：删掉的');
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await press('确定');
+    await waitFor(() => expect(screen.queryByRole('button', { name: '我：删掉的' })).toBeNull());
+
+    act(() => host.emitIm('onConnectSuccess', {}));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(host.callsOf('TXIM.sendTextMessage')).toEqual([]);
   });
 
   it('a peer message that comes while the first page loads, and that the page holds too, shows once', async () => {
