@@ -8,10 +8,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { AppNavigation, ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
+import { useScreenSignal } from '../../useScreenSignal';
 import { isFirstInStack, open, push } from '../../../state/navigation';
 import { requestMyInfo } from '../../../state/session';
 import { myInfoStore, useMyInfo } from '../../../state/myInfo';
-import { USER_POSTS_PATH, getUserPosts } from '../../../services/api/user';
+import { USER_POSTS_PATH, requestUserPosts } from '../../../services/api/user';
 import { readListOnly, readUid } from '../../../services/api/readers';
 import { isPost, readPosts, type PostRecord } from '../../../services/api/post';
 import { goToRoom } from '../../../services/host/goToRoom';
@@ -50,6 +51,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const [privacy, setPrivacy] = useState(0);
   const lastRoomOpen = useRef(0);
   const list = useRef<PagedListHandle<PostRecord>>(null);
+  const signal = useScreenSignal();
   const { showActionSheetWithOptions } = useActionSheet();
   const loaded = Number.isFinite(profile.uid);
   const me = useMyInfo();
@@ -140,9 +142,11 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const onSelectTab = (next: number) => {
     setTab(next);
     if (next !== 1 || typeof uid !== 'number' || !Number.isFinite(uid)) return;
-    getUserPosts(uid, (page) => {
-      setPrivacy(page.privacy);
-      if (page.privacy === 0) list.current?.setContent(readPosts(page.records), 1);
+    // Closed meanwhile: the request ends with the screen and nothing comes in.
+    void requestUserPosts(uid, signal()).then((result) => {
+      if (!result.ok) return;
+      setPrivacy(result.data.privacy);
+      if (result.data.privacy === 0) list.current?.setContent(readPosts(result.data.records), 1);
     });
   };
 
