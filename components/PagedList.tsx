@@ -115,6 +115,7 @@ export function PagedList<T>({
   load,
   inverted,
   endThreshold = 0.5,
+  initialRows,
   params,
   idField = 'id',
   loadOnOpen = true,
@@ -222,6 +223,7 @@ export function PagedList<T>({
         numColumns={numColumns}
         onEndReached={onEndReached}
         onEndReachedThreshold={endThreshold}
+        initialNumToRender={initialRows}
         inverted={inverted}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         updateCellsBatchingPeriod={BATCH_PERIOD_MS}

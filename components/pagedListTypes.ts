@@ -58,6 +58,11 @@ export interface PagedListProps<T> {
   inverted?: boolean;
   /** How near the end (in visible lengths) the next page is asked for (default 0.5). */
   endThreshold?: number;
+  /**
+   * Rows drawn with the first page (default 10): a list that knows how many fill its screen draws
+   * those, and the rows under the fold follow with the next steps.
+   */
+  initialRows?: number;
   params?: PageParams;
   idField?: string;
   loadOnOpen?: boolean;

@@ -16,6 +16,9 @@ export interface HomeRowProps {
 
 const AVATAR = 60;
 const RING = 2;
+const PADDING = 12;
+/** The least height of a row (its avatar with the ring and the padding; its lines may make it taller). */
+export const HOME_ROW_MIN_HEIGHT = AVATAR + 2 * RING + 2 * PADDING;
 
 /** The row's accessible name: what it shows, left to right. */
 export function homeRowLabel(m: HomeMember): string {
@@ -58,7 +61,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: PADDING,
     backgroundColor: 'white',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: separateLineColor,

@@ -20,7 +20,10 @@ import { getLocation, setLocation } from '../../state/session';
 import { navigationRef } from '../../state/navigation';
 import * as alertLayer from '../../platform/alert';
 import { renderStack, stackRoutes, topRoute } from '../testing/renderStack';
-import { askFirstPageAhead, Index, RELOAD_RETRY_MS } from './Index';
+import { askFirstPageAhead, firstScreenRows, Index, RELOAD_RETRY_MS } from './Index';
+import { HOME_ROW_MIN_HEIGHT } from './HomeRow';
+import { getStatusBarHeight } from '../../components/layout';
+import { getHeaderHeight } from '../useBaseScreen';
 
 jest.mock('../../state/session', () => ({
   ...jest.requireActual('../../state/session'),
@@ -115,6 +118,21 @@ describe('Index', () => {
       expect(screen.getByText(t)).toBeTruthy();
     expect(screen.queryByText('请先开启定位功能')).toBeNull();
   });
+
+  it.each([
+    ['a phone', 844],
+    ['a window of half a row', 100],
+    ['a tall window', 2400],
+  ])(
+    'the first page draws rows enough to fill %s under the title bar, and never more than ten',
+    (_n, height) => {
+      const room = height - getStatusBarHeight() - getHeaderHeight();
+      const rows = firstScreenRows(height);
+      expect(rows * HOME_ROW_MIN_HEIGHT).toBeGreaterThanOrEqual(Math.min(room, 10 * HOME_ROW_MIN_HEIGHT));
+      expect((rows - 1) * HOME_ROW_MIN_HEIGHT).toBeLessThan(Math.max(room, HOME_ROW_MIN_HEIGHT));
+      expect(rows).toBeLessThanOrEqual(10);
+    },
+  );
 
   it('shows the location hint while no position is known', async () => {
     routes['/index/getUsers'] = () => envelope(0, '', []);

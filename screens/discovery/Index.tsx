@@ -4,7 +4,7 @@
  * stored position is known, the update check and the app lock.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../../state/routes';
 import { getHeaderHeight, useBaseScreen } from '../useBaseScreen';
 import { open } from '../../state/navigation';
@@ -32,7 +32,7 @@ import { pageQuery } from '../../state/pages';
 import { Icon } from '../../components/Icon';
 import { primaryColor, text2Color } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
-import { HomeRow } from './HomeRow';
+import { HOME_ROW_MIN_HEIGHT, HomeRow } from './HomeRow';
 import { blockedMembers, dropBlocked } from '../../state/blockedMembers';
 
 /** Wait before a reload is tried again while a page request is under way. */
@@ -68,6 +68,15 @@ export function IndexTitleBar({ onSearch, onFilter }: IndexTitleBarProps): React
       />
     </View>
   );
+}
+
+/**
+ * The rows that fill the screen under the title bar, at most the list's usual first ten: drawn with
+ * the first page, so the first frame with rows is the one with the screen's rows, and no more.
+ */
+export function firstScreenRows(windowHeight: number): number {
+  const room = windowHeight - getStatusBarHeight() - getHeaderHeight();
+  return Math.max(1, Math.min(10, Math.ceil(room / HOME_ROW_MIN_HEIGHT)));
 }
 
 /** Shown in place of the list while no position is known: centred at 40 % of the list's height. */
@@ -124,6 +133,7 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastRoomOpen = useRef(0);
   const [hasLocation, setHasLocation] = useState(() => getLocation() !== '');
+  const [initialRows] = useState(() => firstScreenRows(Dimensions.get('window').height));
 
   /** The parameters of the list's latest reload, as text. */
   const loadedParams = useRef<string | undefined>(undefined);
@@ -238,6 +248,7 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
         navigation={navigation}
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        initialRows={initialRows}
         ListEmptyComponent={hasLocation ? null : <LocationHint />}
       />
     </View>
