@@ -70,7 +70,7 @@ export class PagedSource<T> {
   protected isRow: (record: T) => boolean;
   private stalePages = 0;
   private closed = false;
-  /** A reload was asked for while a page was under way: it follows that page. */
+  /** A reload asked for while a page was under way follows that page. */
   private reloadAsked = false;
   /** Ends the page request under way. */
   private abort: AbortController | undefined;
@@ -143,10 +143,7 @@ export class PagedSource<T> {
     this.loadMore();
   }
 
-  /**
-   * Starts again from page 0, once the page under way (if any) has come in: one reload follows
-   * however many were asked for meanwhile. A closed source forgets it.
-   */
+  /** Starts again from page 0 once the page under way (if any) is in; one reload serves all asked. */
   reloadWhenIdle(): void {
     if (this.closed) return;
     if (this.loading) this.reloadAsked = true;

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
+import { useOneRequest } from '../../useOneRequest';
 import { useScreenSignal } from '../../useScreenSignal';
 import { close, open, push } from '../../../state/navigation';
 import { useMyInfo } from '../../../state/myInfo';
@@ -70,7 +71,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
   const bar = useRef<CommentBarHandle>(null);
   const [replyComment, setReplyComment] = useState<CommentRecord | undefined>(undefined);
   const endReply = useCallback(() => setReplyComment(undefined), []);
-  const sending = useRef(false);
+  const commentSend = useOneRequest();
   const moreLoading = useRef(new Set<number>());
   const { showActionSheetWithOptions } = useActionSheet();
   const signal = useScreenSignal();
@@ -152,18 +153,17 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
 
   const onSend = (text: string, target: CommentRecord | undefined): Promise<boolean> | undefined => {
     if (!post) return undefined;
-    // Checked at once, not at the next draw: a second tap may come before it.
-    if (sending.current) {
+    if (commentSend.underWay()) {
       showToast('发送中');
       return undefined;
     }
-    sending.current = true;
-    return sendComment(post.id, text, target?.id ?? 0, signal()).then((result) => {
-      sending.current = false;
-      // Asked again once a page under way has come in, so that the new comment shows.
-      if (result.ok) list.current?.reloadWhenIdle();
-      return result.ok;
-    });
+    return commentSend
+      .run((signal) => sendComment(post.id, text, target?.id ?? 0, signal))
+      .then((result) => {
+        // Asked again once a page under way has come in, so that the new comment shows.
+        if (result?.ok) list.current?.reloadWhenIdle();
+        return result?.ok === true;
+      });
   };
 
   /** Puts the changed comment where the held one stands. */
