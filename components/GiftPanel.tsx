@@ -3,7 +3,7 @@
  * member's diamond balance and "发送". The server accepts and charges a gift first; then the gift
  * message goes through the messaging service and is handed to the conversation.
  */
-import React, { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import React, { memo, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { requestGifts, type Gift } from '../services/api/conversation';
 import type { ImMessage } from '../services/im';
@@ -37,7 +37,7 @@ export interface GiftPanelProps {
 
 const diamondOf = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
-export function GiftPanel({
+function GiftPanelView({
   uid,
   diamond: startDiamond,
   onSent,
@@ -121,6 +121,9 @@ export function GiftPanel({
     </BottomPanel>
   );
 }
+
+/** Drawn again only when its own props change, not with each message of the screen under it. */
+export const GiftPanel = memo(GiftPanelView);
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#1E1F2B' },

@@ -2,7 +2,7 @@
  * Where the member writes: the input bar (text or hold-to-talk, "发送" or "+"), the extra panel with
  * the picture sources under it, and the recording overlay while a clip is recorded.
  */
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -47,7 +47,7 @@ export interface ComposerProps {
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-export function Composer({
+function ComposerView({
   peerId,
   screen,
   extraOpen,
@@ -200,6 +200,9 @@ export function Composer({
     </>
   );
 }
+
+/** Drawn again only when its own props change, not with each message the screen's list takes. */
+export const Composer = memo(ComposerView);
 
 const styles = StyleSheet.create({
   inputBar: {

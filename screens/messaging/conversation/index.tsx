@@ -4,7 +4,7 @@
  * menu and the gift panel.
  */
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { open } from '../../../state/navigation';
@@ -148,6 +148,10 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   );
   const onVoice = useCallback((message: HeldMessage) => void player.toggle(message), [player]);
   const onLive = useCallback((room: number) => goToRoom(room), []);
+  const onComposerLayout = useCallback(
+    (e: LayoutChangeEvent) => setComposerHeight(e.nativeEvent.layout.height),
+    [],
+  );
 
   return (
     // A new layout (the keyboard resizing the window, for one) brings the newest message back into view.
@@ -193,7 +197,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         onSendText={conversation.sendText}
         onPicture={conversation.sendPicture}
         onClip={conversation.sendClip}
-        onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}
+        onLayout={onComposerLayout}
       />
       {menu ? (
         <MessageMenu
