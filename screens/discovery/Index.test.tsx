@@ -20,7 +20,7 @@ import { getLocation, setLocation } from '../../state/session';
 import { navigationRef } from '../../state/navigation';
 import * as alertLayer from '../../platform/alert';
 import { renderStack, stackRoutes, topRoute } from '../testing/renderStack';
-import { askFirstPageAhead, firstScreenRows, Index, RELOAD_RETRY_MS } from './Index';
+import { askFirstPageAhead, firstScreenRows, Index } from './Index';
 import { HOME_ROW_MIN_HEIGHT } from './HomeRow';
 import { getStatusBarHeight } from '../../components/layout';
 import { getHeaderHeight } from '../useBaseScreen';
@@ -207,8 +207,8 @@ describe('Index', () => {
       });
       release();
       await screen.findByText('阿明');
-      // A second request would follow the first within a retry.
-      await act(() => new Promise((r) => setTimeout(r, 4 * RELOAD_RETRY_MS)));
+      // A second request would follow the first at once.
+      await act(() => new Promise((r) => setTimeout(r, 200)));
       expect(listRequests().map((r) => [query(r).page, query(r).location])).toEqual([['0', '121.47,31.23']]);
       expect(getLocation()).toBe('121.47,31.23');
     } finally {

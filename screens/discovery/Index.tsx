@@ -35,8 +35,6 @@ import { getStatusBarHeight } from '../../components/layout';
 import { HOME_ROW_MIN_HEIGHT, HomeRow } from './HomeRow';
 import { blockedMembers, dropBlocked } from '../../state/blockedMembers';
 
-/** Wait before a reload is tried again while a page request is under way. */
-export const RELOAD_RETRY_MS = 50;
 /** A second room opening within this time of the first is ignored. */
 export const ROOM_GUARD_MS = 1000;
 
@@ -130,7 +128,6 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   useBaseScreen(navigation);
   const list = useRef<PagedListHandle<unknown>>(null);
   const filter = useRef<HomeFilter>({ ...DEFAULT_HOME_FILTER });
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastRoomOpen = useRef(0);
   const [hasLocation, setHasLocation] = useState(() => getLocation() !== '');
   const [initialRows] = useState(() => firstScreenRows(Dimensions.get('window').height));
@@ -141,22 +138,13 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   const reload = useCallback(() => {
     const l = list.current;
     if (!l) return;
-    if (l.isLoading()) {
-      // One pending retry serves every reload asked for meanwhile.
-      if (retry.current === undefined) {
-        retry.current = setTimeout(() => {
-          retry.current = undefined;
-          reload();
-        }, RELOAD_RETRY_MS);
-      }
-      return;
-    }
     const location = getLocation();
     setHasLocation(location !== '');
     const params = homeListParams(filter.current, location);
     loadedParams.current = JSON.stringify(params);
     l.setParams(params);
-    l.reload();
+    // While a page loads, the reload follows it; one serves every reload asked for meanwhile.
+    l.reloadWhenIdle();
   }, []);
 
   /**
@@ -192,8 +180,6 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
       abort.abort();
       ends.forEach((end) => end());
       session.release();
-      if (retry.current !== undefined) clearTimeout(retry.current);
-      retry.current = undefined;
     };
     // The start runs once, when the home screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
