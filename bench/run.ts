@@ -72,6 +72,11 @@ async function coldStart(
   });
   try {
     if (prepare) await prepare(context);
+    // The page tells when every marker is in: asking it (a polling function) would put the
+    // automation's own scripts into the page while it starts, ahead of its next frames.
+    let allSeen = () => {};
+    const seenAll = new Promise<void>((resolve) => (allSeen = resolve));
+    await context.exposeBinding('__benchAllSeen', () => allSeen());
     await context.addInitScript({
       content: `(() => {
         const marks = ${JSON.stringify(marks)};
@@ -80,7 +85,10 @@ async function coldStart(
           for (const [name, sel] of Object.entries(marks)) {
             if (seen[name] === undefined && document.querySelector(sel)) {
               seen[name] = null;
-              requestAnimationFrame(() => { seen[name] = performance.now(); });
+              requestAnimationFrame(() => {
+                seen[name] = performance.now();
+                if (Object.keys(marks).every((k) => typeof seen[k] === 'number')) window.__benchAllSeen();
+              });
             }
           }
         };
@@ -89,17 +97,9 @@ async function coldStart(
     });
     const page = await context.newPage();
     await page.goto(url);
-    const names = Object.keys(marks);
-    await page
-      .waitForFunction(
-        (n) => {
-          const seen = (window as unknown as { __bench: Record<string, number | null> }).__bench;
-          return n.every((k) => typeof seen[k] === 'number');
-        },
-        names,
-        { timeout: MARK_TIMEOUT_MS },
-      )
-      .catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([seenAll, new Promise((resolve) => (timer = setTimeout(resolve, MARK_TIMEOUT_MS)))]);
+    clearTimeout(timer);
     return await page.evaluate(() => {
       const seen = (window as unknown as { __bench: Record<string, number | null> }).__bench;
       return Object.fromEntries(

@@ -3,12 +3,12 @@
  * member's diamond balance and "发送". The server accepts and charges a gift first; then the gift
  * message goes through the messaging service and is handed to the conversation.
  */
-import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import React, { memo, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { requestGifts, sendGift, type Gift } from '../services/api/conversation';
-import { getUserId, sendGiftMessage, type ImMessage } from '../services/im';
-import { refusedWhileOffline } from '../services/imOutbox';
+import { requestGifts, type Gift } from '../services/api/conversation';
+import type { ImMessage } from '../services/im';
 import { showTopErrorMsg } from '../services/topMsg';
+import { sellGift } from '../state/giftSale';
 import { Icon } from './Icon';
 import { ImageView } from './ImageView';
 import { BottomPanel } from './BottomPanel';
@@ -30,8 +30,6 @@ export interface GiftPanelProps {
   /** The member's diamonds when the panel is made. */
   diamond: unknown;
   onSent: (message: ImMessage) => void;
-  /** The server took `price` diamonds for a gift: the owner's record of the balance follows. */
-  onCharged?: (price: number) => void;
   /** How much of the screen's bottom the panel covers: its height while shown, 0 while hidden. */
   onCover?: (height: number) => void;
   ref?: Ref<GiftPanelHandle>;
@@ -39,11 +37,10 @@ export interface GiftPanelProps {
 
 const diamondOf = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
-export function GiftPanel({
+function GiftPanelView({
   uid,
   diamond: startDiamond,
   onSent,
-  onCharged,
   onCover,
   ref,
 }: GiftPanelProps): React.JSX.Element {
@@ -51,9 +48,6 @@ export function GiftPanel({
   const [visible, setVisible] = useState(false);
   const [diamond, setDiamond] = useState(() => diamondOf(startDiamond));
   const [selected, setSelected] = useState<number | undefined>(undefined);
-  // Set from the request until the gift message has gone out (or the server refused): a second tap
-  // meanwhile would charge the gift twice.
-  const sending = useRef(false);
   const { width } = useWindowDimensions();
 
   useImperativeHandle(
@@ -76,34 +70,17 @@ export function GiftPanel({
     return () => abort.abort();
   }, []);
 
-  const send = () => {
+  const send = async () => {
     const gift = selected === undefined ? undefined : gifts[selected];
     if (!gift) {
       showTopErrorMsg(MSG_PICK_GIFT);
       return;
     }
-    if (sending.current) return;
-    // A gift is paid for: it never waits for the messaging connection to come back.
-    if (refusedWhileOffline()) return;
-    sending.current = true;
-    let accepted = false;
-    sendGift(
-      gift.id,
-      uid,
-      () => {
-        accepted = true;
-        setDiamond((d) => d - gift.price);
-        onCharged?.(gift.price);
-        sendGiftMessage(getUserId(uid), gift.name, gift.image)
-          .then(onSent, () => undefined)
-          .finally(() => {
-            sending.current = false;
-          });
-      },
-      () => {
-        if (!accepted) sending.current = false;
-      },
-    );
+    const sale = await sellGift(uid, gift);
+    if (!sale.charged) return;
+    setDiamond((d) => d - gift.price);
+    const message = await sale.message;
+    if (message) onSent(message);
   };
 
   const cell = width / 4;
@@ -139,11 +116,14 @@ export function GiftPanel({
           <Icon name="diamond" size={16} color="#6CC8FF" />
           <Text style={styles.balanceText}>{diamond}</Text>
         </View>
-        <TextButton text="发送" onPress={send} style={styles.send} textStyle={styles.sendText} />
+        <TextButton text="发送" onPress={() => void send()} style={styles.send} textStyle={styles.sendText} />
       </View>
     </BottomPanel>
   );
 }
+
+/** Drawn again only when its own props change, not with each message of the screen under it. */
+export const GiftPanel = memo(GiftPanelView);
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#1E1F2B' },

@@ -2,14 +2,14 @@ import { createRef } from 'react';
 import { RefreshControl, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PagedList, type PagedListHandle, type ViewEvents } from './PagedList';
+import { useListView } from './listView';
+import { useVideoMarks } from '../state/posts';
 import { TopMsg } from '../services/host/topMsg';
 import { envelope, pagedReplies, testServerForFile } from '../services/testing/server';
 
 interface Rec {
   id: number;
   name: string;
-  videoPaused?: boolean;
-  showCover?: boolean;
 }
 
 const server = testServerForFile();
@@ -149,18 +149,19 @@ describe('PagedList', () => {
   });
 
   it('pauses the playing video when its screen goes out of view and resumes it when it comes back', async () => {
-    servePages([[{ id: 1, name: 'V', videoPaused: false, showCover: false }]]);
-    const { ref, nav } = renderList({
-      renderRow: (item: Rec) => <Text>{`${item.name} ${item.videoPaused ? '暂停' : '播放'}`}</Text>,
-    });
-    await screen.findByText('V 播放');
+    servePages([[{ id: 1, name: 'V' }]]);
+    function VideoRow({ item }: { item: Rec }) {
+      const marks = useVideoMarks(useListView(), item.id);
+      return <Text>{`${item.name} ${marks.paused ? '暂停' : '播放'}${marks.cover ? ' 封面' : ''}`}</Text>;
+    }
+    const { ref, nav } = renderList({ renderRow: (item: Rec) => <VideoRow item={item} /> });
+    await screen.findByText('V 暂停 封面');
     act(() => ref.current?.setPlaying(ref.current.getItems()[0]));
+    expect(screen.getByText('V 播放 封面')).toBeOnTheScreen();
     act(() => nav.emit('blur'));
-    expect(screen.getByText('V 暂停')).toBeOnTheScreen();
-    expect(ref.current?.getPlaying()?.showCover).toBe(true);
+    expect(screen.getByText('V 暂停 封面')).toBeOnTheScreen();
     act(() => nav.emit('focus'));
-    expect(screen.getByText('V 播放')).toBeOnTheScreen();
-    expect(ref.current?.getPlaying()?.showCover).toBe(true);
+    expect(screen.getByText('V 播放 封面')).toBeOnTheScreen();
   });
 
   it('ends its view subscriptions when it closes', () => {

@@ -27,6 +27,7 @@ import {
 } from 'react-native';
 import { text2Color } from './colors';
 import { PullToRefresh, type RefreshScrollProps } from '../platform/pullToRefresh';
+import { ListViewContext } from './listView';
 import { rowKeys, usePagedList, type PagedListModel } from './usePagedList';
 
 export type { PageHook, PageLoader, PageParams, PageReader } from './usePagedList';
@@ -91,6 +92,10 @@ function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | nu
     scrollToStart: () => flat.current?.scrollToOffset({ offset: 0, animated: true }),
     loadMore: () => model.loadMore(),
     reload: () => model.reload(),
+    reloadWhenIdle: () => model.reloadWhenIdle(),
+    retry: () => model.retry(),
+    store: model.store,
+    status: () => model.status,
     setParams: (params) => model.setParams(params),
     removeItem: (index) => model.removeItem(index),
     replaceItem: (record, next) => model.replaceItem(record, next),
@@ -101,9 +106,7 @@ function handleOf<T>(model: PagedListModel<T>, flat: { current: FlatList<T> | nu
     isLoading: () => model.loading,
     count: () => model.records.length,
     getPlaying: () => model.playing,
-    setPlaying: (record) => {
-      model.playing = record;
-    },
+    setPlaying: (record) => model.setPlaying(record),
   };
 }
 
@@ -156,8 +159,8 @@ export function PagedList<T>({
     };
   }, [navigation, model]);
 
-  const records = model.records;
-  const { version, rowVersion } = model;
+  const { items: records, version, status, refreshing, page } = model.store.get();
+  const { rowVersion } = model;
   // Computed on every draw: the owner may change the records in place before asking for a redraw.
   const keys = rowKeys(records, (item, index) =>
     rowKey ? rowKey(item, index) : String((item as Record<string, unknown>)[idField]),
@@ -201,46 +204,48 @@ export function PagedList<T>({
 
   // Nothing yet is said only once a page has come in (not while the first is on its way, nor
   // after it failed), and not in a list that grows from its foot (a conversation).
-  const answered = !inverted && model.page > 0 && !model.loading && !model.refreshing;
+  const answered = !inverted && page > 0 && status !== 'loading' && !refreshing;
 
   const list = (scroll: RefreshScrollProps) => (
-    <FlatList
-      ref={flat}
-      key={`columns-${numColumns}`}
-      testID={testID}
-      accessibilityRole="list"
-      style={scroll.style}
-      contentContainerStyle={contentContainerStyle}
-      data={records}
-      extraData={version}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      numColumns={numColumns}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={endThreshold}
-      inverted={inverted}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-      refreshControl={scroll.refreshControl}
-      scrollsToTop={model.scrollsToTop}
-      viewabilityConfig={viewabilityConfig}
-      onViewableItemsChanged={onViewableItemsChanged}
-      ListHeaderComponent={asListItem(ListHeaderComponent)}
-      ListEmptyComponent={asListItem(
-        ListEmptyComponent !== undefined ? (
-          ListEmptyComponent
-        ) : answered ? (
-          <EmptyLine text={emptyText} />
-        ) : null,
-        styles.emptyArea,
-      )}
-    />
+    <ListViewContext.Provider value={model.view}>
+      <FlatList
+        ref={flat}
+        key={`columns-${numColumns}`}
+        testID={testID}
+        accessibilityRole="list"
+        style={scroll.style}
+        contentContainerStyle={contentContainerStyle}
+        data={records}
+        extraData={version}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        numColumns={numColumns}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={endThreshold}
+        inverted={inverted}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+        refreshControl={scroll.refreshControl}
+        scrollsToTop={model.scrollsToTop}
+        viewabilityConfig={viewabilityConfig}
+        onViewableItemsChanged={onViewableItemsChanged}
+        ListHeaderComponent={asListItem(ListHeaderComponent)}
+        ListEmptyComponent={asListItem(
+          ListEmptyComponent !== undefined ? (
+            ListEmptyComponent
+          ) : answered ? (
+            <EmptyLine text={emptyText} />
+          ) : null,
+          styles.emptyArea,
+        )}
+      />
+    </ListViewContext.Provider>
   );
 
   if (!refreshable) return list({ style });
   return (
     <PullToRefresh
-      refreshing={ownerRefresh ? ownerRefreshing === true : model.refreshing}
+      refreshing={ownerRefresh ? ownerRefreshing === true : refreshing}
       onRefresh={onRefresh}
       style={style}
     >

@@ -8,7 +8,9 @@ import { readPost, type PostRecord } from '../services/api/post';
 import { StubPage, renderStack, topRoute } from '../screens/testing/renderStack';
 import type { AppNavigation } from '../state/routes';
 import { postCardRoutes } from '../screens/posts/postRoutes';
+import { markVideo, videoMarksOf } from '../state/posts';
 import { PostCard, onViewableItemsChanged } from './PostCard';
+import { PagedListModel } from './usePagedList';
 import { getVideoSize } from './PostVideoArea';
 import type { PagedListHandle, ViewableRows } from './PagedList';
 
@@ -131,17 +133,16 @@ describe('PostCard', () => {
         videoHeight: 1280,
       });
       await screen.findByTestId('post-video-cover');
-      expect(post).toMatchObject({ videoPaused: true, showCover: true });
       expect(screen.queryByText('video')).toBeNull();
-      post.videoPaused = false;
-      fireEvent.press(screen.getByRole('button', { name: '赞 0' }));
+      act(() => markVideo('', post.id, { paused: false }));
       await screen.findByText('video');
       expect(views.at(-1)).toMatchObject({ url: 'http://x/v.mp4', muted: true });
       act(() => views.at(-1)!.onPlayEvent!({ eventId: 2003 }));
       expect(screen.getByTestId('post-video-cover')).toBeTruthy();
       act(() => views.at(-1)!.onPlayEvent!({ eventId: 2004 }));
       expect(screen.getByTestId('post-video-cover-under')).toBeTruthy();
-      expect(post.showCover).toBe(false);
+      // The record stays as the server sent it.
+      expect(Object.keys(post)).not.toContain('showCover');
     } finally {
       host.views.RCTVideoView = original;
     }
@@ -149,62 +150,69 @@ describe('PostCard', () => {
 });
 
 describe('onViewableItemsChanged', () => {
-  type Rec = Partial<PostRecord> & { name: string };
-  function listOf(records: Rec[]) {
-    let playing: Rec | undefined;
-    let redraws = 0;
-    let redrawn: string[] = [];
+  type Rec = Partial<PostRecord> & { id: number };
+  function listOf() {
+    const model = new PagedListModel<Rec>({ path: '/post/getHotPosts' });
     const list = {
-      getItems: () => records,
-      getPlaying: () => playing,
-      setPlaying: (r: Rec | undefined) => (playing = r),
-      redraw: () => (redraws += 1),
-      redrawRows: (rows: Rec[]) => {
-        redraws += 1;
-        redrawn = rows.map((r) => r.name).sort();
-      },
+      getPlaying: () => model.playing,
+      setPlaying: (r: Rec | undefined) => model.setPlaying(r),
     } as unknown as PagedListHandle<Rec>;
     const see = (...visible: Rec[]) =>
       onViewableItemsChanged(
         {
-          viewableItems: visible.map((item, index) => ({ item, index, key: item.name, isViewable: true })),
+          viewableItems: visible.map((item, index) => ({
+            item,
+            index,
+            key: String(item.id),
+            isViewable: true,
+          })),
           changed: [],
         } as ViewableRows<Rec>,
         list,
       );
-    return { list, see, playing: () => playing, redraws: () => redraws, redrawn: () => redrawn };
+    const marks = (r: Rec) => videoMarksOf(model.view, r.id);
+    return { model, see, marks };
   }
+  const PAUSED = { paused: true, cover: true };
+  const PLAYS = { paused: false, cover: true };
 
   it('plays the first visible video only, pauses the one before, and stops when nothing is in view', () => {
-    const banner = { name: 'banner' };
-    const v1: Rec = { name: 'v1', type: 1, videoPaused: true, showCover: true };
-    const v2: Rec = { name: 'v2', type: 1, videoPaused: true, showCover: true };
-    const pic: Rec = { name: 'pic', type: 0 };
-    const l = listOf([banner, v1, pic, v2]);
+    const banner = { id: 0 };
+    const v1: Rec = { id: 1, type: 1 };
+    const v2: Rec = { id: 2, type: 1 };
+    const pic: Rec = { id: 3, type: 0 };
+    const l = listOf();
     l.see(banner, v1);
-    expect(l.playing()).toBeUndefined();
+    expect(l.model.playing).toBeUndefined();
     l.see(v1, pic);
-    expect([l.playing(), v1.videoPaused]).toEqual([v1, false]);
-    v1.showCover = false;
-    const before = l.redraws();
+    expect([l.model.playing, l.marks(v1)]).toEqual([v1, PLAYS]);
+    markVideo(l.model.view, v1.id, { cover: false });
     l.see(v1, pic, v2);
-    expect(l.redraws()).toBe(before);
+    expect(l.marks(v1)).toEqual({ paused: false, cover: false });
     l.see(v2);
-    expect(v1).toMatchObject({ videoPaused: true, showCover: true });
-    expect([l.playing(), v2.videoPaused]).toEqual([v2, false]);
-    // Only the cards whose video changed draw again.
-    expect(l.redrawn()).toEqual(['v1', 'v2']);
+    expect([l.model.playing, l.marks(v1), l.marks(v2)]).toEqual([v2, PAUSED, PLAYS]);
     l.see(pic);
-    expect(l.playing()).toBeUndefined();
-    expect(v2).toMatchObject({ videoPaused: true, showCover: true });
-    expect(l.redrawn()).toEqual(['v2']);
-    // Rows without videos scrolling by change nothing.
-    const still = l.redraws();
-    l.see(banner, pic);
-    l.see(pic);
-    expect(l.redraws()).toBe(still);
+    expect([l.model.playing, l.marks(v2)]).toEqual([undefined, PAUSED]);
     l.see(v2);
     l.see();
-    expect([l.playing(), v2.videoPaused]).toEqual([undefined, true]);
+    expect([l.model.playing, l.marks(v2)]).toEqual([undefined, PAUSED]);
+  });
+
+  it('one post in two lists plays in the list that has it in view only', () => {
+    const hot = listOf();
+    const latest = listOf();
+    const post: Rec = { id: 5, type: 1 };
+    hot.see(post);
+    latest.see({ ...post });
+    latest.see({ id: 6, type: 0 });
+    expect([hot.marks(post), latest.marks(post)]).toEqual([PLAYS, PAUSED]);
+    // Leaving the screen pauses and covers it; back in view it plays under its cover again.
+    hot.model.viewOut();
+    expect(hot.marks(post)).toEqual(PAUSED);
+    hot.model.viewIn();
+    expect(hot.marks(post)).toEqual(PLAYS);
+    // A reload drops the records and with them where their videos stood.
+    hot.model.setContent([], 0);
+    expect([hot.model.playing, hot.marks(post)]).toEqual([undefined, PAUSED]);
   });
 });

@@ -1,20 +1,22 @@
 /**
  * One post in any list: the author line, the text, the pictures or the video, the time and the
- * counters with the like toggle. The like is drawn from the post's entry in state/posts, which its
- * detail screen reads too; the video marks are kept on the record its list holds.
+ * counters with the like toggle. The like and the video marks are drawn from the post's entry in
+ * state/posts, which its detail screen reads too; the video marks are those of the list the card
+ * is drawn in.
  *
  * Also here, for every screen that shows posts: the like toggle, the author's avatar, and the
  * visibility handler that plays the video of the first post in view.
  */
-import React, { useReducer } from 'react';
+import React from 'react';
 import { nameFromContent } from '../platform/contentName';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { POST_TYPE_PICTURES, POST_TYPE_VIDEO, type PostRecord, type PostUser } from '../services/api/post';
-import { togglePostLike, usePostLike } from '../state/posts';
+import { markVideo, togglePostLike, usePostLike, useVideoMarks } from '../state/posts';
 import { ImageView } from './ImageView';
 import { Icon } from './Icon';
 import type { PagedListHandle, ViewableRows } from './PagedList';
 import { LikeButton } from './LikeButton';
+import { useListView } from './listView';
 import { PictureGrid } from './PictureGrid';
 import { PostVideoArea } from './PostVideoArea';
 import { SexMark } from './SexMark';
@@ -68,13 +70,10 @@ export interface PostCardProps {
 }
 
 export function PostCard({ routes, post: p, callback, author }: PostCardProps): React.JSX.Element {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const like = usePostLike(p);
+  const view = useListView();
+  const video = useVideoMarks(view, p.id);
   const isVideo = p.type !== POST_TYPE_PICTURES;
-  if (isVideo) {
-    p.videoPaused ??= true;
-    p.showCover ??= true;
-  }
   const user = author ?? p.user;
   const known = hasAuthor(user);
   const nickname = known ? user.nickname : '';
@@ -115,12 +114,9 @@ export function PostCard({ routes, post: p, callback, author }: PostCardProps): 
       {isVideo ? (
         <PostVideoArea
           post={p}
-          playing={p.videoPaused === false}
-          cover={p.showCover !== false}
-          onPlayBegin={() => {
-            p.showCover = false;
-            redraw();
-          }}
+          playing={!video.paused}
+          cover={video.cover}
+          onPlayBegin={() => markVideo(view, p.id, { cover: false })}
           onPress={() => routes.openVideo(p)}
         />
       ) : (
@@ -153,32 +149,19 @@ function isVideoPost(record: unknown): record is PostRecord {
   return typeof record === 'object' && record !== null && (record as PostRecord).type === POST_TYPE_VIDEO;
 }
 
-type VideoMarks = { videoPaused?: boolean; showCover?: boolean };
-
 /**
  * The visibility handler of a list of post cards: the video of the first post at least half in
- * view plays (muted); the one that played before pauses and shows its cover again.
+ * view plays (muted); the one that played before pauses and shows its cover again. Only the two
+ * cards whose video changes draw again: a fling changes the rows in view every few frames.
  */
 export function onViewableItemsChanged<T>(info: ViewableRows<T>, list: PagedListHandle<T>): void {
-  const playing = list.getPlaying() as VideoMarks | undefined;
+  const playing = list.getPlaying();
   const first = info.viewableItems.find((token) => token.isViewable !== false);
   const record = first?.item;
-  if (record === (playing as unknown)) return;
+  if (record === playing) return;
   const video = record !== undefined && isVideoPost(record);
-  // Only the two cards whose video changes draw again: a fling changes the rows in view every few frames.
-  if (!video && !playing) return;
-  const changed: T[] = [];
-  if (video) {
-    record.videoPaused = false;
-    changed.push(record);
-  }
-  if (playing) {
-    playing.videoPaused = true;
-    playing.showCover = true;
-    changed.push(playing as T);
-  }
+  if (!video && playing === undefined) return;
   list.setPlaying(video ? record : undefined);
-  list.redrawRows(changed);
 }
 
 const styles = StyleSheet.create({

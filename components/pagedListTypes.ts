@@ -1,12 +1,21 @@
 /** The faces of the paged list: what its owner passes in and what it can do with the list. */
 import type { ComponentType, ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle, ViewToken } from 'react-native';
-import type { PageHook, PageLoader, PageParams, PageReader } from './usePagedList';
+import type { ReadableStore } from '../state/store';
+import type { PageHook, PageLoader, PageParams, PageReader, PageStatus, PagedState } from './usePagedList';
 
 /** What the owner can do with its list. */
 export interface PagedListHandle<T> {
   loadMore(): void;
   reload(): void;
+  /** Reloads once the page under way (if any) has come in. */
+  reloadWhenIdle(): void;
+  /** Asks again for the page that failed. */
+  retry(): void;
+  /** The list as drawn (records, status), followed. */
+  readonly store: ReadableStore<PagedState<T>>;
+  /** idle, loading, error (the last page failed) or end (it brought nothing). */
+  status(): PageStatus;
   setParams(params: PageParams): void;
   removeItem(index: number): void;
   /**
@@ -25,6 +34,7 @@ export interface PagedListHandle<T> {
   isLoading(): boolean;
   count(): number;
   getPlaying(): T | undefined;
+  /** The record whose video plays (none: no video plays); the one before pauses under its cover. */
   setPlaying(record: T | undefined): void;
   /** Scrolls to the first record (the lowest row of a list drawn from the bottom up). */
   scrollToStart(): void;

@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 import { MAX_STALE_PAGES, PagedListModel, rowKeys, type PagedListOptions } from './usePagedList';
+import { markVideo, videoMarksOf } from '../state/posts';
 import { TopMsg } from '../services/host/topMsg';
 import * as isDebugModule from '../services/host/isDebug';
 import { config } from '../services/config';
@@ -212,6 +213,41 @@ describe('loadMore', () => {
     expect(list.page).toBe(1);
   });
 
+  it('reloadWhenIdle follows the page under way with one reload however often it was asked; closed, it forgets', async () => {
+    let release: () => void = () => undefined;
+    let held = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async () => {
+      await held;
+      return envelope(0, '', [{ id: server.requests.length }]);
+    });
+    const list = makeList();
+    list.loadMore();
+    list.loadMore();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    list.reloadWhenIdle();
+    list.reloadWhenIdle();
+    release();
+    await settled(list, 2);
+    expect([pageOf(0), pageOf(1)]).toEqual([0, 0]);
+    expect(ids(list)).toEqual([2]);
+    expect(list.store.get()).toMatchObject({
+      items: list.records,
+      status: 'idle',
+      refreshing: false,
+      page: 1,
+    });
+
+    held = new Promise<void>((resolve) => (release = resolve));
+    list.loadMore();
+    list.reloadWhenIdle();
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    list.close();
+    release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(3);
+    expect(list.store.get().status).toBe('idle');
+  });
+
   it('aborts the page request under way when it closes: no reply comes into it, and it may ask again once open', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -327,15 +363,17 @@ describe('reload, setParams, removeItem, replaceItem, setContent', () => {
     const list = makeList();
     const records = [1, 2, 3].map((id) => ({ id }));
     list.setContent(records, 1);
-    list.playing = records[1];
+    list.setPlaying(records[1]);
     list.removeItem(0);
     expect(list.playing).toBe(records[1]);
     list.removeItem(0);
     expect(ids(list)).toEqual([3]);
     expect(list.playing).toBeUndefined();
-    // Leaving the screen then marks nothing.
+    expect(videoMarksOf(list.view, 2)).toEqual({ paused: true, cover: true });
+    // Leaving and coming back then plays nothing.
     list.viewOut();
-    expect(records[1]).toEqual({ id: 2 });
+    list.viewIn();
+    expect(videoMarksOf(list.view, 2)).toEqual({ paused: true, cover: true });
   });
 
   it('replaceItem puts the new record where the old one stands, also as the playing one; a record no longer held changes nothing', () => {
@@ -372,14 +410,15 @@ describe('reload, setParams, removeItem, replaceItem, setContent', () => {
 describe('view in and out', () => {
   it('pauses and covers the playing video out of view, resumes it with the cover kept in view', () => {
     const list = makeList();
-    const video = { id: 1, videoPaused: false, showCover: false };
+    const video = { id: 1 };
     list.setContent([video], 1);
-    list.playing = video;
+    list.setPlaying(video);
+    markVideo(list.view, 1, { cover: false });
     list.viewOut();
-    expect(video).toMatchObject({ videoPaused: true, showCover: true });
+    expect(videoMarksOf(list.view, 1)).toEqual({ paused: true, cover: true });
     expect(list.scrollsToTop).toBe(false);
     list.viewIn();
-    expect(video).toMatchObject({ videoPaused: false, showCover: true });
+    expect(videoMarksOf(list.view, 1)).toEqual({ paused: false, cover: true });
     expect(list.scrollsToTop).toBe(true);
   });
 });

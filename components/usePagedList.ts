@@ -1,21 +1,23 @@
 /**
  * The paged source of one drawn list: the source's records and rules (state/pagedSource) with what
  * drawing them needs besides: the playing video, whether a status-bar tap scrolls to the top, and
- * which rows draw again.
+ * which rows draw again. The video marks of its records live in state/posts under the list's own
+ * view name, so a post shown in two lists plays in each of them on its own.
  */
 import { useEffect, useReducer, useRef } from 'react';
-import { PagedSource, type PagedListOptions } from '../state/pagedSource';
+import { identity, PagedSource, type PagedListOptions } from '../state/pagedSource';
+import { forgetVideos, markVideo } from '../state/posts';
 
-export { MAX_STALE_PAGES, PagedSource, pageQuery, rowKeys, type PageStatus } from '../state/pagedSource';
+export { MAX_STALE_PAGES, PagedSource, pageQuery, rowKeys } from '../state/pagedSource';
+export type { PageStatus, PagedState } from '../state/pagedSource';
 export type { PageHook, PageLoader, PageParams, PageReader, PagedListOptions } from '../state/pagedSource';
 
-/** Marks the feeds keep on a record whose video plays in the list. */
-interface VideoMarks {
-  videoPaused?: boolean;
-  showCover?: boolean;
-}
+let lists = 0;
 
 export class PagedListModel<T> extends PagedSource<T> {
+  /** The name of this list's view of its records (their video marks are kept under it). */
+  readonly view = `list-${++lists}`;
+  /** The record whose video plays in this list. */
   playing: T | undefined;
   /** Whether a tap on the status bar may scroll the list to its top (iOS). */
   scrollsToTop = true;
@@ -23,18 +25,47 @@ export class PagedListModel<T> extends PagedSource<T> {
   rowVersion = 0;
 
   private readonly marks = new WeakMap<object, number>();
+  private readonly idName: string;
+
+  constructor(options: PagedListOptions<T>) {
+    super(options);
+    this.idName = options.idField ?? 'id';
+  }
+
+  /**
+   * `record`'s video plays (none: no video plays); the one that played before pauses under its
+   * cover. A video that plays again keeps its cover until it reports that it began.
+   */
+  setPlaying(record: T | undefined): void {
+    const before = this.playing;
+    if (record === before) return;
+    if (record !== undefined) this.mark(record, { paused: false });
+    if (before !== undefined) this.mark(before, { paused: true, cover: true });
+    this.playing = record;
+  }
 
   protected override forget(record: T): void {
-    if (record === this.playing) this.playing = undefined;
+    if (record === this.playing) this.setPlaying(undefined);
   }
 
   protected override replaced(record: T, next: T): void {
     if (this.playing === record) this.playing = next;
   }
 
+  protected override cleared(): void {
+    this.playing = undefined;
+    forgetVideos(this.view);
+  }
+
   override setContent(records: T[], nextPage: number): void {
     this.rowVersion += 1;
     super.setContent(records, nextPage);
+  }
+
+  override close(): void {
+    super.close();
+    this.playing = undefined;
+    forgetVideos(this.view);
   }
 
   /** Draws every row again, for changes the owner made to the records in place. */
@@ -59,20 +90,20 @@ export class PagedListModel<T> extends PagedSource<T> {
   /** The owning screen went out of view: pause and cover the playing video. */
   viewOut(): void {
     this.scrollsToTop = false;
-    const playing = this.playing as VideoMarks | undefined;
-    if (playing) {
-      playing.videoPaused = true;
-      playing.showCover = true;
-    }
-    this.redraw();
+    if (this.playing !== undefined) this.mark(this.playing, { paused: true, cover: true });
+    this.changed();
   }
 
   /** The owning screen came into view again: the playing video resumes (its cover stays until it plays). */
   viewIn(): void {
     this.scrollsToTop = true;
-    const playing = this.playing as VideoMarks | undefined;
-    if (playing) playing.videoPaused = false;
-    this.redraw();
+    if (this.playing !== undefined) this.mark(this.playing, { paused: false });
+    this.changed();
+  }
+
+  private mark(record: T, change: { paused?: boolean; cover?: boolean }): void {
+    const id = Number(identity(record, this.idName));
+    if (Number.isFinite(id)) markVideo(this.view, id, change);
   }
 }
 

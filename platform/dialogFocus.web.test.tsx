@@ -303,7 +303,8 @@ describe('a send button beside a field', () => {
   }
 
   it('"发布" pressed with the pointer leaves the focus in the field, so the reply keeps its target', () => {
-    const onSend = jest.fn(() => true);
+    // The send stays under way: only where the focus went matters here.
+    const onSend = jest.fn(() => new Promise<boolean>(() => undefined));
     draw(<Bar onSend={onSend} />);
     const field = byLabel('回复北北') as HTMLInputElement;
     press(field);
@@ -315,6 +316,6 @@ describe('a send button beside a field', () => {
     down(byLabel('发布'));
     expect(document.activeElement).toBe(field);
     up(byLabel('发布'));
-    expect(onSend).toHaveBeenCalledWith('回复你', answered, expect.any(Function));
+    expect(onSend).toHaveBeenCalledWith('回复你', answered);
   });
 });

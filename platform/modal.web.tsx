@@ -87,19 +87,16 @@ export function Modal(props: WebModalProps): React.JSX.Element | null {
   // A library's panel may refuse to close while it is still on its way in (the action sheet
   // answers false then): it is asked again until it has arrived, so a Back or an Escape pressed
   // early still closes it.
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  // The next ask, ended when the layer goes.
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(retry.current), []);
   const requestClose = () => {
     const ask = (left: number) => {
       const answer: unknown = latest.current.onRequestClose?.();
       if (answer !== false || left === 0) return;
-      setTimeout(() => {
-        if (mounted.current && latest.current.visible !== false) ask(left - 1);
+      clearTimeout(retry.current);
+      retry.current = setTimeout(() => {
+        if (latest.current.visible !== false) ask(left - 1);
       }, CLOSE_RETRY_MS);
     };
     ask(CLOSE_RETRIES);

@@ -5,7 +5,7 @@
  * was drawn in.
  */
 import { useCallback, useRef } from 'react';
-import { useClosingSignal } from './useClosingSignal';
+import { useScreenSignal } from './useScreenSignal';
 
 export interface OneRequest {
   run<T>(ask: (signal: AbortSignal) => Promise<T>): Promise<T | undefined>;
@@ -14,12 +14,12 @@ export interface OneRequest {
 }
 
 export function useOneRequest(): OneRequest {
-  const signal = useClosingSignal();
+  const signal = useScreenSignal();
   const current = useRef<Promise<unknown> | undefined>(undefined);
   const run = useCallback(
     async <T>(ask: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> => {
       if (current.current) return undefined;
-      const asked = ask(signal);
+      const asked = ask(signal());
       current.current = asked;
       try {
         return await asked;

@@ -6,6 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { ImMessage } from '../services/wire';
+import type { OutboxSlot } from '../services/imOutbox';
 import type { PageStatus } from './pagedSource';
 import { createStore, useStore, type Store } from './store';
 
@@ -24,6 +25,8 @@ interface Entry {
   /** The store of whichever message record the screens hold. */
   store: object;
   readers: number;
+  /** The outbox places of its messages that have not gone out yet, by temporary id. */
+  outbox: Map<string, OutboxSlot>;
 }
 
 const open = new Map<string, Entry>();
@@ -40,6 +43,12 @@ function entryOf<M extends ImMessage>(peerId: string): ConversationStore<M> {
 /** Whether `store` is still the shown entry of `peerId`: what comes for an entry dropped since goes nowhere. */
 export function isShown(peerId: string, store: object): boolean {
   return open.get(peerId)?.store === store;
+}
+
+/** The outbox places of the entry's messages on their way; undefined once it is no longer shown. */
+export function outboxOf(peerId: string, store: object): Map<string, OutboxSlot> | undefined {
+  const entry = open.get(peerId);
+  return entry?.store === store ? entry.outbox : undefined;
 }
 
 /** Changes the entry while it is shown; a dropped entry stays as it was. */
@@ -65,7 +74,7 @@ export function useConversationStore<M extends ImMessage>(peerId: string): Conve
       setHeld({ peerId, store: shown.store as ConversationStore<M> });
       return undefined;
     }
-    const entry = shown ?? { store, readers: 0 };
+    const entry = shown ?? { store, readers: 0, outbox: new Map<string, OutboxSlot>() };
     entry.readers += 1;
     open.set(peerId, entry);
     return () => {
@@ -89,9 +98,11 @@ export function anchorOf(messages: readonly ImMessage[]): string {
 
 /**
  * The next older page of the history from `fetchPage` (given the anchor), appended with `adapt`;
- * nothing while one is under way, after the screen closed, or while the oldest message is a local
- * one with no real id. The history's status says how it went: a failed page is `error`, and the
- * next call asks for it again.
+ * nothing while one is under way, after the screen closed, while the oldest message is a local
+ * one with no real id, or once the service has answered that nothing is older (`end`: a short
+ * list reports its top reached each time its content changes, and every new message would ask
+ * again). The history's status says how it went: a failed page is `error`, and the next call asks
+ * for it again.
  */
 export function loadOlder<M extends ImMessage>(
   peerId: string,
@@ -100,7 +111,8 @@ export function loadOlder<M extends ImMessage>(
   adapt: (m: M) => M,
 ): void {
   const anchor = anchorOf(store.get().messages);
-  if (store.get().history === 'loading' || !isShown(peerId, store) || anchor.startsWith('tmp')) return;
+  const { history: now } = store.get();
+  if (now === 'loading' || now === 'end' || !isShown(peerId, store) || anchor.startsWith('tmp')) return;
   const history = (status: PageStatus) =>
     changeConversation(peerId, store, (c) => ({ ...c, history: status }));
   history('loading');
@@ -112,9 +124,11 @@ export function loadOlder<M extends ImMessage>(
         const older = page.filter(
           (r): r is M => r !== null && typeof r === 'object' && !ids.has((r as M).msgId),
         );
+        // A page of messages already held (live ones the first page also holds) is not the end.
+        if (page.length === 0) return { ...c, history: 'end' };
         return older.length
           ? { ...c, messages: c.messages.concat(older.map(adapt)), history: 'idle' }
-          : { ...c, history: 'end' };
+          : { ...c, history: 'idle' };
       }),
     () => history('error'),
   );

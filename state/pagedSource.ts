@@ -15,7 +15,7 @@ import {
   type PageParams,
   type PageReader,
 } from './pages';
-import { createStore } from './store';
+import { createStore, type ReadableStore } from './store';
 
 export type { PageHook, PageLoader, PageParams, PageReader, PagedListOptions } from './pages';
 export { identity, pageQuery, rowKeys } from './pages';
@@ -29,6 +29,18 @@ function readList<T>(data: unknown): T[] | undefined {
 }
 
 const everyRecord = (): boolean => true;
+
+/** What a list draws of its source: replaced on every change. */
+export interface PagedState<T> {
+  items: readonly T[];
+  status: PageStatus;
+  /** A reload from page 0 is under way (the pull-down indicator shows). */
+  refreshing: boolean;
+  /** Number of the next page to request. */
+  page: number;
+  /** Bumped on every change. */
+  version: number;
+}
 
 /**
  * Pages in a row that bring records but nothing new before the list stops asking for the next one
@@ -58,11 +70,15 @@ export class PagedSource<T> {
   protected isRow: (record: T) => boolean;
   private stalePages = 0;
   private closed = false;
+  /** A reload asked for while a page was under way follows that page. */
+  private reloadAsked = false;
   /** Ends the page request under way. */
   private abort: AbortController | undefined;
   /** Counts the requests; a request's end counts only while it is the latest one. */
   private ticket = 0;
-  private readonly versions = createStore(0);
+  private readonly state = createStore<PagedState<T>>(this.snapshot());
+  /** The source as drawn, followed (`useStore(source.store, select)`). */
+  readonly store: ReadableStore<PagedState<T>> = this.state;
 
   constructor(options: PagedListOptions<T>) {
     this.path = options.path;
@@ -84,7 +100,7 @@ export class PagedSource<T> {
   }
 
   /** Calls `listener` after every change. */
-  readonly subscribe = (listener: () => void): (() => void) => this.versions.subscribe(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.state.subscribe(listener);
 
   setPageHook(
     onPage: PageHook<T> | undefined,
@@ -122,8 +138,16 @@ export class PagedSource<T> {
     this.refreshing = true;
     this.page = 0;
     this.records = [];
+    this.cleared();
     this.changed();
     this.loadMore();
+  }
+
+  /** Starts again from page 0 once the page under way (if any) is in; one reload serves all asked. */
+  reloadWhenIdle(): void {
+    if (this.closed) return;
+    if (this.loading) this.reloadAsked = true;
+    else this.reload();
   }
 
   /** Replaces the extra parameters of the following requests. */
@@ -160,18 +184,22 @@ export class PagedSource<T> {
   setContent(records: T[], nextPage: number): void {
     this.records = Array.isArray(records) ? (keepRows(records, this.isRow, this.path) ?? []) : [];
     this.page = nextPage;
+    this.cleared();
     this.changed();
   }
 
   /** Ends the page request under way; replies that arrive after this are dropped. */
   close(): void {
     this.closed = true;
+    this.reloadAsked = false;
     this.abort?.abort();
     this.abort = undefined;
     // The request under way is over for the list: opened again, it may ask anew.
     this.ticket += 1;
     this.loading = false;
     this.refreshing = false;
+    if (this.status === 'loading') this.status = 'idle';
+    this.changed();
   }
 
   /** Mounted (again): replies are taken. */
@@ -185,9 +213,17 @@ export class PagedSource<T> {
   /** A record was replaced by another. */
   protected replaced(_record: T, _next: T): void {}
 
+  /** Every record was dropped or replaced at once (a reload, new content). */
+  protected cleared(): void {}
+
   protected changed(): void {
     this.version += 1;
-    this.versions.set(this.version);
+    this.state.set(this.snapshot());
+  }
+
+  private snapshot(): PagedState<T> {
+    const { records: items, status, refreshing, page, version } = this;
+    return { items, status, refreshing, page, version };
   }
 
   private request(): void {
@@ -219,7 +255,10 @@ export class PagedSource<T> {
       this.refreshing = false;
       this.status = status;
       this.changed();
-      if (advance) this.request();
+      if (this.reloadAsked) {
+        this.reloadAsked = false;
+        this.reload();
+      } else if (advance) this.request();
     };
     if (this.load) {
       this.load(page, query)

@@ -5,7 +5,7 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
-import { useClosingSignal } from '../useClosingSignal';
+import { useScreenSignal } from '../useScreenSignal';
 import { close } from '../../state/navigation';
 import { LOCK_CODE_LENGTH, checkLockCode, readLockDigest, switchLockOff } from '../../state/lock';
 import { showTopErrorMsg } from '../../services/http';
@@ -46,7 +46,7 @@ function reduce(s: Entry, a: EntryAction): Entry {
 
 export function LockCheck({ navigation }: ScreenProps<'LockCheck'>): React.JSX.Element {
   useBaseScreen(navigation, { headerShown: false, gestureEnabled: false });
-  const closing = useClosingSignal();
+  const closing = useScreenSignal();
   const [state, dispatch] = useReducer(reduce, { entry: '', full: 0 });
   // The stored code is read from the opening on.
   const [stored] = useState(readLockDigest);
@@ -67,7 +67,7 @@ export function LockCheck({ navigation }: ScreenProps<'LockCheck'>): React.JSX.E
   useEffect(() => {
     void stored.then((digest) => {
       // The lock reads as on but holds no code it could check: let the member in and switch it off.
-      if (digest !== undefined || closing.aborted) return;
+      if (digest !== undefined || closing().aborted) return;
       void switchLockOff();
       setUnlocked(true);
     });
@@ -84,9 +84,9 @@ export function LockCheck({ navigation }: ScreenProps<'LockCheck'>): React.JSX.E
     if (!taken) return;
     void (async () => {
       const digest = await stored;
-      if (closing.aborted || digest === undefined) return;
+      if (closing().aborted || digest === undefined) return;
       const right = await checkLockCode(taken.code, digest);
-      if (closing.aborted) return;
+      if (closing().aborted) return;
       if (right) {
         setUnlocked(true);
         return;

@@ -146,14 +146,11 @@ export function Login({ navigation }: ScreenProps<'Login'>): React.JSX.Element {
   const [consentGiven, setConsentGiven] = useState(true);
 
   useEffect(() => {
-    if (os() !== 'android') return undefined;
-    let active = true;
+    if (os() !== 'android') return;
+    // A read that ends after the screen closed draws nothing: the state of a closed screen is gone.
     void getItem('agree').then((agree) => {
-      if (active && agree !== '1') setConsentGiven(false);
+      if (agree !== '1') setConsentGiven(false);
     });
-    return () => {
-      active = false;
-    };
   }, []);
 
   // While in view the system back button does nothing; another screen in front gets it back.

@@ -7,6 +7,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DismissKeyboardArea } from '../../platform/dismissKeyboardArea';
 import type { AppNavigation } from '../../state/routes';
 import { close, open } from '../../state/navigation';
+import { useOneRequest } from '../useOneRequest';
 import { getMobileVCode, mobileCheck } from '../../services/api/login';
 import { TextButton } from '../../components/TextButton';
 import { Icon } from '../../components/Icon';
@@ -152,7 +153,7 @@ export function MobileCodeScreen({
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [countdown, startCountdown] = useCountdown();
-  const checking = useRef(false);
+  const checking = useOneRequest();
   const register = type === TYPE_REGISTER_PASSWORD;
 
   const onGetCode = () => {
@@ -164,15 +165,12 @@ export function MobileCodeScreen({
 
   const onNext = () => {
     Keyboard.dismiss();
-    if (code.trim().length === 0 || checking.current) return;
-    checking.current = true;
-    mobileCheck(
-      { mobile: mobile.trim(), vcode: code.trim() },
-      () => open(navigation, 'SetPassword', { type }),
-      () => {
-        checking.current = false;
-      },
-    );
+    if (code.trim().length === 0) return;
+    void checking
+      .run((signal) => mobileCheck({ mobile: mobile.trim(), vcode: code.trim() }, signal))
+      .then((result) => {
+        if (result?.ok) open(navigation, 'SetPassword', { type });
+      });
   };
 
   return (

@@ -16,18 +16,17 @@ export function NotificationSetting({ navigation }: ScreenProps<'NotificationSet
   useBaseScreen(navigation, { title: '通知设置' });
   const [on, setOn] = useState(true);
   const [loaded, setLoaded] = useState(false);
+  /** The latest change: only its refusal takes the switch back. */
   const change = useRef(0);
 
   useEffect(() => {
-    let open = true;
-    getNotificationConfig((value) => {
-      if (!open || value === undefined) return;
-      setOn(value);
+    const abort = new AbortController();
+    void getNotificationConfig(abort.signal).then((result) => {
+      if (!result.ok || result.data === undefined) return;
+      setOn(result.data);
       setLoaded(true);
     });
-    return () => {
-      open = false;
-    };
+    return () => abort.abort();
   }, []);
 
   const onChange = (next: boolean) => {

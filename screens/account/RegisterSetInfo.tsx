@@ -7,6 +7,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
+import { useOneRequest } from '../useOneRequest';
 import { closeFromKey } from '../../state/navigation';
 import { completeUserInfo } from '../../services/api/login';
 import { showTopSuccessMsg } from '../../services/http';
@@ -138,54 +139,48 @@ export function RegisterSetInfoView({
 
 export function RegisterSetInfo({ navigation }: ScreenProps<'RegisterSetInfo'>): React.JSX.Element {
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
-  const formRef = useRef(form);
-  formRef.current = form;
-  const sending = useRef(false);
+  const sending = useOneRequest();
   const shownVersion = useRef(0);
   const files = usePickedFiles();
   const chooseImage = useChooseImage();
   const complete = isComplete(form);
 
-  const onSend = () => {
-    const f = formRef.current;
-    if (!isComplete(f) || sending.current || !f.avatar) return;
-    sending.current = true;
-    Keyboard.dismiss();
+  /** The form goes with its avatar's upload; the registration runs to its end, the screen closed or not. */
+  const register = async (f: RegisterForm, avatarPath: string) => {
     const uploadDone = files.uploadStarted();
-    const finish = () => {
-      sending.current = false;
+    try {
+      const [deviceId, avatar] = await Promise.all([
+        getUniqueId().catch(() => ''),
+        uploadPart(avatarPath, 'avatar.jpg'),
+      ]);
+      if (!avatar) return;
+      const result = await completeUserInfo({
+        nickname: f.nickname.trim(),
+        avatar,
+        type: f.type,
+        birthday: f.birthday,
+        height: f.height,
+        weight: f.weight,
+        attr: f.attr,
+        province: f.province,
+        city: f.city,
+        circleAge: f.circleAge,
+        sign: f.sign.trim(),
+        deviceId,
+      });
+      if (!result.ok) return;
+      showTopSuccessMsg('注册成功');
+      closeFromKey(navigation, 'MobileRegister');
+    } finally {
       uploadDone();
-    };
-    const avatarPath = f.avatar.path;
-    void Promise.all([getUniqueId().catch(() => ''), uploadPart(avatarPath, 'avatar.jpg')]).then(
-      ([deviceId, avatar]) => {
-        if (!avatar) {
-          finish();
-          return;
-        }
-        completeUserInfo(
-          {
-            nickname: f.nickname.trim(),
-            avatar,
-            type: f.type,
-            birthday: f.birthday,
-            height: f.height,
-            weight: f.weight,
-            attr: f.attr,
-            province: f.province,
-            city: f.city,
-            circleAge: f.circleAge,
-            sign: f.sign.trim(),
-            deviceId,
-          },
-          () => {
-            showTopSuccessMsg('注册成功');
-            closeFromKey(navigation, 'MobileRegister');
-          },
-          finish,
-        );
-      },
-    );
+    }
+  };
+
+  const onSend = () => {
+    if (!isComplete(form) || sending.underWay() || !form.avatar) return;
+    Keyboard.dismiss();
+    const avatarPath = form.avatar.path;
+    void sending.run(() => register(form, avatarPath));
   };
 
   useBaseScreen(
@@ -203,7 +198,7 @@ export function RegisterSetInfo({ navigation }: ScreenProps<'RegisterSetInfo'>):
         />
       ),
     },
-    [complete],
+    [form],
   );
 
   useEffect(() => () => hidePicker(), []);
@@ -230,9 +225,7 @@ export function RegisterSetInfo({ navigation }: ScreenProps<'RegisterSetInfo'>):
       onAvatar={onAvatar}
       onChangeNickname={(nickname) => setForm((f) => ({ ...f, nickname }))}
       onChangeSign={(sign) => setForm((f) => ({ ...f, sign }))}
-      onPick={(field) =>
-        showFieldPicker(field, formRef.current, (change) => setForm((f) => ({ ...f, ...change })))
-      }
+      onPick={(field) => showFieldPicker(field, form, (change) => setForm((f) => ({ ...f, ...change })))}
     />
   );
 }

@@ -1,5 +1,5 @@
 /** The general one-line text screen: "完成" hands the text to the caller and goes back. */
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
@@ -11,27 +11,30 @@ export function TextEdit({ navigation, route }: ScreenProps<'TextEdit'>): React.
   const params = route.params;
   const initial = typeof params?.value === 'string' ? params.value : '';
   const [text, setText] = useState(initial);
-  const textRef = useRef(text);
-  textRef.current = text;
-  const done = useRef(false);
+  /** The text once handed over: a second "完成" while the screen closes hands nothing. */
+  const [handed, setHanded] = useState(false);
 
-  useBaseScreen(navigation, {
-    title: params?.title ?? '',
-    headerRight: () => (
-      <TextButton
-        text="完成"
-        onPress={() => {
-          if (done.current) return;
-          done.current = true;
-          if (typeof params?.callback === 'function') params.callback(textRef.current);
-          close(navigation);
-        }}
-        hitSlop={8}
-        style={styles.headerButton}
-        textStyle={styles.headerText}
-      />
-    ),
-  });
+  useBaseScreen(
+    navigation,
+    {
+      title: params?.title ?? '',
+      headerRight: () => (
+        <TextButton
+          text="完成"
+          onPress={() => {
+            if (handed) return;
+            setHanded(true);
+            if (typeof params?.callback === 'function') params.callback(text);
+            close(navigation);
+          }}
+          hitSlop={8}
+          style={styles.headerButton}
+          textStyle={styles.headerText}
+        />
+      ),
+    },
+    [text, handed],
+  );
 
   return (
     <View style={styles.page}>

@@ -161,6 +161,24 @@ describe('code screens', () => {
   );
 });
 
+describe('a code screen closed during its check', () => {
+  it('ends the check: the server sees it aborted and the late answer opens nothing', async () => {
+    let answer: (() => void) | undefined;
+    routes['/login/mobileCheck'] = () => new Promise((resolve) => (answer = () => resolve(envelope(0))));
+    await openCodeScreen('MobileRegister');
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13900000002');
+    fireEvent.changeText(screen.getByLabelText('验证码'), '123456');
+    fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+    await waitFor(() => expect(answer).toBeDefined());
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Login']));
+    await waitFor(() => expect(requestsTo('/login/mobileCheck')[0].aborted()).toBe(true));
+    answer!();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stackRoutes()).toEqual(['Home', 'Login']);
+  });
+});
+
 describe('SetPassword', () => {
   async function openSetPassword(type: number) {
     const route = type === 1 ? 'ForgetPassword' : 'MobileRegister';

@@ -1,10 +1,11 @@
 /**
- * Temporary files of a screen's pictures. When the screen closes the image picker removes its
- * files and the screen's own copies are deleted, but not while an upload that reads one of them
- * is still under way: then once the last such upload has completed.
+ * Temporary files of a screen's pictures. The open screen and each upload it started hold the
+ * image picker's files (`holdPickerFiles`), so the picker removes them only once nothing reads
+ * them any more; the screen's own copies are deleted when it has closed and its last upload has
+ * completed.
  */
 import { useEffect, useMemo, useRef } from 'react';
-import { cleanPicker } from '../../platform/imagePicker';
+import { holdPickerFiles } from '../../state/pickerFiles';
 import { deleteFile } from '../../platform/fs';
 
 export interface PickedFiles {
@@ -20,26 +21,33 @@ export function usePickedFiles(): PickedFiles {
   useEffect(() => {
     const s = state.current;
     s.closed = false;
+    const release = holdPickerFiles();
     return () => {
       s.closed = true;
-      if (s.uploads === 0) clean(s.files);
+      release();
+      if (s.uploads === 0) deleteAll(s.files);
     };
   }, []);
 
   return useMemo(
     () => ({
       deleteOnClose(path: string) {
-        state.current.files.add(path);
+        const s = state.current;
+        // Picked after the screen closed, with no upload to read it: nothing will.
+        if (s.closed && s.uploads === 0) void deleteFile(path);
+        else s.files.add(path);
       },
       uploadStarted() {
         const s = state.current;
         s.uploads++;
+        const release = holdPickerFiles();
         let ended = false;
         return () => {
           if (ended) return;
           ended = true;
           s.uploads--;
-          if (s.closed && s.uploads === 0) clean(s.files);
+          release();
+          if (s.closed && s.uploads === 0) deleteAll(s.files);
         };
       },
     }),
@@ -47,8 +55,7 @@ export function usePickedFiles(): PickedFiles {
   );
 }
 
-function clean(files: Set<string>): void {
-  void cleanPicker();
+function deleteAll(files: Set<string>): void {
   for (const f of files) void deleteFile(f);
   files.clear();
 }

@@ -20,7 +20,7 @@ import { getLocation, setLocation } from '../../state/session';
 import { navigationRef } from '../../state/navigation';
 import * as alertLayer from '../../platform/alert';
 import { renderStack, stackRoutes, topRoute } from '../testing/renderStack';
-import { askFirstPageAhead, Index, RELOAD_RETRY_MS } from './Index';
+import { askFirstPageAhead, Index } from './Index';
 
 jest.mock('../../state/session', () => ({
   ...jest.requireActual('../../state/session'),
@@ -189,8 +189,8 @@ describe('Index', () => {
       });
       release();
       await screen.findByText('阿明');
-      // A second request would follow the first within a retry.
-      await act(() => new Promise((r) => setTimeout(r, 4 * RELOAD_RETRY_MS)));
+      // A second request would follow the first at once.
+      await act(() => new Promise((r) => setTimeout(r, 200)));
       expect(listRequests().map((r) => [query(r).page, query(r).location])).toEqual([['0', '121.47,31.23']]);
       expect(getLocation()).toBe('121.47,31.23');
     } finally {
@@ -298,6 +298,23 @@ describe('update check', () => {
     expect(alerts[0].message).toBe(message);
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['取消', '升级']);
     expect(await AsyncStorage.getItem('lastVersionCheckDate')).toMatch(/^\d{4}-\d\d-\d\d$/);
+  });
+
+  it('closing the home screen ends its update check, and no alert comes after', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    routes['/app/getLastVersion'] = async () => {
+      await held;
+      return envelope(0, '', { version: '2', build: 200, features: [], url: 'https://m' });
+    };
+    const { unmount } = renderStack({ tabs: { Index } });
+    const check = () => server.requests.filter((r) => r.path === '/app/getLastVersion');
+    await waitFor(() => expect(check()).toHaveLength(1));
+    unmount();
+    await waitFor(() => expect(check()[0].aborted()).toBe(true));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(alerts).toEqual([]);
   });
 
   it.each([

@@ -20,7 +20,7 @@ import {
   type HomeMember,
 } from '../../services/api/discovery';
 import { namesMember } from '../../services/api/readers';
-import { getLastVersion } from '../../services/api/app';
+import { requestLastVersion } from '../../services/api/app';
 import { goToRoom } from '../../services/host/goToRoom';
 import { openExternalUrl } from '../../services/safeUrl';
 import { showAlert } from '../../platform/alert';
@@ -35,8 +35,6 @@ import { getStatusBarHeight } from '../../components/layout';
 import { HomeRow } from './HomeRow';
 import { blockedMembers, dropBlocked } from '../../state/blockedMembers';
 
-/** Wait before a reload is tried again while a page request is under way. */
-export const RELOAD_RETRY_MS = 50;
 /** A second room opening within this time of the first is ignored. */
 export const ROOM_GUARD_MS = 1000;
 
@@ -93,16 +91,17 @@ function today(): string {
 }
 
 /** Offers the newer version when the server's build number is greater than the app's. */
-export function checkForUpdate(): void {
-  getLastVersion(({ version, build, features, url }) => {
-    const own = Number(getBuild());
-    if (!Number.isFinite(build) || !Number.isFinite(own) || build <= own) return;
-    showAlert(`检查到新版本: ${version}(${build})`, features.join('\n'), [
-      { text: '取消', style: 'cancel' },
-      { text: '升级', onPress: () => void openExternalUrl(url) },
-    ]);
-    void setItem('lastVersionCheckDate', today());
-  });
+export async function checkForUpdate(signal?: AbortSignal): Promise<void> {
+  const result = await requestLastVersion(signal);
+  if (!result.ok || !result.data) return;
+  const { version, build, features, url } = result.data;
+  const own = Number(getBuild());
+  if (!Number.isFinite(build) || !Number.isFinite(own) || build <= own) return;
+  showAlert(`检查到新版本: ${version}(${build})`, features.join('\n'), [
+    { text: '取消', style: 'cancel' },
+    { text: '升级', onPress: () => void openExternalUrl(url) },
+  ]);
+  void setItem('lastVersionCheckDate', today());
 }
 
 /**
@@ -120,7 +119,6 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   useBaseScreen(navigation);
   const list = useRef<PagedListHandle<unknown>>(null);
   const filter = useRef<HomeFilter>({ ...DEFAULT_HOME_FILTER });
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastRoomOpen = useRef(0);
   const [hasLocation, setHasLocation] = useState(() => getLocation() !== '');
 
@@ -130,22 +128,13 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   const reload = useCallback(() => {
     const l = list.current;
     if (!l) return;
-    if (l.isLoading()) {
-      // One pending retry serves every reload asked for meanwhile.
-      if (retry.current === undefined) {
-        retry.current = setTimeout(() => {
-          retry.current = undefined;
-          reload();
-        }, RELOAD_RETRY_MS);
-      }
-      return;
-    }
     const location = getLocation();
     setHasLocation(location !== '');
     const params = homeListParams(filter.current, location);
     loadedParams.current = JSON.stringify(params);
     l.setParams(params);
-    l.reload();
+    // While a page loads, the reload follows it; one serves every reload asked for meanwhile.
+    l.reloadWhenIdle();
   }, []);
 
   /**
@@ -159,28 +148,28 @@ export function Index({ navigation }: TabScreenProps<'Index'>): React.JSX.Elemen
   }, [reload]);
 
   useEffect(() => {
-    let closed = false;
+    // Closing the screen ends what its start asked for.
+    const abort = new AbortController();
+    const { signal } = abort;
     const ends: (() => void)[] = [];
     const session = holdSession();
 
     void (async () => {
       await session.ready;
-      if (closed) return;
+      if (signal.aborted) return;
       ends.push(on(LOCATION_GET_SUCCESS_EVENT, reload), on(LOGIN_SUCCESS_EVENT, reload));
       void getLocationFromStorage().then(() => {
-        if (!closed) firstLoad();
+        if (!signal.aborted) firstLoad();
       });
-      checkForUpdate();
+      void checkForUpdate(signal);
       const lock = await getLockStatus();
-      if (!closed && lock !== 0) open(navigation, 'LockCheck');
+      if (!signal.aborted && lock !== 0) open(navigation, 'LockCheck');
     })();
 
     return () => {
-      closed = true;
+      abort.abort();
       ends.forEach((end) => end());
       session.release();
-      if (retry.current !== undefined) clearTimeout(retry.current);
-      retry.current = undefined;
     };
     // The start runs once, when the home screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -3,7 +3,7 @@
  * the record changes), and the way to a new post; the list starts again from its first page after
  * a post was published.
  */
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
@@ -15,7 +15,6 @@ import { PagedList, type PageHook, type PagedListHandle } from '../../components
 import { POST_VIEW_THRESHOLD, onViewableItemsChanged } from '../../components/PostCard';
 import { HeaderTextButton } from '../../components/HeaderTextButton';
 import { backgroundColor } from '../../components/colors';
-import { reloadWhenIdle } from './lists';
 import { usePostRow } from './usePostRow';
 
 const asAuthor = (me: Readonly<MyInfo> | undefined): PostUser | undefined =>
@@ -31,16 +30,8 @@ const ownPage: PageHook<PostRecord> = (fresh) => {
 
 export function MyPost({ navigation }: ScreenProps<'MyPost'>): React.JSX.Element {
   const list = useRef<PagedListHandle<PostRecord>>(null);
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const reload = useCallback(() => reloadWhenIdle(list, retry), []);
-
-  useEffect(
-    () => () => {
-      if (retry.current !== undefined) clearTimeout(retry.current);
-    },
-    [],
-  );
+  // A post published while a page is on its way shows once that page is in.
+  const reload = useCallback(() => list.current?.reloadWhenIdle(), []);
 
   useBaseScreen(navigation, {
     title: '我的动态',

@@ -2,7 +2,7 @@
  * Pictures one page at a time on black, starting at a given one, with a back arrow at the top
  * left. A swipe turns the page; in the browser so do a mouse drag, the arrow keys and two buttons.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
@@ -38,19 +38,20 @@ export function PicViewer({ navigation, route }: ScreenProps<'PicViewer'>): Reac
     : [];
   const { width, height } = useWindowDimensions();
   const [current, setCurrent] = useState(() => clampIndex(route.params?.index, pics.length));
-  const currentRef = useRef(current);
-  currentRef.current = current;
   const list = useRef<FlatList<string>>(null);
 
-  const go = (index: number) => {
-    const next = clampIndex(index, pics.length);
-    setCurrent(next);
-    list.current?.scrollToOffset({ offset: next * width, animated: true });
-  };
-  const goRef = useRef(go);
-  goRef.current = go;
+  const count = pics.length;
+  const go = useCallback(
+    (index: number) => {
+      const next = clampIndex(index, count);
+      setCurrent(next);
+      list.current?.scrollToOffset({ offset: next * width, animated: true });
+    },
+    [count, width],
+  );
 
-  useEffect(() => onArrowKeys((step) => goRef.current(currentRef.current + step)), []);
+  // The arrow keys turn from the page shown now.
+  useEffect(() => onArrowKeys((step) => go(current + step)), [go, current]);
 
   const pager = usePager({ list, width, count: pics.length, onSettle: setCurrent });
 

@@ -10,7 +10,6 @@ import {
   type TestReply,
 } from '../../services/testing/server';
 import { StubPage, renderStack, topRoute } from '../testing/renderStack';
-import * as postApi from '../../services/api/post';
 import type { BannerRecord } from '../../services/api/post';
 import { PostList } from './PostList';
 
@@ -152,8 +151,10 @@ describe('PostList', () => {
   });
 
   it('a banner reply of an older load never takes the place of a newer one', async () => {
+    // The server answers the banner requests when the test says so.
     const replies: ((banners: BannerRecord[]) => void)[] = [];
-    jest.spyOn(postApi, 'getBanners').mockImplementation((onSuccess) => void replies.push(onSuccess));
+    routes['/post/getBanners'] = () =>
+      new Promise<TestReply>((resolve) => replies.push((banners) => resolve(envelope(0, '', banners))));
     openTab();
     await screen.findByRole('button', { name: '甲：热门一' });
     // Pull down: page 0 again, banners asked again.
@@ -163,6 +164,7 @@ describe('PostList', () => {
     act(() => replies[1](BANNERS));
     await screen.findByRole('link', { name: '广告 1/2' });
     act(() => replies[0]([{ image: 'http://x/old.png', type: 1, target: '', url: 'http://x/old' }]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByRole('link', { name: '广告 1/2' })).toBeTruthy();
     expect(screen.queryByRole('link', { name: '广告 1/1' })).toBeNull();
   });

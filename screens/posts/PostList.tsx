@@ -15,7 +15,7 @@ import {
   FOLLOW_POSTS_PATH,
   HOT_POSTS_PATH,
   NEW_POSTS_PATH,
-  getBanners,
+  requestBanners,
   isPost,
   readPosts,
   type BannerRecord,
@@ -33,6 +33,7 @@ import { primaryColor, backgroundColor } from '../../components/colors';
 import { getStatusBarHeight } from '../../components/layout';
 import { BannerStrip } from './BannerStrip';
 import { removeRecord } from './lists';
+import { useScreenSignal } from '../useScreenSignal';
 
 /** Entry 0 of the hot feed: the banners (none until they arrive). */
 export interface BannerEntry {
@@ -79,22 +80,22 @@ interface FeedProps {
 }
 
 function Feed({ navigation, path, hot, selected, listRef }: FeedProps): React.JSX.Element {
-  // Each first page of the hot feed asks for banners; a reply for an older load is dropped.
-  const bannerLoad = useRef(0);
+  const signal = useScreenSignal();
+  // Each first page of the hot feed asks for banners for its own entry 0: the reply of an older
+  // load finds another entry in its place and is dropped.
   const onPage = useMemo<PageHook<FeedEntry>>(
     () => (fresh, page) => {
       const posts: FeedEntry[] = readPosts(fresh);
       if (!hot || page !== 0) return posts;
       const entry: BannerEntry = { kind: 'banners', banners: [] };
-      const load = ++bannerLoad.current;
-      getBanners((banners) => {
+      void requestBanners(signal()).then((result) => {
         const list = listRef.current;
-        if (load !== bannerLoad.current || !list || list.getItems()[0] !== entry) return;
-        list.replaceItem(entry, { ...entry, banners });
+        if (!result.ok || !list || list.getItems()[0] !== entry) return;
+        list.replaceItem(entry, { ...entry, banners: result.data });
       });
       return [entry, ...posts];
     },
-    [hot, listRef],
+    [hot, listRef, signal],
   );
 
   const cardRoutes = usePostCardRoutes(navigation);
@@ -147,8 +148,10 @@ export function PostList({ navigation }: TabScreenProps<'PostList'>): React.JSX.
 
   const select = (index: number) => {
     setSelected(index);
-    const list = lists[index].current;
-    if (index !== HOT && list && list.count() === 0 && !list.isLoading()) list.loadMore();
+    // A feed shown for the first time loads its first page (switching never reloads one).
+    const shown = lists[index].current?.store.get();
+    if (index !== HOT && shown?.items.length === 0 && shown.status !== 'loading')
+      lists[index].current?.loadMore();
   };
 
   const statusBar = getStatusBarHeight();

@@ -7,6 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
+import { useScreenSignal } from '../useScreenSignal';
 import { push } from '../../state/navigation';
 import { FANS_LIST_PATH, FOLLOW_LIST_PATH, getFirstPage } from '../../services/api/relations';
 import { namesMember, readListOnly, readUid } from '../../services/api/readers';
@@ -34,36 +35,33 @@ export function RelationListScreen({
   useBaseScreen(navigation, { title });
   const list = useRef<PagedListHandle<unknown>>(null);
   const [privacy, setPrivacy] = useState(0);
+  /** A first page is being read (at the opening or by a pull-down). */
   const [refreshing, setRefreshing] = useState(false);
-  const reading = useRef(false);
-  const closed = useRef(false);
+  const closing = useScreenSignal();
 
-  const readFirstPage = useCallback(() => {
-    if (!Number.isFinite(uid) || reading.current || list.current?.isLoading()) return;
-    reading.current = true;
-    setRefreshing(true);
-    getFirstPage(
-      path,
-      uid,
-      (page) => {
-        if (closed.current) return;
-        setPrivacy(page.privacy);
-        if (page.privacy === 0) list.current?.setContent(page.records, 1);
-      },
-      () => {
-        reading.current = false;
-        if (!closed.current) setRefreshing(false);
-      },
-    );
-  }, [path, uid]);
+  const readFirstPage = useCallback(
+    async (signal: AbortSignal) => {
+      setRefreshing(true);
+      const result = await getFirstPage(path, uid, signal);
+      setRefreshing(false);
+      if (!result.ok) return;
+      setPrivacy(result.data.privacy);
+      if (result.data.privacy === 0) list.current?.setContent(result.data.records, 1);
+    },
+    [path, uid],
+  );
 
   useEffect(() => {
-    closed.current = false;
-    readFirstPage();
-    return () => {
-      closed.current = true;
-    };
-  }, [readFirstPage]);
+    if (!Number.isFinite(uid)) return undefined;
+    const abort = new AbortController();
+    void readFirstPage(abort.signal);
+    return () => abort.abort();
+  }, [uid, readFirstPage]);
+
+  const onRefresh = () => {
+    if (!Number.isFinite(uid) || refreshing || list.current?.isLoading()) return;
+    void readFirstPage(closing());
+  };
 
   const onOpen = useCallback((member: number) => push(navigation, 'UserInfo', { uid: member }), [navigation]);
   const onChange = useCallback((item: unknown, next: unknown) => list.current?.replaceItem(item, next), []);
@@ -84,7 +82,7 @@ export function RelationListScreen({
           isRow={namesMember}
           loadOnOpen={false}
           readPage={readListOnly}
-          onRefresh={readFirstPage}
+          onRefresh={onRefresh}
           refreshing={refreshing}
           renderRow={renderRow}
           navigation={navigation}

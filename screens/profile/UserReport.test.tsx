@@ -139,6 +139,29 @@ describe('UserReport', () => {
     ]);
   });
 
+  it('closed while its report is sent, keeps the pictures until the report has gone, then removes them', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    handler = async () => {
+      await held;
+      return envelope(0, '', null);
+    };
+    await openReport();
+    await chooseReason('其他');
+    await pickFromAlbum(2);
+    await screen.findByLabelText('图片2');
+    send();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByText('举报描述(选填)')).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(fs.deleteFile).not.toHaveBeenCalled();
+    await act(async () => release());
+    await waitFor(() => expect(fs.deleteFile).toHaveBeenCalledTimes(2));
+    expect(fakeHost().callsOf('TopMsg.showSuccess')).toEqual([['举报成功']]);
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
   it('with 3 pictures held, 5 more from the album add 1 and the add tile goes; all are removed on closing', async () => {
     await openReport();
     await pickFromAlbum(3);

@@ -1,22 +1,24 @@
 /**
  * Reporting a member: a reason from a fixed list, an optional description and up to four
  * pictures. As the first screen of a hosted entry it closes the host's screen 2 s after success.
- * The pictures picked here are this screen's own files: they are removed when it closes.
+ * The pictures picked here are this screen's own files: they are removed when it has closed and
+ * the report that reads them has been sent.
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useActionSheet } from '../../components/actionSheet';
 import type { ScreenProps } from '../../state/routes';
 import { useBaseScreen } from '../useBaseScreen';
-import { useClosingSignal } from '../useClosingSignal';
+import { useScreenSignal } from '../useScreenSignal';
 import { useOneRequest } from '../useOneRequest';
+import { usePickedFiles } from '../account/usePickedFiles';
 import { close } from '../../state/navigation';
 import { REPORT_REASONS, report } from '../../services/api/user';
 import { readUid } from '../../services/api/readers';
 import { showTopErrorMsg, showTopSuccessMsg } from '../../services/http';
 import { Tools } from '../../services/host/tools';
 import { PickError, openCamera, openGallery, type PickedImage } from '../../platform/imagePicker';
-import { deleteFile, fileUri } from '../../platform/fs';
+import { fileUri } from '../../platform/fs';
 import { nameFromContent } from '../../platform/contentName';
 import { hidePicker, showPicker } from '../../components/picker';
 import { ImageView } from '../../components/ImageView';
@@ -45,10 +47,10 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
   const [reason, setReason] = useState(-1);
   const [text, setText] = useState('');
   const [pictures, setPictures] = useState<Picture[]>([]);
-  const closing = useClosingSignal();
+  const closing = useScreenSignal();
   const posting = useOneRequest();
-  /** Every file picked for this screen, shown or dropped: removed when it closes. */
-  const picked = useRef(new Set<string>());
+  /** Every file picked for this screen, shown or dropped, is removed once it has closed and no report reads it. */
+  const files = usePickedFiles();
   const finishTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const input = useRef<TextInput>(null);
   const { showActionSheetWithOptions } = useActionSheet();
@@ -59,7 +61,6 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
     () => () => {
       hidePicker();
       if (finishTimer.current !== undefined) clearTimeout(finishTimer.current);
-      for (const path of picked.current) void deleteFile(path);
     },
     [],
   );
@@ -81,10 +82,11 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
     }
     const sent = { uid, reason, content: text.trim(), pictures: pictures.map((p) => p.uri) };
     // A report once sent is not called back by closing the screen; only its reply is not shown.
-    const result = await posting.run(() => report(sent));
+    const uploadDone = files.uploadStarted();
+    const result = await posting.run(() => report(sent)).finally(uploadDone);
     if (!result?.ok) return;
     showTopSuccessMsg('举报成功');
-    if (closing.aborted) return;
+    if (closing().aborted) return;
     if (showBack) finishTimer.current = setTimeout(() => Tools.finish(), FINISH_DELAY_MS);
     else close(navigation);
   };
@@ -116,12 +118,8 @@ export function UserReport({ navigation, route }: ScreenProps<'UserReport'>): Re
   };
 
   const add = async (images: PickedImage[]) => {
-    if (closing.aborted) {
-      // Picked after the screen closed: nothing will show them.
-      for (const image of images) void deleteFile(image.path);
-      return;
-    }
-    for (const image of images) picked.current.add(image.path);
+    for (const image of images) files.deleteOnClose(image.path);
+    if (closing().aborted) return;
     const taken = images.slice(0, Math.max(0, MAX_PICTURES - pictures.length));
     const added: Picture[] = [];
     for (const image of taken) {

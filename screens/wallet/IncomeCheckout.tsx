@@ -78,8 +78,10 @@ export function IncomeCheckout({ navigation }: ScreenProps<'IncomeCheckout'>): R
   const [account, setAccount] = useState<string | undefined>(undefined);
   const [trueName, setTrueName] = useState<string | undefined>(undefined);
   const [last, setLast] = useState<PayoutAccount | undefined>(undefined);
+  // The amount the member typed; untouched, it is the whole balance as the record has it now.
+  const [typedAmount, setAmount] = useState<string | undefined>(undefined);
   const income = useMyInfo()?.income;
-  const [amount, setAmount] = useState(() => formatYuan(income));
+  const amount = typedAmount ?? formatYuan(income);
   const [done, setDone] = useState(false);
   const sending = useOneRequest();
   const shownAccount = account ?? last?.alipayAccount ?? '';

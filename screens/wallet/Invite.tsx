@@ -26,9 +26,10 @@ export function Invite({ navigation }: ScreenProps<'Invite'>): React.JSX.Element
   const [panelShown, setPanelShown] = useState(false);
 
   useEffect(() => {
-    let live = true;
-    getMyInviteInfo((info) => {
-      if (!live) return;
+    const abort = new AbortController();
+    void getMyInviteInfo(abort.signal).then((result) => {
+      if (!result.ok) return;
+      const info = result.data;
       setInvitation({
         num: info.num,
         tips: info.tips,
@@ -40,9 +41,7 @@ export function Invite({ navigation }: ScreenProps<'Invite'>): React.JSX.Element
         },
       });
     });
-    return () => {
-      live = false;
-    };
+    return () => abort.abort();
   }, []);
 
   return (

@@ -345,6 +345,16 @@ describe('IncomeCheckout', () => {
     expect(field('金额（元）').props.value).toBe('0.5');
   });
 
+  it('an untouched amount follows the record, one typed in stays', async () => {
+    await openForm(100);
+    expect(field('金额（元）').props.value).toBe('1');
+    await fetchMyInfo({ uid: 1, income: 250 });
+    expect(field('金额（元）').props.value).toBe('2.5');
+    fireEvent.changeText(field('金额（元）'), '2');
+    await fetchMyInfo({ uid: 1, income: 300 });
+    expect(field('金额（元）').props.value).toBe('2');
+  });
+
   it('a failed last account leaves the account fields empty', async () => {
     routes['/income/getLastAccount'] = () => envelope(1500, '服务器繁忙，请稍后再试');
     await fetchMyInfo({ uid: 1, income: 100 });

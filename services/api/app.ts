@@ -1,5 +1,5 @@
 /** Service-wide records: the app config and the newest released version. */
-import { get, type CompleteCallback, type SuccessCallback } from '../http';
+import { get, getResult, type CompleteCallback, type Result, type SuccessCallback } from '../http';
 
 /** The app config record, as `/app/getConfig` answers it. Empty until the first answer. */
 export interface AppConfig {
@@ -55,4 +55,10 @@ export function getLastVersion(onSuccess: SuccessCallback<LastVersion>, onComple
     },
     onComplete,
   );
+}
+
+/** GET the newest version; the data is undefined for a reply that holds no record. */
+export async function requestLastVersion(signal?: AbortSignal): Promise<Result<LastVersion | undefined>> {
+  const result = await getResult('/app/getLastVersion', undefined, { signal });
+  return result.ok ? { ok: true, data: readLastVersion(result.data) } : result;
 }

@@ -2,7 +2,15 @@
  * The comments under a post and the replies under a comment: reading them, the comment pages,
  * writing, liking and removal. The writer is read as a post's author is.
  */
-import { get, post, type CompleteCallback, type SuccessCallback } from '../http';
+import {
+  get,
+  getResult,
+  post,
+  postResult,
+  type CompleteCallback,
+  type Result,
+  type SuccessCallback,
+} from '../http';
 import { readPostUser, type PostUser } from './post';
 import { count, fields, flag, idOf, namesMember, num, text, warnLeftOut } from './readers';
 
@@ -73,30 +81,24 @@ export function getComments(
   );
 }
 
-export function getMoreSubcomments(
+/** The further replies of a top-level comment. */
+export function requestMoreSubcomments(
   commentId: number,
-  onSuccess: SuccessCallback<CommentRecord[]>,
-  onComplete?: CompleteCallback,
-): void {
-  get(
-    '/comment/getMoreSubcomments',
-    { commentId },
-    (data) => {
-      if (Array.isArray(data)) onSuccess(readComments(data));
-    },
-    onComplete,
-  );
+  signal?: AbortSignal,
+): Promise<Result<CommentRecord[]>> {
+  // A reply that is no list brings no reply.
+  const read = (data: unknown) => (Array.isArray(data) ? readComments(data) : []);
+  return getResult('/comment/getMoreSubcomments', { commentId }, { signal, read });
 }
 
 /** `commentId` 0 for a top-level comment, else the comment or reply answered. */
-export function addComment(
+export function sendComment(
   postId: number,
   content: string,
   commentId: number,
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
-  post('/comment/addComment', { postId, content, commentId }, () => onSuccess(), onComplete);
+  signal?: AbortSignal,
+): Promise<Result<unknown>> {
+  return postResult('/comment/addComment', { postId, content, commentId }, { signal });
 }
 
 export function likeComment(commentId: number): void {
@@ -107,6 +109,6 @@ export function unlikeComment(commentId: number): void {
   post('/comment/unloveComment', { commentId });
 }
 
-export function removeComment(commentId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
-  post('/comment/removeComment', { commentId }, () => onSuccess(), onComplete);
+export function deleteComment(commentId: number, signal?: AbortSignal): Promise<Result<unknown>> {
+  return postResult('/comment/removeComment', { commentId }, { signal });
 }

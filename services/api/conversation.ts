@@ -2,7 +2,7 @@
  * The application server's side of a private chat: the peer's header record, the checks a message
  * passes before it goes through the messaging service, and gifts.
  */
-import { getResult, post, type CompleteCallback, type FileValue, type Result } from '../http';
+import { getResult, postResult, type FileValue, type Result } from '../http';
 import { fields, idOf, num, readRows } from './readers';
 
 export const SEND_TEXT_PATH = '/message/sendTextMessage';
@@ -33,9 +33,9 @@ export async function requestPeerInfo(uid: number, signal?: AbortSignal): Promis
   return result.ok ? readPeerInfo(result.data) : undefined;
 }
 
-/** The text passes the server's check (completion code 0) before it is sent through the messaging service. */
-export function sendTextMessage(uid: number, text: string, onComplete: CompleteCallback): void {
-  post(SEND_TEXT_PATH, { uid, text }, undefined, onComplete);
+/** The text passes the server's check (an ok result) before it is sent through the messaging service. */
+export function sendTextMessage(uid: number, text: string): Promise<Result<unknown>> {
+  return postResult(SEND_TEXT_PATH, { uid, text });
 }
 
 /** A file part as the message paths take it: a fixed name, the generic content type. */
@@ -43,12 +43,12 @@ export function filePart(uri: string, name: 'image.jpg' | 'voice.aac'): FileValu
   return { uri, name, type: 'application/octet-stream' };
 }
 
-export function sendImageMessage(uid: number, uri: string, onComplete: CompleteCallback): void {
-  post(SEND_IMAGE_PATH, { uid, image: filePart(uri, 'image.jpg') }, undefined, onComplete);
+export function sendImageMessage(uid: number, uri: string): Promise<Result<unknown>> {
+  return postResult(SEND_IMAGE_PATH, { uid, image: filePart(uri, 'image.jpg') });
 }
 
-export function sendVoiceMessage(uid: number, uri: string, onComplete: CompleteCallback): void {
-  post(SEND_VOICE_PATH, { uid, voice: filePart(uri, 'voice.aac') }, undefined, onComplete);
+export function sendVoiceMessage(uid: number, uri: string): Promise<Result<unknown>> {
+  return postResult(SEND_VOICE_PATH, { uid, voice: filePart(uri, 'voice.aac') });
 }
 
 /** One gift of `/conversation/getGifts`. */
@@ -82,11 +82,7 @@ export function requestGifts(signal?: AbortSignal): Promise<Result<Gift[]>> {
   });
 }
 
-export function sendGift(
-  giftId: number,
-  toUid: number,
-  onSuccess: () => void,
-  onComplete: CompleteCallback,
-): void {
-  post('/conversation/sendGift', { giftId, toUid }, () => onSuccess(), onComplete);
+/** The server accepts the gift and charges its price (an ok result), or refuses it. */
+export function sendGift(giftId: number, toUid: number): Promise<Result<unknown>> {
+  return postResult('/conversation/sendGift', { giftId, toUid });
 }

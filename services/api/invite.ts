@@ -1,5 +1,5 @@
 /** Invitations: the count and the invitation page the server prepared for the member. */
-import { get, type CompleteCallback } from '../http';
+import { getResult, type Result } from '../http';
 import { fields, num, text } from './readers';
 
 export interface InviteInfo {
@@ -24,6 +24,6 @@ export function readInviteInfo(data: unknown): InviteInfo {
   };
 }
 
-export function getMyInviteInfo(onSuccess: (info: InviteInfo) => void, onComplete?: CompleteCallback): void {
-  get('/invite/getMyInviteInfo', undefined, (data) => onSuccess(readInviteInfo(data)), onComplete);
+export function getMyInviteInfo(signal?: AbortSignal): Promise<Result<InviteInfo>> {
+  return getResult('/invite/getMyInviteInfo', undefined, { signal, read: readInviteInfo });
 }

@@ -33,10 +33,9 @@ export function getMobileVCode(mobile: string, type?: 1, onComplete?: CompleteCa
 /** Checks the code; on success the server remembers the number for this sequence. */
 export function mobileCheck(
   params: { mobile: string; vcode: string },
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
-  post('/login/mobileCheck', { ...params }, () => onSuccess(), onComplete);
+  signal?: AbortSignal,
+): Promise<Result<unknown>> {
+  return postResult('/login/mobileCheck', { ...params }, { signal });
 }
 
 /** The password of the checked number: `update` 1 for a reset, 0 for a registration. */
@@ -63,10 +62,6 @@ export interface CompleteUserInfoParams {
   deviceId: string;
 }
 
-export function completeUserInfo(
-  params: CompleteUserInfoParams,
-  onSuccess: () => void,
-  onComplete?: CompleteCallback,
-): void {
-  post('/login/completeUserInfo', { ...params }, () => onSuccess(), onComplete);
+export function completeUserInfo(params: CompleteUserInfoParams): Promise<Result<unknown>> {
+  return postResult('/login/completeUserInfo', { ...params });
 }

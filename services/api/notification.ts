@@ -1,5 +1,5 @@
 /** Notification settings: the live notice. */
-import { get, post, type CompleteCallback, type SuccessCallback } from '../http';
+import { getResult, post, type CompleteCallback, type Result } from '../http';
 
 /** Whether the live notice is on in a reply; undefined for a reply without a readable value. */
 export function readLivePushOpen(data: unknown): boolean | undefined {
@@ -10,11 +10,13 @@ export function readLivePushOpen(data: unknown): boolean | undefined {
   return undefined;
 }
 
-export function getNotificationConfig(
-  onSuccess: SuccessCallback<boolean | undefined>,
-  onComplete?: CompleteCallback,
-): void {
-  get('/notification/getConfig', undefined, (data: unknown) => onSuccess(readLivePushOpen(data)), onComplete);
+/** GET `/notification/getConfig`: whether the live notice is on (undefined for a reply without a readable value). */
+export function getNotificationConfig(signal?: AbortSignal): Promise<Result<boolean | undefined>> {
+  return getResult('/notification/getConfig', undefined, {
+    signal,
+    // A reply without a readable value is taken, and leaves the switch as it is.
+    read: (data) => ({ value: readLivePushOpen(data) }),
+  }).then((result) => (result.ok ? { ok: true, data: result.data.value } : result));
 }
 
 export function setNotificationConfig(

@@ -1,20 +1,10 @@
 /**
  * Posts: the feeds, one post, banners, likes, publishing, removal and hiding (their comments are
  * in comment.ts). Records are read through the readers below, which turn whatever the
- * server sent into the typed record the screens draw and change in place (missing or mistyped
- * fields take neutral values).
+ * server sent into the typed record the screens draw (missing or mistyped fields take neutral
+ * values).
  */
-import {
-  get,
-  getResult,
-  post,
-  postResult,
-  readData,
-  type CompleteCallback,
-  type FileValue,
-  type Result,
-  type SuccessCallback,
-} from '../http';
+import { getResult, post, postResult, type FileValue, type Result } from '../http';
 import { count, fields, flag, idOf, num, readRows, text, warnLeftOut } from './readers';
 
 export const FOLLOW_POSTS_PATH = '/post/getFollowPosts';
@@ -59,12 +49,6 @@ export interface PostRecord {
   loveNum: number;
   loved: boolean;
   user: PostUser;
-  /** While false the card plays the video. */
-  videoPaused?: boolean;
-  /** While true the card's cover lies over the video. */
-  showCover?: boolean;
-  /** The detail screen's own cover state. */
-  detailShowCover?: boolean;
 }
 
 /** A banner of the hot feed's head. */
@@ -158,20 +142,20 @@ export function requestPostInfo(postId: number, signal?: AbortSignal): Promise<R
 }
 
 /** Banners without a picture are left out; a reply that is not a list, or holds none, is unreadable. */
-export function getBanners(onSuccess: SuccessCallback<BannerRecord[]>, onComplete?: CompleteCallback): void {
-  get(
-    '/post/getBanners',
-    undefined,
-    ...readData((data) => readRows(data, readBanner, 'banners'), onSuccess, onComplete),
-  );
+export function requestBanners(signal?: AbortSignal): Promise<Result<BannerRecord[]>> {
+  return getResult('/post/getBanners', undefined, {
+    signal,
+    read: (data) => readRows(data, readBanner, 'banners'),
+  });
 }
 
-export function removePost(postId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
-  post('/post/removePost', { postId }, () => onSuccess(), onComplete);
+export function removePost(postId: number, signal?: AbortSignal): Promise<Result<unknown>> {
+  return postResult('/post/removePost', { postId }, { signal });
 }
 
-export function blockPost(postId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
-  post('/post/block', { postId }, () => onSuccess(), onComplete);
+/** Asks the server to hide someone else's post from the member. */
+export function blockPost(postId: number, signal?: AbortSignal): Promise<Result<unknown>> {
+  return postResult('/post/block', { postId }, { signal });
 }
 
 /** File name of the picture part at `index`: "0.jpg", "1.jpg", … */

@@ -1,5 +1,5 @@
 /** Follows and friends: the follow toggles, friend requests, the relation lists. */
-import { get, post, readData, type CompleteCallback, type SuccessCallback } from '../http';
+import { getResult, post, postResult, type CompleteCallback, type Result } from '../http';
 import {
   fields,
   flag,
@@ -33,17 +33,18 @@ export function toggleFollow(
   (followed ? unfollow : follow)(uid, onSuccess, onComplete);
 }
 
-/** POST `/friend/applyFriend`; `onSuccess` with the new request's id (NaN when the reply has none). */
-export function applyFriend(
-  uid: number,
-  onSuccess: SuccessCallback<number>,
-  onComplete?: CompleteCallback,
-): void {
-  post('/friend/applyFriend', { uid }, (data) => onSuccess(num(fields(data).applyId, NaN)), onComplete);
+/** The same as `toggleFollow`, awaited: `/follow/unfollow` when `followed`, else `/follow/follow`. */
+export function changeFollow(uid: number, followed: boolean): Promise<Result<unknown>> {
+  return postResult(followed ? '/follow/unfollow' : '/follow/follow', { uid });
 }
 
-export function cancelApply(applyId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
-  post('/friend/cancelApply', { applyId }, () => onSuccess(), onComplete);
+/** POST `/friend/applyFriend`: the new request's id (NaN when the reply has none). */
+export function applyFriend(uid: number): Promise<Result<number>> {
+  return postResult('/friend/applyFriend', { uid }, { read: (data) => num(fields(data).applyId, NaN) });
+}
+
+export function cancelApply(applyId: number): Promise<Result<unknown>> {
+  return postResult('/friend/cancelApply', { applyId });
 }
 
 export function acceptApply(applyId: number, onSuccess: () => void, onComplete?: CompleteCallback): void {
@@ -69,13 +70,8 @@ export function readMemberFirstPage(data: unknown, where = 'members'): HideableL
  * GET the first page (no `page`) of a member's follow or fan list; a reply without a usable page
  * says "系统返回异常" and ends as an unreadable one.
  */
-export function getFirstPage(
-  path: string,
-  uid: number,
-  onSuccess: SuccessCallback<HideableList>,
-  onComplete?: CompleteCallback,
-): void {
-  get(path, { uid }, ...readData((data) => readMemberFirstPage(data, path), onSuccess, onComplete));
+export function getFirstPage(path: string, uid: number, signal?: AbortSignal): Promise<Result<HideableList>> {
+  return getResult(path, { uid }, { signal, read: (data) => readMemberFirstPage(data, path) });
 }
 
 /** One member of the follow, fan and friend lists. */

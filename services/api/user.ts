@@ -1,15 +1,5 @@
 /** Other members: the profile record, their posts, blocking and reporting them. */
-import {
-  get,
-  getResult,
-  post,
-  postResult,
-  readData,
-  type CompleteCallback,
-  type FileValue,
-  type Result,
-  type SuccessCallback,
-} from '../http';
+import { getResult, post, postResult, type CompleteCallback, type FileValue, type Result } from '../http';
 import { isPost } from './post';
 import { fields, flag, keepRows, num, readHideableList, text, type HideableList } from './readers';
 
@@ -116,12 +106,8 @@ export function readPostsFirstPage(data: unknown): HideableList | undefined {
 }
 
 /** GET the first page of a member's posts (no `page`); a reply without a usable page says so. */
-export function getUserPosts(
-  uid: number,
-  onSuccess: SuccessCallback<HideableList>,
-  onComplete?: CompleteCallback,
-): void {
-  get(USER_POSTS_PATH, { uid }, ...readData(readPostsFirstPage, onSuccess, onComplete));
+export function requestUserPosts(uid: number, signal?: AbortSignal): Promise<Result<HideableList>> {
+  return getResult(USER_POSTS_PATH, { uid }, { signal, read: readPostsFirstPage });
 }
 
 export function block(uid: number, onSuccess: () => void, onComplete?: CompleteCallback): void {

@@ -2,7 +2,7 @@
  * The host's own full pages over the client: the live room, hosting, the rankings and the QQ
  * share sheet. Each plays or shows only what this machine makes (no outside address).
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { HostPage } from './store';
 import { onBackPress } from '../../platform/backButton';
 
@@ -12,12 +12,11 @@ import { onBackPress } from '../../platform/backButton';
  * on top as this button does, and the client's screen stays.
  */
 function CloseButton({ onClose }: { onClose: () => void }): React.JSX.Element {
-  const close = useRef(onClose);
-  close.current = onClose;
+  const onBack = useEffectEvent(onClose);
   useEffect(
     () =>
       onBackPress(() => {
-        close.current();
+        onBack();
         return true;
       }),
     [],
@@ -137,19 +136,18 @@ export function RankPage({
 }): React.JSX.Element {
   const [state, setState] = useState<RankState>({ kind: 'loading' });
   useEffect(() => {
-    let live = true;
+    // A page closed (or asked for another ranking) ends its request.
+    const abort = new AbortController();
     const base = apiAddr || `${location.origin}/api`;
-    fetch(`${base}/live/getRankList?type=${type}`, { credentials: 'include' })
+    fetch(`${base}/live/getRankList?type=${type}`, { credentials: 'include', signal: abort.signal })
       .then((res) => res.json() as Promise<{ errCode: number; data: unknown }>)
       .then((body) => {
-        if (!live) return;
+        if (abort.signal.aborted) return;
         const rows = body.errCode === 0 && Array.isArray(body.data) ? (body.data as RankRow[]) : undefined;
         setState(rows ? { kind: 'rows', rows } : { kind: 'failed' });
       })
-      .catch(() => live && setState({ kind: 'failed' }));
-    return () => {
-      live = false;
-    };
+      .catch(() => abort.signal.aborted || setState({ kind: 'failed' }));
+    return () => abort.abort();
   }, [type, apiAddr]);
   const valueText = (v: number) => (type === 1 ? `${v}钻石` : `魅力 ${v}`);
   return (

@@ -2,7 +2,7 @@
  * Where the member writes: the input bar (text or hold-to-talk, "发送" or "+"), the extra panel with
  * the picture sources under it, and the recording overlay while a clip is recorded.
  */
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -13,6 +13,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import type { SendOutcome } from '../../../state/conversationSend';
 import { showTopErrorMsg } from '../../../services/topMsg';
 import { holdKeyProps } from '../../../platform/holdKeys';
 import { keepFocusProps } from '../../../platform/keepFocus';
@@ -36,8 +37,8 @@ export interface ComposerProps {
   screen: { addListener(type: 'blur', callback: () => void): () => void };
   extraOpen: boolean;
   onExtraOpen: (open: boolean) => void;
-  /** `onRefused` brings the text back when it was not taken. */
-  onSendText: (content: string, onRefused: () => void) => void;
+  /** Sends a text: a `failed` one comes back into the field. */
+  onSendText: (content: string) => Promise<SendOutcome>;
   onPicture: (picked: PickedImage) => Promise<void>;
   onClip: (path: string, duration: number) => void;
   /** The height of the bar and the panel under the list. */
@@ -46,7 +47,7 @@ export interface ComposerProps {
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-export function Composer({
+function ComposerView({
   peerId,
   screen,
   extraOpen,
@@ -67,7 +68,9 @@ export function Composer({
     if (!content) return;
     setText('');
     // Nothing typed is lost: a refused text comes back into an empty field.
-    onSendText(content, () => setText((now) => (now === '' ? content : now)));
+    void onSendText(content).then(
+      (outcome) => outcome === 'failed' && setText((now) => (now === '' ? content : now)),
+    );
   };
 
   const pick = async (camera: boolean) => {
@@ -197,6 +200,9 @@ export function Composer({
     </>
   );
 }
+
+/** Drawn again only when its own props change, not with each message the screen's list takes. */
+export const Composer = memo(ComposerView);
 
 const styles = StyleSheet.create({
   inputBar: {

@@ -14,6 +14,8 @@ import * as fs from '../../../platform/fs';
 import * as picker from '../../../platform/imagePicker';
 import { PickError } from '../../../platform/mediaTypes';
 import { MSG_OFFLINE, MSG_SEND_EXPIRED, OUTBOX_WAIT_MS } from '../../../services/imOutbox';
+import { StackActions } from '@react-navigation/native';
+import { navigationRef } from '../../../state/navigation';
 import { Conversation } from '.';
 
 jest.mock('../../../platform/fs', () => ({
@@ -137,6 +139,11 @@ describe('Conversation', () => {
     fireEvent(screen.getByTestId('message-list'), 'onEndReached');
     await waitFor(() => expect(host.callsOf('TXIM.getHistoryMessageList')).toHaveLength(3));
     expect(host.callsOf('TXIM.getHistoryMessageList')[2]).toEqual([PEER, 'm0', 20]);
+    // Nothing is older: the top reached again (a short list reports it on every new message) asks nothing.
+    sendText('还在吗');
+    await screen.findByRole('button', { name: '我：还在吗' });
+    fireEvent(screen.getByTestId('message-list'), 'onEndReached');
+    expect(host.callsOf('TXIM.getHistoryMessageList')).toHaveLength(3);
   });
 
   it('a failed older page shows a row that asks for it again; once it is in, the row goes', async () => {
@@ -310,6 +317,23 @@ describe('Conversation', () => {
     act(() => host.emitIm('onRecvNewMessage', msg('m2', PEER, '刚到')));
     await screen.findByRole('button', { name: '对方：刚到' });
     expect(screen.getAllByRole('button', { name: '对方：刚到' })).toHaveLength(1);
+  });
+
+  it('a message still waiting that a second screen of the peer deletes never goes out', async () => {
+    await openConversation();
+    act(() => host.emitIm('onConnectFailed', {}));
+    sendText('删掉的');
+    await waitFor(() => expect(serverTook()).toHaveLength(1));
+    act(() => navigationRef.dispatch(StackActions.push('Conversation', { uid: 2, nickname: '北北' })));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '我：删掉的' })).toHaveLength(1));
+    openMenu('我：删掉的');
+    fireEvent.press(screen.getByRole('button', { name: '删除' }));
+    await press('确定');
+    await waitFor(() => expect(screen.queryByRole('button', { name: '我：删掉的' })).toBeNull());
+
+    act(() => host.emitIm('onConnectSuccess', {}));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(host.callsOf('TXIM.sendTextMessage')).toEqual([]);
   });
 
   it('a peer message that comes while the first page loads, and that the page holds too, shows once', async () => {

@@ -2,7 +2,7 @@
  * The messages of a conversation drawn from the bottom up, newest lowest: older history is asked
  * for near the top, and the list scrolls to the newest message each time one is added there.
  */
-import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -47,6 +47,18 @@ export interface MessageListProps extends Handlers {
   ref?: Ref<MessageListHandle>;
 }
 
+/**
+ * One row: the list draws every row it holds again on each change (a new message shifts them all
+ * down one place), so a row whose message and time line stay the same stops here.
+ */
+const MessageRow = memo(function MessageRow(props: BubbleProps) {
+  return (
+    <View role="listitem">
+      <Bubble {...props} />
+    </View>
+  );
+});
+
 export function MessageList({
   messages,
   newest,
@@ -76,18 +88,16 @@ export function MessageList({
   const { peerId, onAvatar, onMenu, onPicture, onVoice, onLive } = handlers;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<HeldMessage>) => (
-      <View role="listitem">
-        <Bubble
-          message={item}
-          timeLine={hasTimeLine(messages, index)}
-          peerId={peerId}
-          onAvatar={onAvatar}
-          onMenu={onMenu}
-          onPicture={onPicture}
-          onVoice={onVoice}
-          onLive={onLive}
-        />
-      </View>
+      <MessageRow
+        message={item}
+        timeLine={hasTimeLine(messages, index)}
+        peerId={peerId}
+        onAvatar={onAvatar}
+        onMenu={onMenu}
+        onPicture={onPicture}
+        onVoice={onVoice}
+        onLive={onLive}
+      />
     ),
     [messages, peerId, onAvatar, onMenu, onPicture, onVoice, onLive],
   );

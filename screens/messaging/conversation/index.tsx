@@ -3,13 +3,13 @@
  * distance, and the wiring of the messages (useConversation), their list, the composer, the popup
  * menu and the gift panel.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
 import { open } from '../../../state/navigation';
-import { getMyInfo, signInToIm } from '../../../state/session';
-import { changeMyInfo } from '../../../state/myInfo';
+import { signInToIm } from '../../../state/session';
+import { useMyInfo } from '../../../state/myInfo';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { goToRoom } from '../../../services/host/goToRoom';
@@ -56,8 +56,6 @@ export function ConversationTitle({
   );
 }
 
-const diamondOfMine = () => getMyInfo()?.diamond ?? 0;
-
 export function Conversation({ navigation, route }: ScreenProps<'Conversation'>): React.JSX.Element {
   const { uid, nickname, distance, hide, showBack } = route.params;
   const peerId = im.getUserId(uid);
@@ -93,17 +91,20 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   const coveredByPanel = Math.max(0, panelHeight - composerHeight);
   useEffect(() => list.current?.scrollToNewest(), [coveredByPanel]);
 
+  // The panel's balance is the member's record's each time the conversation comes into view, and
+  // once the record is in (a hosted first screen fetches it with its own sign-in). A sale takes its
+  // price off the panel's balance itself.
+  const me = useMyInfo();
+  const diamond = me?.diamond ?? 0;
+  const showDiamond = useEffectEvent(() => gifts.current?.setDiamond(diamond));
+  const known = me !== undefined;
   useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => gifts.current?.setDiamond(diamondOfMine()));
+    if (known) showDiamond();
+  }, [known]);
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => showDiamond());
     const offBlur = navigation.addListener('blur', () => gifts.current?.hide());
-    let closed = false;
-    // A hosted first screen has the member's record only once its own sign-in has fetched it.
-    if (showBack) {
-      signInToIm().then(
-        () => !closed && gifts.current?.setDiamond(diamondOfMine()),
-        () => undefined,
-      );
-    }
     const abort = new AbortController();
     void api.requestPeerInfo(uid, abort.signal).then((info) => {
       if (!info) return;
@@ -114,12 +115,11 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
       });
     });
     return () => {
-      closed = true;
       abort.abort();
       offFocus();
       offBlur();
     };
-  }, [navigation, uid, showBack]);
+  }, [navigation, uid]);
 
   // The back button closes the extra panel while it is open.
   useEffect(() => {
@@ -148,11 +148,10 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
   );
   const onVoice = useCallback((message: HeldMessage) => void player.toggle(message), [player]);
   const onLive = useCallback((room: number) => goToRoom(room), []);
-  const onCharged = useCallback((price: number) => {
-    // The held balance follows, so that the wallet and the next panel show it too.
-    const diamond = getMyInfo()?.diamond ?? 0;
-    changeMyInfo({ diamond: (Number.isFinite(diamond) ? diamond : 0) - price });
-  }, []);
+  const onComposerLayout = useCallback(
+    (e: LayoutChangeEvent) => setComposerHeight(e.nativeEvent.layout.height),
+    [],
+  );
 
   return (
     // A new layout (the keyboard resizing the window, for one) brings the newest message back into view.
@@ -198,7 +197,7 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
         onSendText={conversation.sendText}
         onPicture={conversation.sendPicture}
         onClip={conversation.sendClip}
-        onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}
+        onLayout={onComposerLayout}
       />
       {menu ? (
         <MessageMenu
@@ -213,9 +212,8 @@ export function Conversation({ navigation, route }: ScreenProps<'Conversation'>)
       <GiftPanel
         ref={gifts}
         uid={uid}
-        diamond={diamondOfMine()}
+        diamond={diamond}
         onSent={conversation.addSent}
-        onCharged={onCharged}
         onCover={setPanelHeight}
       />
     </View>

@@ -1,9 +1,5 @@
 /** The conversation screen's rules apart from its drawing. */
-import * as im from '../../../services/im';
-import { MSG_STATUS_LOCAL_REVOKED, MSG_STATUS_SENDING, type ImMessage } from '../../../services/im';
-import type { CompleteCallback } from '../../../services/http';
-import { fileUri } from '../../../platform/fs';
-import { getMyInfo } from '../../../state/session';
+import { MSG_STATUS_LOCAL_REVOKED, type ImMessage } from '../../../services/im';
 
 /** A message record as the screen holds it, with its display fields. */
 export interface HeldMessage extends ImMessage {
@@ -18,22 +14,7 @@ export interface HeldMessage extends ImMessage {
 /** Messages more than this apart get a time line between them. */
 export const TIME_LINE_GAP_MS = 300000;
 
-let lastTempMs = 0;
-let sameMsCount = 0;
-
-/**
- * A temporary message id: "tmp" and the time in milliseconds; a second one in the same millisecond
- * gets a counter after the time, so that no two held messages share an id.
- */
-export function tempMsgId(now: number = Date.now()): string {
-  if (now === lastTempMs) {
-    sameMsCount += 1;
-    return `tmp${now}_${sameMsCount}`;
-  }
-  lastTempMs = now;
-  sameMsCount = 0;
-  return `tmp${now}`;
-}
+export { tempMsgId } from '../../../state/conversationSend';
 
 export { anchorOf } from '../../../state/conversations';
 
@@ -91,24 +72,3 @@ export function localFileName(suffix: '_tmp.jpg' | '_tmp.aac', now: number = Dat
 export function webAddress(url: unknown): string | undefined {
   return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : undefined;
 }
-
-/** A local message record of the member's, still sending, under a temporary id. */
-export function newRecord(elemType: number, content: string, extra: Partial<HeldMessage> = {}): HeldMessage {
-  const info = getMyInfo();
-  return {
-    msgId: tempMsgId(),
-    status: MSG_STATUS_SENDING,
-    elemType,
-    text: content,
-    timestamp: Date.now(),
-    sender: info ? im.getUserId(info.uid) : '',
-    faceUrl: typeof info?.avatar === 'string' ? info.avatar : '',
-    ...extra,
-  };
-}
-
-/** A local file to the server as a file part; a file that is gone fails the message. */
-export const withFile =
-  (path: string, post: (uri: string, done: CompleteCallback) => void) => (done: CompleteCallback) => {
-    void fileUri(path).then((uri) => (uri ? post(uri, done) : done(-1, '')));
-  };

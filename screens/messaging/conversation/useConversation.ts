@@ -1,11 +1,11 @@
 /**
- * What one conversation holds: its messages newest first, the history page by page, the live
- * messages and revokes of the peer, and the send sequence (the server first; once it accepts, the
- * messaging service, through the outbox: in the order written, and while the connection is down
- * only once it is back). A record is replaced whenever it changes, never changed in place, so a
- * bubble draws again exactly when its record did.
+ * One conversation as its screen draws it: the entry of the peer (its messages newest first, where
+ * the history stands), the live messages and revokes of the peer while the screen is open, and the
+ * member's actions bound to the entry (the send sequence, deleting and revoking live in the state
+ * layer). A record is replaced whenever it changes, never changed in place, so a bubble draws again
+ * exactly when its record did.
  */
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
 import {
   changeConversation,
@@ -13,29 +13,28 @@ import {
   loadOlder as loadOlderPage,
   useConversationStore,
 } from '../../../state/conversations';
+import {
+  insertNewest,
+  newRecord,
+  removeMessage,
+  replaceMessage,
+  revokeMessage,
+  sendMessage,
+  withFile,
+  type SendOutcome,
+} from '../../../state/conversationSend';
 import type { PageStatus } from '../../../state/pagedSource';
 import { useStore } from '../../../state/store';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
-import { reserveSend, watchImConnection, type OutboxSlot } from '../../../services/imOutbox';
-import {
-  ELEM_TYPE_IMAGE,
-  ELEM_TYPE_SOUND,
-  ELEM_TYPE_TEXT,
-  MSG_STATUS_LOCAL_REVOKED,
-  MSG_STATUS_SEND_FAIL,
-  MSG_STATUS_SEND_SUCC,
-  type ImMessage,
-} from '../../../services/im';
-import type { CompleteCallback } from '../../../services/http';
+import { watchImConnection } from '../../../services/imOutbox';
+import { ELEM_TYPE_IMAGE, ELEM_TYPE_SOUND, ELEM_TYPE_TEXT, type ImMessage } from '../../../services/im';
 import { cleanPicker, type PickedImage } from '../../../platform/imagePicker';
 import { makeDir, moveFile } from '../../../platform/fs';
-import { localFileName, newRecord, thumbSize, withFile, type HeldMessage } from './messages';
+import { localFileName, thumbSize, type HeldMessage } from './messages';
 
+export { REVOKED_TEXT } from '../../../state/conversationSend';
 export const PAGE_SIZE = 20;
-export const REVOKED_TEXT = '你撤回了一条消息';
-
-type Change = (messages: HeldMessage[]) => HeldMessage[];
 
 export interface ConversationState {
   /** Newest first: the first is the lowest row. */
@@ -46,8 +45,8 @@ export interface ConversationState {
   history: PageStatus;
   /** The next older page of history (a failed one again); nothing while one is under way or the oldest has no real id. */
   loadOlder(): void;
-  /** Sends a text; `onRefused` runs when the server or the service did not take it. */
-  sendText(content: string, onRefused: () => void): void;
+  /** Sends a text; `failed` when the server or the service did not take it. */
+  sendText(content: string): Promise<SendOutcome>;
   sendPicture(picked: PickedImage): Promise<void>;
   sendClip(path: string, duration: number): void;
   /** A message the gift panel has sent. */
@@ -64,35 +63,11 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
   const peerId = im.getUserId(uid);
   const { width: windowWidth } = useWindowDimensions();
   // The conversation's entry: what is held right now, for the anchor of the next page and for
-  // replies that arrive later (which write nothing once the screen has closed).
+  // replies that arrive later (which write nothing once no screen shows the peer).
   const store = useConversationStore<HeldMessage>(peerId);
   const { messages, newest, history } = useStore(store);
-  const held = useCallback(() => store.get().messages, [store]);
-  const closed = useCallback(() => !isShown(peerId, store), [peerId, store]);
-  /** The outbox places of messages that have not gone out, by temporary id. */
-  const slots = useRef(new Map<string, OutboxSlot>());
+  const entry = useMemo(() => ({ peerId, store }), [peerId, store]);
 
-  const change = useCallback(
-    (how: Change) =>
-      changeConversation(peerId, store, (c) => ({ ...c, messages: how(c.messages as HeldMessage[]) })),
-    [peerId, store],
-  );
-  /** Replaces the record with `msgId` wherever it stands now. */
-  const replace = useCallback(
-    (msgId: string, how: (m: HeldMessage) => HeldMessage) =>
-      change((list) => list.map((m) => (m.msgId === msgId ? how(m) : m))),
-    [change],
-  );
-  // Two screens of the same peer both hear a new message: the entry holds it once.
-  const insertNewest = useCallback(
-    (m: HeldMessage) =>
-      changeConversation(peerId, store, (c) =>
-        c.messages.some((h) => h.msgId === m.msgId)
-          ? c
-          : { ...c, messages: [m, ...c.messages], newest: c.newest + 1 },
-      ),
-    [peerId, store],
-  );
   const withThumb = useCallback(
     (m: HeldMessage, w?: number, h?: number): HeldMessage => {
       if (m.elemType !== ELEM_TYPE_IMAGE) return m;
@@ -107,15 +82,16 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     [windowWidth],
   );
 
-  // A new window width (the phone turned) gives every picture held its thumbnail size for it.
-  const sizedFor = useRef(windowWidth);
-  useEffect(() => {
-    if (sizedFor.current === windowWidth) return;
-    sizedFor.current = windowWidth;
-    change((list) =>
-      list.some((m) => m.elemType === ELEM_TYPE_IMAGE) ? list.map((m) => withThumb(m)) : list,
-    );
-  }, [windowWidth, withThumb, change]);
+  // A new window width (the phone turned) gives every picture held its thumbnail size for it; a
+  // list whose pictures are sized for it already stays as it is.
+  useEffect(
+    () =>
+      changeConversation(peerId, store, (c) => {
+        const sized = c.messages.map((m) => withThumb(m));
+        return sized.every((m, i) => m === c.messages[i]) ? c : { ...c, messages: sized };
+      }),
+    [peerId, store, withThumb],
+  );
 
   const loadOlder = useCallback(
     () =>
@@ -132,13 +108,12 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     const m = payload as HeldMessage | null;
     if (!m || typeof m !== 'object' || m.sender !== peerId) return;
     im.markMessageAsRead(peerId);
-    insertNewest(withThumb(m));
+    insertNewest(entry, withThumb(m));
   });
   const onRevoked = useEffectEvent((payload: unknown) => {
     const m = payload as HeldMessage | null;
     if (!m || typeof m !== 'object' || m.sender !== peerId) return;
-    const at = held().findIndex((h) => h.msgId === m.msgId);
-    if (at >= 0) change((list) => list.map((h, i) => (i === at ? m : h)));
+    replaceMessage(entry, m.msgId, () => m);
   });
   // A peer another screen shows already has its history in.
   const loadFirst = useEffectEvent(() => store.get().messages.length === 0 && loadOlder());
@@ -160,54 +135,16 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     };
   }, [peerId]);
 
-  /**
-   * The send sequence: the record is found again by its temporary id wherever it stands by then.
-   * The messaging step waits its turn in the outbox; a message the server refused gives its turn up.
-   */
-  const runSend = useCallback(
-    (
-      m: HeldMessage,
-      toServer: (done: CompleteCallback) => void,
-      toIm: () => Promise<ImMessage>,
-      onFail?: () => void,
-    ) => {
-      insertNewest(m);
-      const slot = reserveSend(peerId);
-      slots.current.set(m.msgId, slot);
-      const fail = () => {
-        // One the member deleted meanwhile brings nothing back.
-        if (!held().some((h) => h.msgId === m.msgId)) return;
-        replace(m.msgId, (r) => ({ ...r, status: MSG_STATUS_SEND_FAIL }));
-        onFail?.();
-      };
-      toServer((code) => {
-        if (code !== 0) {
-          slot.cancel();
-          slots.current.delete(m.msgId);
-          return fail();
-        }
-        slot
-          .send(() => imReady().then(toIm))
-          .finally(() => slots.current.delete(m.msgId))
-          .then(
-            (sent) =>
-              replace(m.msgId, (r) => ({ ...r, msgId: sent.msgId || r.msgId, status: MSG_STATUS_SEND_SUCC })),
-            fail,
-          );
-      });
-    },
-    [peerId, imReady, insertNewest, replace, held],
-  );
+  /** The messaging step waits for this screen's sign-in. */
+  const toIm = useCallback((send: () => Promise<ImMessage>) => () => imReady().then(send), [imReady]);
 
   const sendText = useCallback(
-    (content: string, onRefused: () => void) =>
-      runSend(
-        newRecord(ELEM_TYPE_TEXT, content),
-        (done) => api.sendTextMessage(uid, content, done),
-        () => im.sendTextMessage(peerId, content),
-        () => !closed() && onRefused(),
-      ),
-    [uid, peerId, runSend, closed],
+    (content: string) =>
+      sendMessage(entry, newRecord<HeldMessage>(ELEM_TYPE_TEXT, content), {
+        toServer: () => api.sendTextMessage(uid, content),
+        toIm: toIm(() => im.sendTextMessage(peerId, content)),
+      }),
+    [uid, peerId, entry, toIm],
   );
 
   const sendPicture = useCallback(
@@ -217,81 +154,40 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       const target = `${dir}/${localFileName('_tmp.jpg')}`;
       // A picture that cannot be moved is sent from where the picker put it.
       const path = (await moveFile(picked.path, target)) ? target : picked.path;
-      if (closed()) return;
-      runSend(
-        withThumb(newRecord(ELEM_TYPE_IMAGE, '[图片]', { path }), picked.width, picked.height),
-        withFile(path, (uri, done) => api.sendImageMessage(uid, uri, done)),
-        () => im.sendImageMessage(peerId, path),
-      );
+      if (!isShown(peerId, store)) return;
+      const record = newRecord<HeldMessage>(ELEM_TYPE_IMAGE, '[图片]', { path });
+      void sendMessage(entry, withThumb(record, picked.width, picked.height), {
+        toServer: withFile(path, (uri) => api.sendImageMessage(uid, uri)),
+        toIm: toIm(() => im.sendImageMessage(peerId, path)),
+      });
     },
-    [uid, peerId, runSend, withThumb, closed],
+    [uid, peerId, store, entry, withThumb, toIm],
   );
 
   const sendClip = useCallback(
     (path: string, duration: number) => {
-      if (closed()) return;
-      runSend(
-        newRecord(ELEM_TYPE_SOUND, '[语音]', { path, duration }),
-        withFile(path, (uri, done) => api.sendVoiceMessage(uid, uri, done)),
-        () => im.sendSoundMessage(peerId, path, duration),
-      );
+      if (!isShown(peerId, store)) return;
+      void sendMessage(entry, newRecord<HeldMessage>(ELEM_TYPE_SOUND, '[语音]', { path, duration }), {
+        toServer: withFile(path, (uri) => api.sendVoiceMessage(uid, uri)),
+        toIm: toIm(() => im.sendSoundMessage(peerId, path, duration)),
+      });
     },
-    [uid, peerId, runSend, closed],
+    [uid, peerId, store, entry, toIm],
   );
 
-  const remove = useCallback(
-    (m: HeldMessage) => {
-      const drop = () => change((list) => list.filter((h) => h.msgId !== m.msgId));
-      // A message the service never took (failed or still sending) is removed here only; one still
-      // waiting for its turn does not go out any more.
-      if (m.msgId.startsWith('tmp')) {
-        slots.current.get(m.msgId)?.cancel();
-        drop();
-      } else im.deleteMessage(m.msgId).then(drop, () => undefined);
-    },
-    [change],
-  );
-
-  const revoke = useCallback(
-    (m: HeldMessage) =>
-      void im.revokeMessage(m.msgId).then(
-        () => replace(m.msgId, (r) => ({ ...r, text: REVOKED_TEXT, status: MSG_STATUS_LOCAL_REVOKED })),
-        () => undefined,
-      ),
-    [replace],
-  );
-
-  const setPlayer = useCallback(
-    (m: HeldMessage, player: unknown) => replace(m.msgId, (r) => ({ ...r, player })),
-    [replace],
+  const actions = useMemo(
+    () => ({
+      addSent: (m: ImMessage) => insertNewest(entry, m),
+      remove: (m: HeldMessage) => void removeMessage(entry, m),
+      revoke: (m: HeldMessage) => void revokeMessage(entry, m),
+      setPlayer: (m: HeldMessage, player: unknown) =>
+        replaceMessage(entry, m.msgId, (r) => ({ ...r, player })),
+    }),
+    [entry],
   );
 
   return useMemo(
-    () => ({
-      messages,
-      newest,
-      history,
-      loadOlder,
-      sendText,
-      sendPicture,
-      sendClip,
-      addSent: insertNewest,
-      remove,
-      revoke,
-      setPlayer,
-    }),
-    [
-      messages,
-      newest,
-      history,
-      loadOlder,
-      sendText,
-      sendPicture,
-      sendClip,
-      insertNewest,
-      remove,
-      revoke,
-      setPlayer,
-    ],
+    () => ({ messages, newest, history, loadOlder, sendText, sendPicture, sendClip, ...actions }),
+    [messages, newest, history, loadOlder, sendText, sendPicture, sendClip, actions],
   );
 }

@@ -23,10 +23,10 @@ export interface CommentBarProps {
   /** The keyboard went down or the field lost the focus: the next comment is a top-level one. */
   onTargetEnd: () => void;
   /**
-   * Sends `text` answering `target`; false when it was not taken (one still under way). `sent`
-   * empties the bar once the server has the comment; on a failure the text stays.
+   * Sends `text` answering `target`: whether the server took it (the bar then empties; on a
+   * failure the text stays), or undefined when it was not sent (one still under way).
    */
-  onSend: (text: string, target: CommentRecord | undefined, sent: () => void) => boolean;
+  onSend: (text: string, target: CommentRecord | undefined) => Promise<boolean> | undefined;
   ref?: Ref<CommentBarHandle>;
 }
 
@@ -43,10 +43,12 @@ export function CommentBar({ target, onTargetEnd, onSend, ref }: CommentBarProps
   const send = () => {
     const text = content.trim();
     if (!text) return;
-    if (!onSend(text, target, () => setContent(''))) return;
+    const sent = onSend(text, target);
+    if (!sent) return;
     // The keyboard goes down, which ends the target; the request already carries it.
     input.current?.blur();
     onTargetEnd();
+    void sent.then((taken) => taken && setContent(''));
   };
 
   const placeholder = target ? `回复${target.user.nickname}` : '发表评论说点好听的';

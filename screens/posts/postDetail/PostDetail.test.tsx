@@ -13,6 +13,7 @@ import {
   type TestReply,
 } from '../../../services/testing/server';
 import { StubPage, renderStack, stackRoutes, topRoute } from '../../testing/renderStack';
+import { navigationRef } from '../../../state/navigation';
 import { PostDetail } from '.';
 
 /** The action sheet answers with the index the test sets (undefined: nothing is chosen). */
@@ -143,6 +144,27 @@ describe('PostDetail', () => {
     await waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(await form(sent(path)[0])).toMatchObject({ postId: '50' });
     expect([stackRoutes(), toasts]).toEqual([['Feed'], [done]]);
+  });
+
+  it('a removal still under way when the member goes back ends with the screen: no toast, no callback', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    routes['/post/removePost'] = async () => {
+      await held;
+      return envelope(0);
+    };
+    const callback = jest.fn();
+    openWith({ post: readPost(POST), callback });
+    await screen.findByText('正文');
+    mockSheet.pick = 0;
+    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    confirm();
+    await waitFor(() => expect(sent('/post/removePost')).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(sent('/post/removePost')[0].aborted()).toBe(true));
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect([stackRoutes(), toasts, callback.mock.calls]).toEqual([['Feed'], [], []]);
   });
 
   it.each([

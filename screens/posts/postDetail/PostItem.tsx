@@ -1,5 +1,5 @@
 /** The post in full at the head of its detail screen: text, pictures or video, time and counters. */
-import React from 'react';
+import React, { useEffect, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PostRecord } from '../../../services/api/post';
 import { formatDateTime, formatNum } from '../../../components/format';
@@ -7,7 +7,7 @@ import { Icon } from '../../../components/Icon';
 import { LikeButton } from '../../../components/LikeButton';
 import { PictureGrid } from '../../../components/PictureGrid';
 import { PostVideoArea } from '../../../components/PostVideoArea';
-import { usePostLike } from '../../../state/posts';
+import { forgetVideos, markVideo, usePostLike, useVideoMarks } from '../../../state/posts';
 import { primaryColor, separateLineColor, text1Color, text2Color } from '../../../components/colors';
 
 export interface PostItemProps {
@@ -15,20 +15,16 @@ export interface PostItemProps {
   onPicture: (index: number) => void;
   onVideo: () => void;
   onLike: () => void;
-  onPlayBegin: () => void;
 }
 
 /** The post in full at the head of the detail screen. */
-export function PostItem({
-  post: p,
-  onPicture,
-  onVideo,
-  onLike,
-  onPlayBegin,
-}: PostItemProps): React.JSX.Element {
+export function PostItem({ post: p, onPicture, onVideo, onLike }: PostItemProps): React.JSX.Element {
   const like = usePostLike(p);
+  // The detail screen's own view of the video: its cover is apart from that of the cards.
+  const view = `detail-${useId()}`;
+  const { cover } = useVideoMarks(view, p.id);
+  useEffect(() => () => forgetVideos(view), [view]);
   const isVideo = p.type !== 0;
-  if (isVideo) p.detailShowCover ??= true;
   return (
     <View style={styles.post} testID="post-item">
       {p.content ? <Text style={styles.postText}>{p.content}</Text> : null}
@@ -36,8 +32,8 @@ export function PostItem({
         <PostVideoArea
           post={p}
           playing
-          cover={p.detailShowCover !== false}
-          onPlayBegin={onPlayBegin}
+          cover={cover}
+          onPlayBegin={() => markVideo(view, p.id, { cover: false })}
           onPress={onVideo}
         />
       ) : (

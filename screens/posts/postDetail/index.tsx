@@ -3,11 +3,13 @@
  * author and the post's menu, and the wiring of the post item, the comment list and the comment
  * bar. Opened with the post record in hand, or with its id alone.
  */
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
+import { useOneRequest } from '../../useOneRequest';
+import { useScreenSignal } from '../../useScreenSignal';
 import { close, open, push } from '../../../state/navigation';
 import { useMyInfo } from '../../../state/myInfo';
 import {
@@ -18,11 +20,11 @@ import {
   type PostRecord,
 } from '../../../services/api/post';
 import {
-  addComment,
-  getMoreSubcomments,
+  deleteComment,
   isComment,
   readComments,
-  removeComment,
+  requestMoreSubcomments,
+  sendComment,
   type CommentRecord,
 } from '../../../services/api/comment';
 import { showAlert } from '../../../platform/alert';
@@ -37,7 +39,7 @@ import { CommentItem, type CommentActions } from './CommentItem';
 import { HeaderAuthor } from './HeaderAuthor';
 import { PostItem } from './PostItem';
 import { toggleCommentLike, withMoreReplies, withReply, withoutReply } from './comments';
-import { reloadWhenIdle, removeRecord } from '../lists';
+import { removeRecord } from '../lists';
 
 export const COMMENTS_PATH = '/comment/getComments';
 
@@ -65,16 +67,14 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
   const params = route.params;
   const callback = params.post ? params.callback : undefined;
   const [post, setPost] = useState<PostRecord | undefined>(() => postParam(params.post));
-  // The post record is the opening feed's own (its changes show there too): drawn again by hand.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<PagedListHandle<CommentRecord>>(null);
   const bar = useRef<CommentBarHandle>(null);
   const [replyComment, setReplyComment] = useState<CommentRecord | undefined>(undefined);
   const endReply = useCallback(() => setReplyComment(undefined), []);
-  const sending = useRef(false);
+  const commentSend = useOneRequest();
   const moreLoading = useRef(new Set<number>());
-  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const { showActionSheetWithOptions } = useActionSheet();
+  const signal = useScreenSignal();
 
   // Opened with an id alone (a hosted entry may carry it as text): the post is fetched once.
   const [askedId] = useState(() => (post ? undefined : Number(params.postId)));
@@ -89,12 +89,6 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     });
     return () => abort.abort();
   }, [askedId, navigation]);
-  useEffect(() => {
-    const timers = retry;
-    return () => {
-      if (timers.current !== undefined) clearTimeout(timers.current);
-    };
-  }, []);
   const handed = params.post ? post : undefined;
   useEffect(() => {
     if (handed) navigation.setParams({ user: handed.user });
@@ -114,7 +108,9 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
             {
               text: '确定',
               onPress: () =>
-                (mine ? removePost : blockPost)(post.id, () => {
+                // Closed meanwhile, the screen is not closed again (the request ends with it).
+                void (mine ? removePost : blockPost)(post.id, signal()).then((result) => {
+                  if (!result.ok) return;
                   showToast(mine ? '删除成功' : '屏蔽成功');
                   close(navigation);
                   callback?.();
@@ -155,27 +151,19 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     [user, post],
   );
 
-  const sendComment = (text: string, target: CommentRecord | undefined, sent: () => void): boolean => {
-    if (sending.current) {
+  const onSend = (text: string, target: CommentRecord | undefined): Promise<boolean> | undefined => {
+    if (!post) return undefined;
+    if (commentSend.underWay()) {
       showToast('发送中');
-      return false;
+      return undefined;
     }
-    if (!post) return false;
-    sending.current = true;
-    addComment(
-      post.id,
-      text,
-      target?.id ?? 0,
-      () => {
-        sent();
+    return commentSend
+      .run((signal) => sendComment(post.id, text, target?.id ?? 0, signal))
+      .then((result) => {
         // Asked again once a page under way has come in, so that the new comment shows.
-        reloadWhenIdle(list, retry);
-      },
-      () => {
-        sending.current = false;
-      },
-    );
-    return true;
+        if (result?.ok) list.current?.reloadWhenIdle();
+        return result?.ok === true;
+      });
   };
 
   /** Puts the changed comment where the held one stands. */
@@ -194,15 +182,13 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
     onMore: (comment) => {
       if (moreLoading.current.has(comment.id)) return;
       moreLoading.current.add(comment.id);
-      getMoreSubcomments(
-        comment.id,
-        (replies) => {
-          // The comment as held by now (a like may have replaced it meanwhile).
-          const held = list.current?.getItems().find((c) => c.id === comment.id);
-          if (held) replaceComment(held, withMoreReplies(held, replies));
-        },
-        () => moreLoading.current.delete(comment.id),
-      );
+      void requestMoreSubcomments(comment.id, signal()).then((result) => {
+        moreLoading.current.delete(comment.id);
+        if (!result.ok) return;
+        // The comment as held by now (a like may have replaced it meanwhile).
+        const held = list.current?.getItems().find((c) => c.id === comment.id);
+        if (held) replaceComment(held, withMoreReplies(held, result.data));
+      });
     },
     onLongPress: (target, parent) => {
       if (!post || me === undefined) return;
@@ -217,7 +203,8 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
             {
               text: '确定',
               onPress: () =>
-                removeComment(target.id, () => {
+                void deleteComment(target.id, signal()).then((result) => {
+                  if (!result.ok) return;
                   showToast('删除成功');
                   const id = parent ? parent.id : target.id;
                   const held = list.current?.getItems().find((c) => c.id === id);
@@ -241,10 +228,6 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       onPicture={(i) => openPictures(navigation, post.pics, i)}
       onVideo={() => openVideo(navigation, post)}
       onLike={() => togglePostLike(post)}
-      onPlayBegin={() => {
-        post.detailShowCover = false;
-        redraw();
-      }}
     />
   ) : null;
 
@@ -266,7 +249,7 @@ export function PostDetail({ navigation, route }: ScreenProps<'PostDetail'>): Re
       ) : (
         <View style={styles.list} />
       )}
-      <CommentBar ref={bar} target={replyComment} onTargetEnd={endReply} onSend={sendComment} />
+      <CommentBar ref={bar} target={replyComment} onTargetEnd={endReply} onSend={onSend} />
     </View>
   );
 }

@@ -8,10 +8,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useActionSheet } from '../../../components/actionSheet';
 import type { AppNavigation, ScreenProps } from '../../../state/routes';
 import { useBaseScreen } from '../../useBaseScreen';
+import { useScreenSignal } from '../../useScreenSignal';
 import { isFirstInStack, open, push } from '../../../state/navigation';
 import { requestMyInfo } from '../../../state/session';
 import { myInfoStore, useMyInfo } from '../../../state/myInfo';
-import { USER_POSTS_PATH, getUserPosts } from '../../../services/api/user';
+import { USER_POSTS_PATH, requestUserPosts } from '../../../services/api/user';
 import { readListOnly, readUid } from '../../../services/api/readers';
 import { isPost, readPosts, type PostRecord } from '../../../services/api/post';
 import { goToRoom } from '../../../services/host/goToRoom';
@@ -45,11 +46,12 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const nav = navigation as unknown as AppNavigation;
   const uid = readUid(route.params?.uid);
   const member = useProfile(uid);
-  const { profile, latest } = member;
+  const { profile } = member;
   const [tab, setTab] = useState(0);
   const [privacy, setPrivacy] = useState(0);
   const lastRoomOpen = useRef(0);
   const list = useRef<PagedListHandle<PostRecord>>(null);
+  const signal = useScreenSignal();
   const { showActionSheetWithOptions } = useActionSheet();
   const loaded = Number.isFinite(profile.uid);
   const me = useMyInfo();
@@ -63,7 +65,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   }, [hostedFirst]);
 
   const confirmBlock = () => {
-    const wasBlocked = latest().blocked;
+    const wasBlocked = profile.blocked;
     const text = wasBlocked ? '取消拉黑' : '拉黑';
     showAlert('提示', `确定${text}`, [
       { text: '取消', style: 'cancel' },
@@ -83,7 +85,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   };
 
   const onMenu = () => {
-    const p = latest();
+    const p = profile;
     if (!Number.isFinite(p.uid)) return;
     const blockText = p.blocked ? '取消拉黑' : '拉黑';
     const options = p.isFriend ? ['举报', blockText, '删除好友', '取消'] : ['举报', blockText, '取消'];
@@ -102,12 +104,14 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
     );
   };
 
+  // The menu is drawn again with each record, so that it offers what the record says.
   useBaseScreen(nav, { title: '', headerRight: own ? () => null : () => <MenuButton onPress={onMenu} /> }, [
     own,
+    profile,
   ]);
 
   const onFriend = () => {
-    const p = latest();
+    const p = profile;
     if (!Number.isFinite(p.uid)) return;
     const state = friendState(p);
     if (state === 'friend') {
@@ -123,7 +127,7 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   };
 
   const onAvatar = () => {
-    const p = latest();
+    const p = profile;
     if (!Number.isFinite(p.uid)) return;
     if (p.isPlaying) {
       const now = Date.now();
@@ -138,9 +142,11 @@ export function UserInfo({ navigation, route }: ScreenProps<'UserInfo'>): React.
   const onSelectTab = (next: number) => {
     setTab(next);
     if (next !== 1 || typeof uid !== 'number' || !Number.isFinite(uid)) return;
-    getUserPosts(uid, (page) => {
-      setPrivacy(page.privacy);
-      if (page.privacy === 0) list.current?.setContent(readPosts(page.records), 1);
+    // Closed meanwhile: the request ends with the screen and nothing comes in.
+    void requestUserPosts(uid, signal()).then((result) => {
+      if (!result.ok) return;
+      setPrivacy(result.data.privacy);
+      if (result.data.privacy === 0) list.current?.setContent(readPosts(result.data.records), 1);
     });
   };
 

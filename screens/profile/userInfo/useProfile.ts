@@ -2,15 +2,14 @@
  * The profile a screen shows and what changes it: the record is replaced with every change, and
  * each relation request (follow, friend) runs once at a time.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { EMPTY_PROFILE, block, requestUserInfo, unblock, type UserProfile } from '../../../services/api/user';
-import { applyFriend, cancelApply, removeFriend, toggleFollow } from '../../../services/api/relations';
+import { applyFriend, cancelApply, changeFollow, removeFriend } from '../../../services/api/relations';
 import { noteBlocked } from '../../../state/blockedMembers';
+import { useOneRequest } from '../../useOneRequest';
 
 export interface Profile {
   profile: UserProfile;
-  /** The latest record, also between a change and its drawing (for handlers of a press). */
-  latest(): UserProfile;
   /** Follows or unfollows; nothing while a follow request is under way. */
   follow(): void;
   /** Asks for friendship; nothing while a friend request is under way. */
@@ -23,86 +22,64 @@ export interface Profile {
 
 export function useProfile(uid: number | undefined): Profile {
   const [profile, setProfile] = useState<UserProfile>(EMPTY_PROFILE);
-  const current = useRef(profile);
-  const followBusy = useRef(false);
-  const friendBusy = useRef(false);
+  const following = useOneRequest();
+  const befriending = useOneRequest();
 
-  const update = useCallback((change: Partial<UserProfile>) => {
-    current.current = { ...current.current, ...change };
-    setProfile(current.current);
-  }, []);
+  const update = useCallback((change: Partial<UserProfile>) => setProfile((p) => ({ ...p, ...change })), []);
 
   useEffect(() => {
     if (typeof uid !== 'number' || !Number.isFinite(uid)) return undefined;
     // Closed (or another member) meanwhile: the request is aborted and nothing comes in.
     const abort = new AbortController();
     void requestUserInfo(uid, abort.signal).then((result) => {
-      if (!result.ok) return;
-      current.current = result.data;
-      setProfile(result.data);
+      if (result.ok) setProfile(result.data);
     });
     return () => abort.abort();
   }, [uid]);
 
-  const latest = useCallback(() => current.current, []);
+  // A relation change once sent runs to its end; its reply changes the record, the screen open or not.
+  const follow = () => {
+    const { uid: member, followed } = profile;
+    if (!Number.isFinite(member)) return;
+    void following
+      .run(() => changeFollow(member, followed))
+      .then((result) => {
+        if (result?.ok) update({ followed: !followed });
+      });
+  };
 
-  const follow = useCallback(() => {
-    const p = current.current;
-    if (!Number.isFinite(p.uid) || followBusy.current) return;
-    followBusy.current = true;
-    toggleFollow(
-      p.uid,
-      p.followed,
-      () => update({ followed: !p.followed }),
-      () => {
-        followBusy.current = false;
-      },
-    );
-  }, [update]);
+  const apply = () => {
+    const member = profile.uid;
+    if (!Number.isFinite(member)) return;
+    void befriending
+      .run(() => applyFriend(member))
+      .then((result) => {
+        if (result?.ok) update({ applied: true, applyId: result.data });
+      });
+  };
 
-  const apply = useCallback(() => {
-    const p = current.current;
-    if (!Number.isFinite(p.uid) || friendBusy.current) return;
-    friendBusy.current = true;
-    applyFriend(
-      p.uid,
-      (applyId) => update({ applied: true, applyId }),
-      () => {
-        friendBusy.current = false;
-      },
-    );
-  }, [update]);
+  const cancel = () => {
+    const applyId = profile.applyId;
+    void befriending
+      .run(() => cancelApply(applyId))
+      .then((result) => {
+        if (result?.ok) update({ applied: false });
+      });
+  };
 
-  const cancel = useCallback(() => {
-    if (friendBusy.current) return;
-    friendBusy.current = true;
-    cancelApply(
-      current.current.applyId,
-      () => update({ applied: false }),
-      () => {
-        friendBusy.current = false;
-      },
-    );
-  }, [update]);
+  const setBlocked = (blocked: boolean, done: () => void) => {
+    const member = profile.uid;
+    (blocked ? block : unblock)(member, () => {
+      done();
+      update({ blocked });
+      noteBlocked(member, blocked);
+    });
+  };
 
-  const setBlocked = useCallback(
-    (blocked: boolean, done: () => void) =>
-      (blocked ? block : unblock)(current.current.uid, () => {
-        done();
-        update({ blocked });
-        noteBlocked(current.current.uid, blocked);
-      }),
-    [update],
-  );
-
-  const remove = useCallback(
-    () => removeFriend(current.current.uid, () => update({ isFriend: false })),
-    [update],
-  );
+  const remove = () => removeFriend(profile.uid, () => update({ isFriend: false }));
 
   return {
     profile,
-    latest,
     follow,
     applyFriend: apply,
     cancelApply: cancel,
