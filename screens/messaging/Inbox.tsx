@@ -80,7 +80,6 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
    * when the list shows again (the peer's messages in an open conversation draw nothing here).
    */
   const waiting = useRef<ImConversation[] | undefined>(undefined);
-  const inView = useRef(true);
   const held = () => waiting.current ?? list.current?.getItems() ?? [];
   // The badge follows the unread store: the conversations held count its messages.
   const recount = useCallback(() => setUnreadMessages(unreadMessagesOf(held())), []);
@@ -89,30 +88,31 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
     list.current?.setContent(conversations, 1);
   }, []);
 
+  /** The list as it is now: drawn while in view, else kept for the next return; counted at once. */
+  const hold = useCallback(
+    (conversations: ImConversation[]) => {
+      if (navigation.isFocused()) show(conversations);
+      else waiting.current = conversations;
+      recount();
+    },
+    [navigation, show, recount],
+  );
+
   const merge = useCallback(
     (incoming: unknown) => {
       if (!Array.isArray(incoming) || !list.current) return;
-      const merged = mergeConversations(held(), incoming);
-      if (inView.current) show(merged);
-      else waiting.current = merged;
-      recount();
+      hold(mergeConversations(held(), incoming));
     },
-    [recount, show],
+    [hold],
   );
 
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => {
-      inView.current = true;
-      if (waiting.current) show(waiting.current);
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      inView.current = false;
-    });
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, show]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (waiting.current) show(waiting.current);
+      }),
+    [navigation, show],
+  );
 
   /**
    * The messaging service's conversations. From the second load on they replace the held list in
@@ -123,12 +123,9 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
       getAllConversationList().then((conversations) => {
         const base = loadedOnce.current ? [] : held();
         loadedOnce.current = true;
-        const fetched = mergeConversations(base, conversations);
-        if (inView.current) show(fetched);
-        else waiting.current = fetched;
-        recount();
+        hold(mergeConversations(base, conversations));
       }),
-    [recount, show],
+    [hold],
   );
 
   // The list's one page (its first load and the pull-down) is the fetch above.

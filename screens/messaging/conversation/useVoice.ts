@@ -14,6 +14,7 @@ import {
 } from '../../../platform/sound';
 import { downloadSound, getCacheDir } from '../../../services/im';
 import { showTopErrorMsg } from '../../../services/topMsg';
+import { createStore, useStore } from '../../../state/store';
 import { localFileName, type HeldMessage } from './messages';
 
 export const MSG_NO_MICROPHONE = '请开启麦克风权限';
@@ -38,8 +39,9 @@ const IDLE: RecordingState = { recording: false, cancelArmed: false, duration: 0
  * seconds, only after the recorder has stopped.
  */
 export function useVoiceRecorder(peerId: string, onClip: (path: string, duration: number) => void) {
-  const [state, setState] = useState<RecordingState>(IDLE);
-  const live = useRef({ ...IDLE });
+  // Drawn by the button and read at once by the gesture's handlers.
+  const [recording] = useState(() => createStore<RecordingState>(IDLE));
+  const state = useStore(recording);
   /** The press this recorder run belongs to; a new press or an end makes older answers stale. */
   const press = useRef(0);
   const recorder = useRef<{ press: number; path: string; started: Promise<boolean> } | null>(null);
@@ -47,60 +49,55 @@ export function useVoiceRecorder(peerId: string, onClip: (path: string, duration
   const onClipRef = useRef(onClip);
   onClipRef.current = onClip;
 
-  const publish = () => setState({ ...live.current });
-
-  const finish = useCallback((cancelled: boolean) => {
-    const run = recorder.current;
-    recorder.current = null;
-    const cancel = cancelled || live.current.cancelArmed;
-    const duration = live.current.duration;
-    live.current = { ...IDLE };
-    publish();
-    if (!run) return;
-    // A recorder that is still starting is stopped as soon as it has started.
-    void run.started.then(async (started) => {
-      if (!started) return;
-      const written = await stopRecording();
-      const path = written ?? run.path;
-      const size = await fileSize(path);
-      if (cancel || !size) {
-        await deleteFile(path);
-        return;
-      }
-      if (duration < 1) {
-        showTopErrorMsg(MSG_TOO_SHORT);
-        await deleteFile(path);
-        return;
-      }
-      onClipRef.current(path, duration);
-    });
-  }, []);
+  const finish = useCallback(
+    (cancelled: boolean) => {
+      const run = recorder.current;
+      recorder.current = null;
+      const { cancelArmed, duration } = recording.get();
+      const cancel = cancelled || cancelArmed;
+      recording.set(IDLE);
+      if (!run) return;
+      // A recorder that is still starting is stopped as soon as it has started.
+      void run.started.then(async (started) => {
+        if (!started) return;
+        const written = await stopRecording();
+        const path = written ?? run.path;
+        const size = await fileSize(path);
+        if (cancel || !size) {
+          await deleteFile(path);
+          return;
+        }
+        if (duration < 1) {
+          showTopErrorMsg(MSG_TOO_SHORT);
+          await deleteFile(path);
+          return;
+        }
+        onClipRef.current(path, duration);
+      });
+    },
+    [recording],
+  );
 
   const begin = useCallback(
     (pageY: number) => {
       const id = ++press.current;
       startY.current = pageY;
-      live.current = { recording: true, cancelArmed: false, duration: 0 };
-      publish();
+      recording.set({ recording: true, cancelArmed: false, duration: 0 });
       void requestMicrophone().then(async (granted) => {
-        if (press.current !== id || !live.current.recording) return;
+        if (press.current !== id || !recording.get().recording) return;
         if (!granted) {
           showTopErrorMsg(MSG_NO_MICROPHONE);
-          live.current = { ...IDLE };
-          publish();
+          recording.set(IDLE);
           return;
         }
         const dir = await getCacheDir(peerId);
         await makeDir(dir);
-        if (press.current !== id || !live.current.recording) return;
+        if (press.current !== id || !recording.get().recording) return;
         const path = `${dir}/${localFileName('_tmp.aac')}`;
         const started = startRecording(path, VOICE_RECORD_OPTIONS, (seconds) => {
-          if (press.current !== id || !live.current.recording) return;
+          if (press.current !== id || !recording.get().recording) return;
           const whole = Math.floor(seconds);
-          if (whole !== live.current.duration) {
-            live.current.duration = whole;
-            publish();
-          }
+          recording.set((now) => (now.duration === whole ? now : { ...now, duration: whole }));
         }).then(
           (ok) => {
             if (!ok) console.log('voice recorder did not start');
@@ -113,29 +110,29 @@ export function useVoiceRecorder(peerId: string, onClip: (path: string, duration
         );
         recorder.current = { press: id, path, started };
         // The finger went up while the recorder was starting: stop it at once.
-        if (press.current !== id || !live.current.recording) finish(false);
+        if (press.current !== id || !recording.get().recording) finish(false);
       });
     },
-    [peerId, finish],
+    [peerId, finish, recording],
   );
 
-  const move = useCallback((pageY: number) => {
-    if (!live.current.recording) return;
-    const armed = startY.current - pageY > CANCEL_DISTANCE;
-    if (armed !== live.current.cancelArmed) {
-      live.current.cancelArmed = armed;
-      publish();
-    }
-  }, []);
+  const move = useCallback(
+    (pageY: number) => {
+      if (!recording.get().recording) return;
+      const armed = startY.current - pageY > CANCEL_DISTANCE;
+      recording.set((now) => (now.cancelArmed === armed ? now : { ...now, cancelArmed: armed }));
+    },
+    [recording],
+  );
 
   /** The finger is lifted; `cancelled` when the system took the touch away. */
   const end = useCallback(
     (cancelled = false) => {
-      if (!live.current.recording && !recorder.current) return;
+      if (!recording.get().recording && !recorder.current) return;
       press.current += 1;
       finish(cancelled);
     },
-    [finish],
+    [finish, recording],
   );
 
   useEffect(() => () => end(true), [end]);
