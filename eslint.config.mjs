@@ -124,7 +124,7 @@ export default tseslint.config(
     // Components and services serve the screens: what they need from a screen or the app (a
     // callback, a value) their owner hands them. Tests may render them inside the app's stack.
     files: ['components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'components/actionSheet.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'components/actionSheet.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [ACTION_SHEET], patterns: [UPWARD] }],
     },
@@ -148,7 +148,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_UPWARD] }] },
   },
   {
-    files: ['components/actionSheet.ts'],
+    files: ['components/actionSheet.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [UPWARD] }] },
   },
 );

@@ -7,11 +7,11 @@ import { LogBox, StyleSheet, View } from 'react-native';
 import { NavigationContainer, StackActions, type InitialState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/gestureRoot';
 import { ToastHost } from '../platform/toast';
 import { PickerHost, setPickerScreen, usePickerShown } from '../components/picker';
+import { ActionSheetProvider } from '../components/actionSheet';
 import { makeStatusBarTranslucent } from '../platform/statusBar';
 import { keepFocusRingForKeys } from '../platform/focusVisible';
 import { onBackPress } from '../platform/backButton';
@@ -108,36 +108,31 @@ export function Root({ component, params }: RootProps): React.JSX.Element {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ActionSheetProvider>
-          <>
-            {/* Out of a device screen reader's reach while the picker is up (the browser's dialog layer does this itself). */}
-            <View
-              style={styles.fill}
-              importantForAccessibility={pickerShown ? 'no-hide-descendants' : 'auto'}
+          {/* Out of a device screen reader's reach while the picker is up (the browser's dialog layer does this itself). */}
+          <View style={styles.fill} importantForAccessibility={pickerShown ? 'no-hide-descendants' : 'auto'}>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={initialState}
+              documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
             >
-              <NavigationContainer
-                ref={navigationRef}
-                initialState={initialState}
-                documentTitle={{ formatter: (options) => options?.title || 'Pellow' }}
-              >
-                <Stack.Navigator screenOptions={standardHeaderOptions} screenLayout={screenLayout}>
-                  {hosted ? null : (
-                    <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
-                  )}
-                  {STACK_ROUTES.map((name) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={stackScreens[name] as React.ComponentType<object>}
-                      options={stackScreenOptions[name]}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </View>
-            <PickerHost />
-            <AlertHost />
-            <ToastHost />
-          </>
+              <Stack.Navigator screenOptions={standardHeaderOptions} screenLayout={screenLayout}>
+                {hosted ? null : (
+                  <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
+                )}
+                {STACK_ROUTES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={stackScreens[name] as React.ComponentType<object>}
+                    options={stackScreenOptions[name]}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
+          <PickerHost />
+          <AlertHost />
+          <ToastHost />
         </ActionSheetProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,8 +1,8 @@
 /**
- * Temporary files of a screen's pictures. The open screen and each upload it started hold the
- * image picker's files (`holdPickerFiles`), so the picker removes them only once nothing reads
- * them any more; the screen's own copies are deleted when it has closed and its last upload has
- * completed.
+ * Temporary files of a screen's pictures. The open screen and each upload it started hold them,
+ * and hold the image picker's files with them (`holdPickerFiles`): the screen's own copies are
+ * deleted, and the picker may remove its files, once the last holder has let go, that is once the
+ * screen has closed and its last upload has completed.
  */
 import { useEffect, useMemo, useRef } from 'react';
 import { holdPickerFiles } from '../../state/pickerFiles';
@@ -15,47 +15,42 @@ export interface PickedFiles {
   uploadStarted(): () => void;
 }
 
-export function usePickedFiles(): PickedFiles {
-  const state = useRef({ uploads: 0, closed: false, files: new Set<string>() });
+interface OwnFiles {
+  holders: number;
+  paths: Set<string>;
+}
 
-  useEffect(() => {
-    const s = state.current;
-    s.closed = false;
-    const release = holdPickerFiles();
-    return () => {
-      s.closed = true;
-      release();
-      if (s.uploads === 0) deleteAll(s.files);
-    };
-  }, []);
+/** One more holder of the screen's files; the returned function lets go (later calls change nothing). */
+function hold(own: OwnFiles): () => void {
+  own.holders++;
+  const releasePicker = holdPickerFiles();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    own.holders--;
+    releasePicker();
+    if (own.holders > 0) return;
+    for (const path of own.paths) void deleteFile(path);
+    own.paths.clear();
+  };
+}
+
+export function usePickedFiles(): PickedFiles {
+  const own = useRef<OwnFiles>({ holders: 0, paths: new Set() });
+
+  // The open screen is a holder.
+  useEffect(() => hold(own.current), []);
 
   return useMemo(
     () => ({
       deleteOnClose(path: string) {
-        const s = state.current;
         // Picked after the screen closed, with no upload to read it: nothing will.
-        if (s.closed && s.uploads === 0) void deleteFile(path);
-        else s.files.add(path);
+        if (own.current.holders === 0) void deleteFile(path);
+        else own.current.paths.add(path);
       },
-      uploadStarted() {
-        const s = state.current;
-        s.uploads++;
-        const release = holdPickerFiles();
-        let ended = false;
-        return () => {
-          if (ended) return;
-          ended = true;
-          s.uploads--;
-          release();
-          if (s.closed && s.uploads === 0) deleteAll(s.files);
-        };
-      },
+      uploadStarted: () => hold(own.current),
     }),
     [],
   );
-}
-
-function deleteAll(files: Set<string>): void {
-  for (const f of files) void deleteFile(f);
-  files.clear();
 }
