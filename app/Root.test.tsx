@@ -4,6 +4,7 @@ import { fakeHost } from '../services/host/fakes';
 import { recordBackButton } from '../screens/testing/renderStack';
 import { beforeFirstFrame, Root } from './Root';
 import * as homeScreen from '../screens/discovery/Index';
+import * as sessionCore from '../state/session';
 import { isFirstInStack, navigationRef, open } from '../state/navigation';
 import { getCurrentNavigation } from '../state/currentNavigation';
 import { setBadgeNum } from '../state/messageBadge';
@@ -151,13 +152,16 @@ describe('the root', () => {
 
 describe('before the first frame', () => {
   it.each<[string, { component?: string }, boolean]>([
-    ['a normal start asks for the home list ahead', {}, true],
+    ['a normal start asks for the start-up records and the home list ahead', {}, true],
     ['a start naming no known screen asks too', { component: 'Nowhere' }, true],
     ['a hosted entry does not ask', { component: 'UserReport' }, false],
   ])('%s', (_name, props, asks) => {
     const ahead = jest.spyOn(homeScreen, 'askFirstPageAhead').mockResolvedValue(undefined);
+    const startAhead = jest.spyOn(sessionCore, 'askStartAhead').mockResolvedValue(undefined);
     beforeFirstFrame(props);
     expect(ahead).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(startAhead).toHaveBeenCalledTimes(asks ? 1 : 0);
     ahead.mockRestore();
+    startAhead.mockRestore();
   });
 });

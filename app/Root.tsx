@@ -21,7 +21,7 @@ import { screenLayout } from './ScreenFrame';
 import { navigationRef } from '../state/navigation';
 import { getCurrentNavigation } from '../state/currentNavigation';
 // Loaded with the root so that a reply of -100 opens the sign-in screen from the first request on.
-import '../state/session';
+import { askStartAhead } from '../state/session';
 import { holdSession } from '../state/sessionGate';
 import type { BaseParams, RootStackParamList } from '../state/routes';
 import { stackScreenOptions, stackScreens, type StackScreens } from './screens';
@@ -82,6 +82,7 @@ export function systemBack(): boolean {
  */
 export function beforeFirstFrame({ component }: RootProps): void {
   if (component !== undefined && isStackRoute(component)) return;
+  void askStartAhead();
   void askFirstPageAhead();
 }
 

@@ -200,6 +200,30 @@ describe('start-up requests', () => {
     );
   });
 
+  it.each<[string, TestReply, boolean]>([
+    ['signed in', envelope(0, '', MY_INFO), false],
+    ['signed out', envelope(-100, '请登录'), true],
+  ])(
+    'asked before the first frame (%s), each record is asked once and its reply handled by the start-up work',
+    async (_name, reply, opensLogin) => {
+      routes['/me/getInfo'] = () => reply;
+      await session.askStartAhead();
+      await until(() => requestsTo('/me/getInfo').length === 1 && requestsTo('/app/getConfig').length === 1);
+      await settle();
+      // Nothing is handled until the start-up work takes the replies.
+      expect(open).not.toHaveBeenCalled();
+      expect(session.getConfig()).toEqual({});
+
+      await session.appInit();
+      await until(() => session.getConfig().server !== undefined, 'config');
+      await settle();
+      expect(requestsTo('/me/getInfo')).toHaveLength(1);
+      expect(requestsTo('/app/getConfig')).toHaveLength(1);
+      expect(session.getMyInfo()).toEqual(opensLogin ? undefined : MY_INFO);
+      expect(open.mock.calls).toEqual(opensLogin ? [[nav, 'Login']] : []);
+    },
+  );
+
   it('config is asked again after a transport failure, with the same callback', async () => {
     let failures = 1;
     routes['/app/getConfig'] = () => (failures-- > 0 ? { drop: true } : envelope(0, '', { status: 0 }));

@@ -16,9 +16,9 @@ import {
 import { forgetImSignIn, retryFailedImSignIn, sharedImSignIn, startImSignIn } from './imSignIn';
 import { open } from './navigation';
 import { getAddr, getMobileAddr, isAcceptableBaseAddr, setBaseAddr } from '../services/addr';
-import { getConfig as fetchConfig, isAppConfig, type AppConfig } from '../services/api/app';
+import { getConfig as fetchConfig, getConfigAhead, isAppConfig, type AppConfig } from '../services/api/app';
 import { logout as postLogout } from '../services/api/login';
-import { getInfo, updateLocation as postLocation, type MyInfo } from '../services/api/me';
+import { getInfo, getInfoAhead, updateLocation as postLocation, type MyInfo } from '../services/api/me';
 import { goToRoom } from '../services/host/goToRoom';
 import { Tools } from '../services/host/tools';
 import { setSessionEndedHandler, type CompleteCallback } from '../services/http';
@@ -84,6 +84,17 @@ export async function appInit(): Promise<void> {
   sessionRefresh();
   void positionTask();
   requestConfig();
+}
+
+/**
+ * The two requests of the start-up work sent before the first frame is drawn, with the stored base
+ * address as the address step takes it: the session refresh and the config request of `appInit`
+ * take their replies then, and handle them as any reply (a signed-out start's -100 included).
+ */
+export async function askStartAhead(): Promise<void> {
+  await takeStoredAddr();
+  getInfoAhead();
+  getConfigAhead();
 }
 
 /** The address step's read: a stored `addr` that may be used becomes the base address. */

@@ -1,5 +1,5 @@
 /** Service-wide records: the app config and the newest released version. */
-import { get, getResult, type CompleteCallback, type Result, type SuccessCallback } from '../http';
+import { get, getAhead, getResult, type CompleteCallback, type Result, type SuccessCallback } from '../http';
 
 /** The app config record, as `/app/getConfig` answers it. Empty until the first answer. */
 export interface AppConfig {
@@ -28,8 +28,15 @@ export function isAppConfig(data: unknown): data is AppConfig {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
+const CONFIG_PATH = '/app/getConfig';
+
 export function getConfig(onSuccess?: SuccessCallback<unknown>, onComplete?: CompleteCallback): void {
-  get('/app/getConfig', undefined, onSuccess, onComplete);
+  get(CONFIG_PATH, undefined, onSuccess, onComplete);
+}
+
+/** Sends the next `getConfig` now: it takes this reply when it comes soon enough (see `getAhead`). */
+export function getConfigAhead(): void {
+  getAhead(CONFIG_PATH);
 }
 
 /** The version record of a reply: undefined for a reply that is not a record. */

@@ -1,6 +1,7 @@
 /** The member's own account: the my-info record, the position report, profile changes, privacy, invisible mode, verification and deletion. */
 import {
   get,
+  getAhead,
   getResult,
   post,
   readData,
@@ -117,8 +118,15 @@ export function readMyInfo(data: unknown): MyInfo | undefined {
 }
 
 /** The my-info record; a reply without a readable record ends as an unreadable reply (-10000). */
+const INFO_PATH = '/me/getInfo';
+
 export function getInfo(onSuccess?: SuccessCallback<MyInfo>, onComplete?: CompleteCallback): void {
-  get('/me/getInfo', undefined, ...readData(readMyInfo, onSuccess, onComplete));
+  get(INFO_PATH, undefined, ...readData(readMyInfo, onSuccess, onComplete));
+}
+
+/** Sends the next `getInfo` now: it takes this reply when it comes soon enough (see `getAhead`). */
+export function getInfoAhead(): void {
+  getAhead(INFO_PATH);
 }
 
 /** Reports the member's position text ("longitude,latitude"). */
