@@ -14,8 +14,8 @@ import { SettingSwitch } from './SettingSwitch';
 
 export function NotificationSetting({ navigation }: ScreenProps<'NotificationSetting'>): React.JSX.Element {
   useBaseScreen(navigation, { title: '通知设置' });
-  const [on, setOn] = useState(true);
-  const [loaded, setLoaded] = useState(false);
+  /** The switch as the server gave it and as changed here since; none until it has answered. */
+  const [on, setOn] = useState<boolean | undefined>(undefined);
   /** The latest change: only its refusal takes the switch back. */
   const change = useRef(0);
 
@@ -24,12 +24,12 @@ export function NotificationSetting({ navigation }: ScreenProps<'NotificationSet
     void getNotificationConfig(abort.signal).then((result) => {
       if (!result.ok || result.data === undefined) return;
       setOn(result.data);
-      setLoaded(true);
     });
     return () => abort.abort();
   }, []);
 
   const onChange = (next: boolean) => {
+    if (on === undefined) return;
     const before = on;
     const mine = ++change.current;
     setOn(next);
@@ -43,7 +43,14 @@ export function NotificationSetting({ navigation }: ScreenProps<'NotificationSet
       <FormRow
         label="直播通知"
         note="打开后，将收到关注的主播的开播通知"
-        right={<SettingSwitch label="直播通知" value={on} disabled={!loaded} onValueChange={onChange} />}
+        right={
+          <SettingSwitch
+            label="直播通知"
+            value={on ?? true}
+            disabled={on === undefined}
+            onValueChange={onChange}
+          />
+        }
       />
     </View>
   );

@@ -70,8 +70,8 @@ const UNLOADED: PrivacyLevels = { follow: -1, fans: -1, post: -1 };
 
 export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Element {
   useBaseScreen(navigation, { title: '隐私设置' });
-  const [levels, setLevels] = useState<PrivacyLevels>(UNLOADED);
-  const [loaded, setLoaded] = useState(false);
+  /** The levels the server gave, as changed here since; none until it has answered. */
+  const [levels, setLevels] = useState<PrivacyLevels | undefined>(undefined);
   const me = useMyInfo();
   /** The latest change of each setting: only its refusal takes the setting back. */
   const changes = useRef({ follow: 0, fans: 0, post: 0, hide: 0 });
@@ -82,8 +82,7 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
     const abort = new AbortController();
     void getPrivacy(abort.signal).then((result) => {
       if (!result.ok) return;
-      setLevels((cur) => ({ ...cur, ...result.data }));
-      setLoaded(true);
+      setLevels({ ...UNLOADED, ...result.data });
     });
     return () => {
       abort.abort();
@@ -92,17 +91,17 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
   }, []);
 
   const onLevel = (key: PrivacyKey, label: string) => {
-    if (!loaded) return;
+    if (!levels) return;
     const before = levels[key];
     showPicker(LEVEL_TEXTS, [levelText(before)], label, ([chosen]) => {
       const value = LEVEL_TEXTS.indexOf(chosen);
       if (value < 0) return;
       const change = ++changes.current[key];
-      setLevels((cur) => ({ ...cur, [key]: value }));
+      setLevels((cur) => cur && { ...cur, [key]: value });
       updatePrivacy(key, value, undefined, (code) => {
         // A refused change goes back, unless a later one has been made meanwhile.
         if (code !== ERR_OK && changes.current[key] === change)
-          setLevels((cur) => ({ ...cur, [key]: before }));
+          setLevels((cur) => cur && { ...cur, [key]: before });
       });
     });
   };
@@ -120,8 +119,8 @@ export function Privacy({ navigation }: ScreenProps<'Privacy'>): React.JSX.Eleme
 
   return (
     <PrivacyView
-      levels={levels}
-      loaded={loaded}
+      levels={levels ?? UNLOADED}
+      loaded={levels !== undefined}
       hide={me?.hide === true}
       hideReady={me !== undefined}
       onLevel={onLevel}

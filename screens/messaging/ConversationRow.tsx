@@ -24,8 +24,8 @@ export const DELETE_WIDTH = 75;
 export interface ConversationRowProps {
   item: ImConversation;
   onPress: (item: ImConversation) => void;
-  /** Asks for the deletion; `done` closes the row again. */
-  onDelete: (item: ImConversation, done: () => void) => void;
+  /** Asks for the deletion: true once it is done (the row closes again). */
+  onDelete: (item: ImConversation) => Promise<boolean>;
   onSwipe: (open: boolean) => void;
 }
 
@@ -43,7 +43,7 @@ export function ConversationRow({
   const time = last && typeof last.timestamp === 'number' ? formatDateTime(last.timestamp / 1000) : '';
   const text = last && typeof last.text === 'string' ? last.text : '';
   const name = typeof item.showName === 'string' ? item.showName : '';
-  const del = () => onDelete(item, () => swipe.current?.close());
+  const del = () => void onDelete(item).then((deleted) => deleted && swipe.current?.close());
   // Focus moving between the row and its delete button keeps the button shown.
   const later = (f: () => void) => setTimeout(f, 0);
 

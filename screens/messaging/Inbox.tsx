@@ -161,28 +161,30 @@ export function Inbox({ navigation }: TabScreenProps<'Message'>): React.JSX.Elem
     [navigation],
   );
 
+  /** Asks first; true once the conversation is deleted (the row then closes). */
   const askDelete = useCallback(
-    (c: ImConversation, done: () => void) => {
-      showAlert('提示', '确认删除会话', [
-        { text: '取消', style: 'cancel' },
-        {
-          text: '确定',
-          onPress: () =>
-            deleteConversation(c.conversationId, c.userId).then(
-              () => {
-                const items = held();
-                const at = items.findIndex((h) => h.conversationId === c.conversationId);
-                if (at >= 0) list.current?.removeItem(at);
-                swipedOpen.current = false;
-                done();
-                // The badge follows at once: the deleted conversation's unread messages are gone.
-                recount();
-              },
-              () => undefined,
-            ),
-        },
-      ]);
-    },
+    (c: ImConversation) =>
+      new Promise<boolean>((resolve) =>
+        showAlert('提示', '确认删除会话', [
+          { text: '取消', style: 'cancel', onPress: () => resolve(false) },
+          {
+            text: '确定',
+            onPress: () =>
+              deleteConversation(c.conversationId, c.userId).then(
+                () => {
+                  const items = held();
+                  const at = items.findIndex((h) => h.conversationId === c.conversationId);
+                  if (at >= 0) list.current?.removeItem(at);
+                  swipedOpen.current = false;
+                  resolve(true);
+                  // The badge follows at once: the deleted conversation's unread messages are gone.
+                  recount();
+                },
+                () => resolve(false),
+              ),
+          },
+        ]),
+      ),
     [recount],
   );
 

@@ -16,6 +16,7 @@ import { PickError } from '../../../platform/mediaTypes';
 import { MSG_OFFLINE, MSG_SEND_EXPIRED, OUTBOX_WAIT_MS } from '../../../services/imOutbox';
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from '../../../state/navigation';
+import { holdPickerFiles } from '../../../state/pickerFiles';
 import { Conversation } from '.';
 
 jest.mock('../../../platform/fs', () => ({
@@ -414,6 +415,16 @@ describe('pictures', () => {
     expect([image.fileName, image.type]).toEqual(['image.jpg', 'application/octet-stream']);
     // The panel stays open for the next picture.
     expect(screen.getByRole('button', { name: '拍摄' })).toBeTruthy();
+  });
+
+  it("closing leaves the picker's files while an upload elsewhere still reads them", async () => {
+    jest.mocked(picker.cleanPicker).mockClear();
+    const upload = holdPickerFiles();
+    await openConversation();
+    screen.unmount();
+    expect(picker.cleanPicker).not.toHaveBeenCalled();
+    upload();
+    expect(picker.cleanPicker).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, string, PickError, string[]]>([

@@ -24,12 +24,13 @@ import {
   type SendOutcome,
 } from '../../../state/conversationSend';
 import type { PageStatus } from '../../../state/pagedSource';
+import { holdPickerFiles } from '../../../state/pickerFiles';
 import { useStore } from '../../../state/store';
 import * as api from '../../../services/api/conversation';
 import * as im from '../../../services/im';
 import { watchImConnection } from '../../../services/imOutbox';
 import { ELEM_TYPE_IMAGE, ELEM_TYPE_SOUND, ELEM_TYPE_TEXT, type ImMessage } from '../../../services/im';
-import { cleanPicker, type PickedImage } from '../../../platform/imagePicker';
+import type { PickedImage } from '../../../platform/imagePicker';
 import { makeDir, moveFile } from '../../../platform/fs';
 import { localFileName, thumbSize, type HeldMessage } from './messages';
 
@@ -128,10 +129,12 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
     loadFirst();
     // A first screen of a hosted entry has no session that follows the connection.
     const unwatch = watchImConnection();
+    // The picker's files go once neither this screen nor any upload under way still holds them.
+    const releasePicker = holdPickerFiles();
     return () => {
       unwatch();
       subs.forEach((s) => s.remove());
-      void cleanPicker();
+      releasePicker();
     };
   }, [peerId]);
 
@@ -152,14 +155,18 @@ export function useConversation(uid: number, imReady: () => Promise<void>): Conv
       const dir = await im.getCacheDir(peerId);
       await makeDir(dir);
       const target = `${dir}/${localFileName('_tmp.jpg')}`;
-      // A picture that cannot be moved is sent from where the picker put it.
-      const path = (await moveFile(picked.path, target)) ? target : picked.path;
-      if (!isShown(peerId, store)) return;
+      // A picture that cannot be moved is sent from where the picker put it, which it then holds
+      // until the send has ended.
+      const release = holdPickerFiles();
+      const moved = await moveFile(picked.path, target);
+      if (moved) release();
+      const path = moved ? target : picked.path;
+      if (!isShown(peerId, store)) return release();
       const record = newRecord<HeldMessage>(ELEM_TYPE_IMAGE, '[图片]', { path });
       void sendMessage(entry, withThumb(record, picked.width, picked.height), {
         toServer: withFile(path, (uri) => api.sendImageMessage(uid, uri)),
         toIm: toIm(() => im.sendImageMessage(peerId, path)),
-      });
+      }).finally(release);
     },
     [uid, peerId, store, entry, withThumb, toIm],
   );
