@@ -52,3 +52,8 @@ jest.mock('react-native-quick-base64', () => ({
   toByteArray: (b64: string) => new Uint8Array(Buffer.from(b64, 'base64')),
 }));
 jest.mock('idb-keyval', () => require('./platform/testing/idbKeyval'));
+// The WeChat SDK's module reads its native half as it loads; without a host it has none.
+jest.mock('react-native-wechat-lib', () => ({
+  registerApp: jest.fn(async () => true),
+  shareWebpage: jest.fn(async () => ({ errCode: 0 })),
+}));
